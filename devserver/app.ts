@@ -1,0 +1,83 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { accountRoutes } from './accounts';
+import { createBranchServer } from './branch-server';
+import { callerOf, fail, unauthorized, type Peer, type PeerOptions } from './context';
+import { ownerRoutes } from './owner';
+import { seedState } from './state';
+import { mintToken } from './tokens';
+
+export interface ControlPlanePeer {
+  app: Hono;
+  peer: Peer;
+  /** Back to the seeded state: accounts, sessions, faults. */
+  reset(): void;
+}
+
+export function createControlPlane(options: Partial<PeerOptions> = {}): ControlPlanePeer {
+  const peer: Peer = {
+    state: seedState(),
+    options: { now: options.now ?? Date.now, tokenTtlSeconds: options.tokenTtlSeconds ?? 12 * 3600 },
+    faults: { failTenantSwitch: false, unavailablePaths: [] },
+  };
+  const reset = (): void => {
+    peer.state = seedState();
+    peer.faults = { failTenantSwitch: false, unavailablePaths: [] };
+  };
+
+  const app = new Hono();
+  app.use('/api/*', cors({ origin: (origin) => origin, allowHeaders: ['Content-Type', 'Authorization', 'X-Install-Token'], maxAge: 600 }));
+
+  app.use('/api/*', async (c, next) => {
+    const path = new URL(c.req.url).pathname;
+    if (peer.faults.unavailablePaths.some((prefix) => path.startsWith(prefix))) {
+      return fail(c, 503, 'Servicio no disponible temporalmente.');
+    }
+    await next();
+  });
+
+  accountRoutes(app, peer);
+  ownerRoutes(app, peer);
+
+  // Branch calls are relayed to the branch's own server; one that is not connected answers 503.
+  app.all('/api/v1/owner/proxy/:branchId/*', async (c) => {
+    const caller = callerOf(peer, c);
+    if (!caller) return unauthorized(c);
+    const branchId = Number(c.req.param('branchId'));
+    const branch = peer.state.branches.find((entry) => entry.id === branchId && entry.tenantId === caller.tenant.id);
+    if (!branch) return fail(c, 404, 'Sucursal no encontrada.');
+    if (!branch.reachable) return fail(c, 503, 'Sucursal sin conexión con el control-plane.');
+    const url = new URL(c.req.url);
+    const prefix = `/api/v1/owner/proxy/${c.req.param('branchId')}`;
+    const inner = new Request(`http://branch.local${url.pathname.slice(prefix.length)}${url.search}`, {
+      method: c.req.method,
+      headers: c.req.raw.headers,
+      body: c.req.method === 'GET' || c.req.method === 'HEAD' ? undefined : await c.req.raw.text(),
+    });
+    return createBranchServer(peer, branch).fetch(inner);
+  });
+
+  app.all('/api/*', (c) => fail(c, 404, 'Ruta no encontrada.'));
+
+  // Controls for tests and demos; never part of the real peer.
+  app.post('/__dev/reset', (c) => {
+    reset();
+    return c.json({ ok: true });
+  });
+  app.post('/__dev/faults', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Partial<Peer['faults']>;
+    peer.faults = { ...peer.faults, ...body };
+    return c.json(peer.faults);
+  });
+  app.post('/__dev/token', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { email?: string; expInSeconds?: number };
+    const account = peer.state.accounts.find((entry) => entry.email === body.email) ?? peer.state.accounts[0];
+    if (!account) return c.json({ detail: 'no account' }, 404);
+    const exp = Math.floor(peer.options.now() / 1000) + (body.expInSeconds ?? 3600);
+    const token = mintToken({ sub: account.id, tid: account.currentTenantId, exp });
+    peer.state.sessions.set(token, { token, accountId: account.id, tenantId: account.currentTenantId, exp });
+    return c.json({ token });
+  });
+
+  return { app, peer, reset };
+}

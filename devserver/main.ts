@@ -1,0 +1,20 @@
+// `npm start`: the built app and the development control-plane on one local address.
+// `npm run dev:peer`: the control-plane alone, for `npm run dev` on another port.
+import { existsSync } from 'node:fs';
+import { DEMO_OWNER, DEMO_PARTNER } from './state';
+import { startServer } from './server';
+
+const apiOnly = process.argv.includes('--api-only');
+const port = Number(process.env.PORT ?? (apiOnly ? 8787 : 4173));
+const host = process.env.HOST ?? 'localhost';
+const distDir = apiOnly ? undefined : 'dist';
+
+if (distDir && !existsSync(`${distDir}/index.html`)) {
+  console.error('dist/index.html is missing: run `npm run build` first (npm start does it for you).');
+  process.exit(1);
+}
+
+const running = await startServer({ port, host, ...(distDir ? { distDir } : {}) });
+console.log(`QUENTARIBO Dueño ${apiOnly ? 'control-plane de desarrollo' : ''} en ${running.url}`);
+console.log(`Cuenta demo: ${DEMO_OWNER.email} / ${DEMO_OWNER.password}`);
+console.log(`Segunda cuenta (tres negocios): ${DEMO_PARTNER.email} / ${DEMO_PARTNER.password}`);

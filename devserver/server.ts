@@ -1,0 +1,67 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import { Hono } from 'hono';
+import { createControlPlane, type ControlPlanePeer } from './app';
+import type { PeerOptions } from './context';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface RunningServer {
+  url: string;
+  control: ControlPlanePeer;
+  close(): Promise<void>;
+}
+
+/** The built app's files, with every unknown path answered by index.html (client routes). */
+function staticApp(distDir: string): Hono {
+  const root = resolve(distDir);
+  const app = new Hono();
+  app.get('*', async (c) => {
+    const path = decodeURIComponent(new URL(c.req.url).pathname);
+    const file = normalize(join(root, path));
+    const inside = file.startsWith(root) && extname(file) !== '';
+    const target = inside ? file : join(root, 'index.html');
+    try {
+      const body = await readFile(target);
+      const type = contentTypes[extname(target)] ?? 'application/octet-stream';
+      const immutable = target.includes(`${join(root, 'assets')}`);
+      return c.body(body, 200, {
+        'Content-Type': type,
+        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+    } catch {
+      if (inside) return c.text('Not found', 404);
+      return c.text('The app is not built yet: run `npm run build`.', 503);
+    }
+  });
+  return app;
+}
+
+export async function startServer(options: { port?: number; host?: string; distDir?: string; peer?: Partial<PeerOptions> } = {}): Promise<RunningServer> {
+  const control = createControlPlane(options.peer);
+  const root = new Hono();
+  root.route('/', control.app);
+  if (options.distDir) root.route('/', staticApp(options.distDir));
+  const host = options.host ?? '127.0.0.1';
+  const server: ServerType = await new Promise((resolveServer) => {
+    const started = serve({ fetch: root.fetch, port: options.port ?? 0, hostname: host }, () => resolveServer(started));
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`,
+    control,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}

@@ -1,0 +1,104 @@
+// In-memory model of the control-plane's accounts, businesses and branches, seeded at start.
+
+export interface Account {
+  id: number;
+  email: string;
+  password: string;
+  fullName: string;
+  firstName?: string;
+  /** tenant id → role */
+  memberships: Array<{ tenantId: string; role: string }>;
+  currentTenantId: string;
+}
+
+export interface BranchRecord {
+  id: number;
+  tenantId: string;
+  branch_name?: string;
+  /** Written in the different forms the peer is known to use. */
+  is_online?: unknown;
+  timezone?: string;
+  lastSeenMinutesAgo?: number;
+  /** Whether the branch's own server answers through the proxy. */
+  reachable: boolean;
+}
+
+export interface Tenant {
+  id: string;
+  name: string;
+  currentBranchId?: number;
+}
+
+export interface Session {
+  token: string;
+  accountId: number;
+  tenantId: string;
+  exp: number;
+}
+
+export interface ControlPlaneState {
+  accounts: Account[];
+  tenants: Tenant[];
+  branches: BranchRecord[];
+  sessions: Map<string, Session>;
+  unread: Map<string, number>;
+  nextAccountId: number;
+  nextBranchId: number;
+}
+
+export const DEMO_OWNER = { email: 'dueno@demo.mx', password: 'demo1234' } as const;
+export const DEMO_PARTNER = { email: 'socio@demo.mx', password: 'demo1234' } as const;
+
+export function seedState(): ControlPlaneState {
+  const tenants: Tenant[] = [
+    { id: 'tn-esperanza', name: 'Abarrotes La Esperanza', currentBranchId: 12 },
+    { id: 'tn-sol', name: 'Papelería El Sol' },
+    { id: 'tn-montes', name: 'Ferretería Montes' },
+  ];
+  const branches: BranchRecord[] = [
+    { id: 11, tenantId: 'tn-esperanza', branch_name: 'Centro', is_online: 1, timezone: 'America/Mexico_City', lastSeenMinutesAgo: 1, reachable: true },
+    { id: 12, tenantId: 'tn-esperanza', branch_name: 'Tijuana Otay', is_online: '1', timezone: 'America/Tijuana', lastSeenMinutesAgo: 2, reachable: true },
+    { id: 13, tenantId: 'tn-esperanza', branch_name: 'Norte', is_online: 0, timezone: 'America/Monterrey', lastSeenMinutesAgo: 600, reachable: false },
+    { id: 21, tenantId: 'tn-sol', branch_name: 'Sol Matriz', is_online: true, timezone: 'America/Mexico_City', lastSeenMinutesAgo: 3, reachable: true },
+    { id: 31, tenantId: 'tn-montes', branch_name: 'Montes Guadalajara', reachable: true },
+  ];
+  const accounts: Account[] = [
+    {
+      id: 1,
+      email: DEMO_OWNER.email,
+      password: DEMO_OWNER.password,
+      fullName: 'Mariana López Ortega',
+      firstName: 'Mariana',
+      memberships: [
+        { tenantId: 'tn-esperanza', role: 'owner' },
+        { tenantId: 'tn-sol', role: 'owner' },
+      ],
+      currentTenantId: 'tn-esperanza',
+    },
+    {
+      id: 2,
+      email: DEMO_PARTNER.email,
+      password: DEMO_PARTNER.password,
+      fullName: '  Julián   Ramírez ',
+      memberships: [
+        { tenantId: 'tn-esperanza', role: 'admin' },
+        { tenantId: 'tn-sol', role: 'owner' },
+        { tenantId: 'tn-montes', role: 'socio' },
+      ],
+      currentTenantId: 'tn-esperanza',
+    },
+  ];
+  return {
+    accounts,
+    tenants,
+    branches,
+    sessions: new Map(),
+    unread: new Map([
+      ['tn-esperanza', 3],
+      ['tn-sol', 0],
+      ['tn-montes', 1],
+    ]),
+    nextAccountId: 100,
+    nextBranchId: 100,
+  };
+}

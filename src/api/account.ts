@@ -1,0 +1,77 @@
+import { controlPlane, isObject, requestJson } from './client';
+import { writeSessionToken } from './preferences';
+
+export interface SessionAnswer {
+  session_token?: unknown;
+  install_token?: unknown;
+  [member: string]: unknown;
+}
+
+export interface RegisterForm {
+  email: string;
+  password: string;
+  fullName: string;
+  businessName: string;
+  branchName: string;
+  linkCode: string;
+}
+
+function asRecord(value: unknown): SessionAnswer {
+  return isObject(value) ? value : {};
+}
+
+async function adoptAfterSignIn(answer: unknown): Promise<SessionAnswer> {
+  const client = controlPlane();
+  await client.adoptBaseUrl(await client.resolveBaseUrl());
+  return asRecord(answer);
+}
+
+export async function login(email: string, password: string): Promise<SessionAnswer> {
+  const answer = await requestJson('/api/v1/cloud/login', { method: 'POST', body: JSON.stringify({ email, password }) }, false);
+  return adoptAfterSignIn(answer);
+}
+
+/** Values travel as typed; the optional ones are left out when empty. */
+export function registerBody(form: RegisterForm): Record<string, string> {
+  const body: Record<string, string> = { email: form.email, password: form.password };
+  if (form.fullName !== '') body.full_name = form.fullName;
+  if (form.businessName !== '') body.business_name = form.businessName;
+  if (form.branchName !== '') body.branch_name = form.branchName;
+  if (form.linkCode !== '') body.link_code = form.linkCode;
+  return body;
+}
+
+export async function register(form: RegisterForm): Promise<SessionAnswer> {
+  const answer = await requestJson('/api/v1/cloud/register', { method: 'POST', body: JSON.stringify(registerBody(form)) }, false);
+  return adoptAfterSignIn(answer);
+}
+
+export function fetchProfile(): Promise<unknown> {
+  return requestJson('/api/v1/cloud/me');
+}
+
+export async function logout(): Promise<void> {
+  await requestJson('/api/v1/cloud/logout', { method: 'POST' });
+}
+
+export function fetchPortfolio(): Promise<unknown> {
+  return requestJson('/api/v1/owner/portfolio');
+}
+
+export function fetchMemberships(): Promise<unknown> {
+  return requestJson('/api/v1/cloud/memberships');
+}
+
+export async function requestTenantSwitch(tenantId: unknown): Promise<SessionAnswer> {
+  const answer = asRecord(
+    await requestJson('/api/v1/cloud/switch-tenant', { method: 'POST', body: JSON.stringify({ tenant_id: tenantId }) }),
+  );
+  if (typeof answer.session_token === 'string' && answer.session_token !== '') {
+    await writeSessionToken(answer.session_token);
+  }
+  return answer;
+}
+
+export function discoverControlPlane(address?: string): ReturnType<ReturnType<typeof controlPlane>['discoverControlPlane']> {
+  return controlPlane().discoverControlPlane(address);
+}

@@ -1,0 +1,275 @@
+import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
+import { DiagnosticEvents } from './diagnostics';
+import { PreferenceKeys, clearSessionToken, readPreference, readSessionToken, writePreference } from './preferences';
+import { readBuildSettings, type ClientSettings } from './settings';
+
+export interface RequestOptions {
+  method?: string;
+  /** JSON text, already serialised by the caller. */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An object with a `data` member gives that member (or the fallback when it has no value). */
+export function unwrapData(value: unknown, fallback?: unknown): unknown {
+  if (isObject(value) && 'data' in value) return value.data ?? fallback;
+  return value ?? fallback;
+}
+
+/**
+ * A usable base address, or '' when the text is empty or not an absolute http(s) address.
+ * Anything else (javascript:, data:, file:, relative text) is refused, so a stored or
+ * discovered address can never make the app request something that is not a web server.
+ */
+export function normalizeUrl(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return '';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+  if (url.hostname === '' || url.username !== '' || url.password !== '') return '';
+  return url.href;
+}
+
+/** Form under which request addresses are built: no query, no fragment, no trailing "/". */
+export function canonicalBaseUrl(address: string): string {
+  const url = new URL(address);
+  const path = url.pathname.replace(/\/+$/, '');
+  return `${url.protocol}//${url.host}${path}`;
+}
+
+/** Percent-encodes a value for use as one path segment. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+export class TimeoutError extends Error {
+  constructor() {
+    super('request timed out');
+    this.name = 'TimeoutError';
+  }
+}
+
+export function classifyNetworkError(error: unknown): string {
+  if (error instanceof TimeoutError) return 'timeout';
+  if (error instanceof DOMException && error.name === 'AbortError') return 'aborted';
+  if (error instanceof TypeError) return 'network';
+  return 'unknown';
+}
+
+export type Transport = (
+  address: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  timeoutMs: number,
+) => Promise<RawAnswer>;
+
+export const fetchWithTimeout: Transport = async (address, method, headers, body, timeoutMs) => {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(address, { method, headers, body, signal: controller.signal });
+    const text = await response.text();
+    return { status: response.status, text };
+  } catch (error) {
+    throw timedOut ? new TimeoutError() : error;
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+export interface ClientDeps {
+  settings: ClientSettings;
+  transport: Transport;
+  sleep: (ms: number) => Promise<void>;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function detailOf(body: unknown): string {
+  if (!isObject(body)) return '';
+  const detail = body.detail;
+  if (typeof detail === 'string') return detail;
+  if (detail === undefined || detail === null) return '';
+  return typeof detail === 'number' || typeof detail === 'boolean' ? String(detail) : JSON.stringify(detail);
+}
+
+export interface ControlPlaneClient {
+  requestJson<T = unknown>(path: string, options?: RequestOptions, withAuth?: boolean, baseUrlOverride?: string): Promise<T>;
+  requestBranch<T = unknown>(branchId: number, path: string, options?: RequestOptions): Promise<T>;
+  resolveBaseUrl(): Promise<string>;
+  adoptBaseUrl(address: string): Promise<void>;
+  discoverControlPlane(address?: string): Promise<JsonObject & { cp_url: string }>;
+}
+
+export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
+  const { settings, transport, sleep } = deps;
+  let resolution: Promise<string> | undefined;
+  let resolvedAddress: string | undefined;
+
+  const defaultBase = (): string => {
+    const normalized = normalizeUrl(settings.defaultControlPlaneUrl);
+    return normalized ? canonicalBaseUrl(normalized) : settings.defaultControlPlaneUrl.replace(/\/+$/, '');
+  };
+
+  async function requestJson<T>(
+    path: string,
+    options: RequestOptions = {},
+    withAuth = true,
+    baseUrlOverride?: string,
+  ): Promise<T> {
+    const headers: Record<string, string> = { ...options.headers, 'Content-Type': 'application/json' };
+    if (withAuth) {
+      const token = await readSessionToken();
+      if (token !== '') headers.Authorization = `Bearer ${token}`;
+    }
+    const override = baseUrlOverride === undefined ? '' : normalizeUrl(baseUrlOverride);
+    const baseUrl = override ? canonicalBaseUrl(override) : await resolveBaseUrl();
+    const method = (options.method ?? 'GET').toUpperCase();
+    const retryable = method === 'GET' || method === 'HEAD';
+    const delays = settings.retryDelaysMs;
+
+    let answer: RawAnswer | undefined;
+    let lastError: unknown;
+    for (let attempt = 0; attempt <= delays.length; attempt += 1) {
+      let failed = false;
+      try {
+        answer = await transport(`${baseUrl}${path}`, method, headers, options.body, settings.requestTimeoutMs);
+        failed = answer.status >= 500;
+      } catch (error) {
+        lastError = error;
+        failed = true;
+      }
+      if (!retryable || !failed || attempt >= delays.length) break;
+      await sleep(delays[attempt] ?? 0);
+    }
+
+    if (answer === undefined) {
+      const reason = classifyNetworkError(lastError);
+      DiagnosticEvents.record('network_error', { path, method, base_url: baseUrl, reason });
+      throw new Error(reason === 'timeout' ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
+    }
+
+    const body = parseBody(answer.text);
+    if (answer.status === 401) {
+      await clearSessionToken();
+      DiagnosticEvents.record('auth_event', { path, status: 401, action: 'clear_owner_token' });
+    }
+    const refused = isObject(body) && body.success === false;
+    if (answer.status < 200 || answer.status > 299 || refused) {
+      const detail = detailOf(body);
+      DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail });
+      throw new ApiError(detail !== '' ? detail : `HTTP ${answer.status}`, answer.status);
+    }
+    if (isObject(body) && body.data !== undefined && body.data !== null) return body.data as T;
+    return body as T;
+  }
+
+  function requestBranch<T>(branchId: number, path: string, options: RequestOptions = {}): Promise<T> {
+    return requestJson<T>(`/api/v1/owner/proxy/${pathSegment(Math.trunc(branchId))}${path}`, options);
+  }
+
+  async function adoptBaseUrl(address: string): Promise<void> {
+    const normalized = normalizeUrl(address);
+    if (!normalized) return;
+    const canonical = canonicalBaseUrl(normalized);
+    resolvedAddress = canonical;
+    resolution = Promise.resolve(canonical);
+    await writePreference(PreferenceKeys.controlPlaneUrl, canonical);
+  }
+
+  async function discoverControlPlane(address?: string): Promise<JsonObject & { cp_url: string }> {
+    const given = address === undefined ? '' : normalizeUrl(address);
+    const asked = given ? canonicalBaseUrl(given) : defaultBase();
+    const answer = await requestJson<unknown>('/api/v1/cloud/discover', {}, false, asked);
+    const record: JsonObject = isObject(answer) ? answer : {};
+    const named = normalizeUrl(record.cp_url);
+    const adopted = settings.keepGivenControlPlaneUrl || !named ? asked : canonicalBaseUrl(named);
+    await adoptBaseUrl(adopted);
+    return { ...record, cp_url: adopted };
+  }
+
+  async function resolveOnce(): Promise<string> {
+    let stored = '';
+    try {
+      stored = normalizeUrl(await readPreference(PreferenceKeys.controlPlaneUrl));
+    } catch {
+      stored = '';
+    }
+    if (stored) {
+      const canonical = canonicalBaseUrl(stored);
+      if (canonical !== stored) await writePreference(PreferenceKeys.controlPlaneUrl, canonical).catch(() => undefined);
+      return canonical;
+    }
+    try {
+      const found = await discoverControlPlane(defaultBase());
+      const named = normalizeUrl(found.cp_url);
+      return named ? canonicalBaseUrl(named) : defaultBase();
+    } catch {
+      return defaultBase();
+    }
+  }
+
+  function resolveBaseUrl(): Promise<string> {
+    if (resolvedAddress !== undefined) return Promise.resolve(resolvedAddress);
+    resolution ??= resolveOnce().then((address) => {
+      // An address adopted while the resolution ran (a sign-in) wins over it.
+      resolvedAddress ??= address;
+      return resolvedAddress;
+    });
+    return resolution;
+  }
+
+  return { requestJson, requestBranch, resolveBaseUrl, adoptBaseUrl, discoverControlPlane };
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+let client: ControlPlaneClient | undefined;
+
+/** The run's client, created on first use with the build settings. */
+export function controlPlane(): ControlPlaneClient {
+  client ??= createControlPlaneClient({ settings: readBuildSettings(), transport: fetchWithTimeout, sleep });
+  return client;
+}
+
+/** Replaces the run's client (tests). */
+export function setControlPlaneClient(next: ControlPlaneClient | undefined): void {
+  client = next;
+}
+
+export function requestJson<T = unknown>(path: string, options?: RequestOptions, withAuth?: boolean, baseUrlOverride?: string): Promise<T> {
+  return controlPlane().requestJson<T>(path, options, withAuth, baseUrlOverride);
+}
+
+export function requestBranch<T = unknown>(branchId: number, path: string, options?: RequestOptions): Promise<T> {
+  return controlPlane().requestBranch<T>(branchId, path, options);
+}

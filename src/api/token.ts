@@ -1,0 +1,30 @@
+function decodeBase64Url(piece: string): string {
+  const base64 = piece.replace(/-/g, '+').replace(/_/g, '/');
+  const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+  const binary = atob(padded);
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/**
+ * Whether the session token's `exp` (seconds since the epoch, read from its first dot-separated
+ * piece) has passed. A token that cannot be read counts as not expired: the server judges it.
+ */
+export function isTokenExpired(token: string, nowMs: number = Date.now()): boolean {
+  let claims: unknown;
+  try {
+    const piece = token.split('.')[0] ?? '';
+    claims = JSON.parse(decodeBase64Url(piece));
+  } catch {
+    return false;
+  }
+  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return false;
+  const raw = (claims as Record<string, unknown>).exp;
+  let exp: number;
+  if (raw === undefined || raw === null) exp = 0;
+  else if (typeof raw === 'number') exp = raw;
+  else if (typeof raw === 'string' && raw.trim() !== '') exp = Number(raw);
+  else exp = Number.NaN; // not a number: never "less", so never expired
+
+  return exp < nowMs / 1000;
+}

@@ -1,0 +1,43 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The development control-plane listens here during `npm run dev`; the built app served by
+// `npm start` talks to its own origin instead (see src/api/settings.ts).
+const devControlPlane = process.env.DEV_CONTROL_PLANE_URL ?? 'http://localhost:8787';
+
+export default defineConfig(({ command }) => ({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'QUENTARIBO Dueño',
+        short_name: 'Dueño',
+        lang: 'es-MX',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#0f0f12',
+        theme_color: '#0f0f12',
+        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        // Only the Latin font subsets and the app's own chunks are precached; the camera
+        // scanner kit is fetched the first time the scanner opens.
+        globPatterns: ['**/*.{js,css,html,svg}', 'assets/*latin-wght-normal*.woff2'],
+        globIgnores: ['**/scanner-kit-*.js'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//],
+      },
+    }),
+  ],
+  define: {
+    __DEV_CONTROL_PLANE__: JSON.stringify(command === 'serve' ? devControlPlane : ''),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+  server: { port: 5173 },
+}));
