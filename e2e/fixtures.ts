@@ -1,0 +1,87 @@
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startServer, type RunningServer } from '../devserver/server';
+import { DEMO_OWNER } from '../devserver/state';
+import { findChromium } from './browser';
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const DESKTOP = { width: 1280, height: 800 } as const;
+export const VIEWPORTS = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const;
+
+export interface Harness {
+  server: RunningServer;
+  browser: Browser;
+  url(path?: string): string;
+  /** A fresh context (no storage, no service worker) at the given size. */
+  open(size: { width: number; height: number }, options?: { touch?: boolean }): Promise<Page>;
+  /** Sets faults on the development control-plane. */
+  faults(faults: Record<string, unknown>): Promise<void>;
+}
+
+/**
+ * One control-plane and one browser per test file; the peer's seed is restored before each
+ * test so tests never see each other's changes.
+ */
+export function useHarness(): Harness {
+  const contexts: BrowserContext[] = [];
+  const harness = {} as Harness;
+
+  beforeAll(async () => {
+    harness.server = await startServer({ distDir: 'dist' });
+    harness.browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    harness.url = (path = '/') => `${harness.server.url}${path}`;
+    harness.open = async (size, options = {}) => {
+      const context = await harness.browser.newContext({
+        viewport: size,
+        serviceWorkers: 'block',
+        locale: 'es-MX',
+        hasTouch: options.touch ?? false,
+        isMobile: options.touch ?? false,
+      });
+      contexts.push(context);
+      return context.newPage();
+    };
+    harness.faults = async (faults) => {
+      await fetch(`${harness.server.url}/__dev/faults`, { method: 'POST', body: JSON.stringify(faults) });
+    };
+  });
+
+  beforeEach(async () => {
+    harness.server.control.reset();
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+
+  afterAll(async () => {
+    await harness.browser?.close();
+    await harness.server?.close();
+  });
+
+  return harness;
+}
+
+export async function signIn(page: Page, harness: Harness, account: { email: string; password: string } = DEMO_OWNER): Promise<void> {
+  await page.goto(harness.url('/'));
+  await page.getByRole('button', { name: /Continuar como dueño/ }).click();
+  await page.getByPlaceholder('Correo').fill(account.email);
+  await page.getByPlaceholder('Contraseña').fill(account.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(/\/owner\/app/);
+}
+
+/** Screenshots for looking at layouts; kept out of the repository. */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screenshots', { recursive: true });
+  await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });
+}
+
+/** Signs out or resets access from the signed-in frame, the way the owner would at this width. */
+export async function accountAction(page: Page, action: 'sign-out' | 'reset'): Promise<void> {
+  await page.getByRole('button', { name: action === 'reset' ? 'Reiniciar acceso' : 'Cerrar sesión' }).click();
+}

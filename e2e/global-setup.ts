@@ -1,0 +1,9 @@
+import { existsSync } from 'node:fs';
+import { findChromium } from './browser';
+
+export default function setup(): void {
+  if (!existsSync('dist/index.html')) {
+    throw new Error('dist/ is missing: run `npm run build` before the end-to-end tests (npm test does).');
+  }
+  findChromium();
+}

@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
+import { TimeoutError, canonicalBaseUrl, createControlPlaneClient, normalizeUrl, unwrapData, type RawAnswer, type Transport } from './client';
+import { DiagnosticEvents } from './diagnostics';
+import { PreferenceKeys } from './preferences';
+import type { ClientSettings } from './settings';
+
+type Step = RawAnswer | Error;
+
+const settings: ClientSettings = {
+  defaultControlPlaneUrl: 'https://cp.example.mx/',
+  keepGivenControlPlaneUrl: false,
+  requestTimeoutMs: 1_000,
+  retryDelaysMs: [100, 300],
+};
+
+const json = (status: number, body: unknown): RawAnswer => ({ status, text: JSON.stringify(body) });
+
+function scripted(steps: Step[]) {
+  const calls: Array<{ address: string; method: string; headers: Record<string, string>; body: string | undefined }> = [];
+  const transport: Transport = async (address, method, headers, body) => {
+    calls.push({ address, method, headers, body });
+    const step = steps.length > 1 ? steps.shift() : steps[0];
+    if (step === undefined) throw new Error('no step');
+    if (step instanceof Error) throw step;
+    return step;
+  };
+  const waits: number[] = [];
+  const client = createControlPlaneClient({
+    settings,
+    transport,
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+  });
+  return { client, calls, waits };
+}
+
+const events: Array<{ event: string; fields: Record<string, unknown> }> = [];
+
+beforeEach(() => {
+  events.length = 0;
+  DiagnosticEvents.setSink((event, fields) => events.push({ event, fields }));
+  localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx');
+});
+
+describe('requestJson retries', () => {
+  it.each<[string, string, Step[], number, number[]]>([
+    ['GET on 503 every time', 'GET', [json(503, {})], 3, [100, 300]],
+    ['HEAD on network errors', 'HEAD', [new TypeError('fail')], 3, [100, 300]],
+    ['GET on 404', 'GET', [json(404, {})], 1, []],
+    ['GET 500 then 200', 'GET', [json(500, {}), json(200, { ok: 1 })], 2, [100]],
+    ['POST on 503', 'POST', [json(503, {})], 1, []],
+    ['PUT on network error', 'put', [new TypeError('fail')], 1, []],
+    ['DELETE on 500', 'DELETE', [json(500, {})], 1, []],
+  ])('%s: %i attempts, waits %j', async (_name, method, steps, attempts, waits) => {
+    const run = scripted(steps);
+    await run.client.requestJson('/x', { method }).catch(() => undefined);
+    expect(run.calls).toHaveLength(attempts);
+    expect(run.waits).toEqual(waits);
+    expect(run.calls.every((call) => call.method === method.toUpperCase())).toBe(true);
+  });
+
+  it('a POST that times out is attempted once and reports the time-out', async () => {
+    const run = scripted([new TimeoutError()]);
+    await expect(run.client.requestJson('/x', { method: 'POST', body: '{}' })).rejects.toThrow(TIMEOUT_MESSAGE);
+    expect(run.calls).toHaveLength(1);
+    expect(events).toEqual([
+      { event: 'network_error', fields: { scope: 'owner', path: '/x', method: 'POST', base_url: 'https://cp.example.mx', reason: 'timeout' } },
+    ]);
+  });
+
+  it('a read with no answer at all is a connection failure, not an ApiError', async () => {
+    const run = scripted([new TypeError('Failed to fetch')]);
+    const failure = await run.client.requestJson('/x').catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect((failure as Error).message).toBe(UNREACHABLE_MESSAGE);
+  });
+
+  it('a 502 followed by network errors ends as ApiError 502', async () => {
+    const run = scripted([json(502, { detail: 'Bad gateway' }), new TypeError('down'), new TypeError('down')]);
+    const failure = await run.client.requestJson('/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 502, message: 'Bad gateway' });
+    expect(run.calls).toHaveLength(3);
+  });
+});
+
+describe('requestJson answers', () => {
+  it.each<[string, RawAnswer, unknown]>([
+    ['data list', json(200, { success: true, data: [1, 2] }), [1, 2]],
+    ['data null gives the body', json(200, { data: null, extra: 1 }), { data: null, extra: 1 }],
+    ['body list unchanged', json(200, [{ id: 1 }]), [{ id: 1 }]],
+    ['data zero', json(200, { data: 0 }), 0],
+    ['no JSON body', { status: 200, text: 'ok' }, undefined],
+    ['empty body', { status: 204, text: '' }, undefined],
+  ])('%s', async (_name, answer, expected) => {
+    await expect(scripted([answer]).client.requestJson('/x')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, RawAnswer, string, number]>([
+    ['success false on 200 with detail', json(200, { success: false, detail: 'Sin permiso' }), 'Sin permiso', 200],
+    ['500 without JSON', { status: 500, text: '<html>' }, 'HTTP 500', 500],
+    ['404 with empty detail', json(404, { detail: '' }), 'HTTP 404', 404],
+    ['409 with detail', json(409, { detail: 'Ese correo ya está registrado.' }), 'Ese correo ya está registrado.', 409],
+  ])('%s raises ApiError', async (_name, answer, message, status) => {
+    const failure = await scripted([answer]).client.requestJson('/x', { method: 'POST' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ message, status });
+  });
+
+  it('a 401 removes the token before the error reaches the caller', async () => {
+    localStorage.setItem(PreferenceKeys.sessionToken, 'secret-token');
+    const run = scripted([json(401, { detail: 'Sesión vencida' })]);
+    const failure = await run.client.requestJson('/api/v1/cloud/me').catch((error: unknown) => error);
+    expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBeNull();
+    expect(failure).toMatchObject({ status: 401 });
+    expect(events.map((entry) => entry.event)).toEqual(['auth_event', 'http_error']);
+    expect(JSON.stringify(events)).not.toContain('secret-token');
+    expect(run.calls[0]?.headers.Authorization).toBe('Bearer secret-token');
+  });
+
+  it('sends JSON content type always and the bearer token only when asked', async () => {
+    localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
+    const run = scripted([json(200, {})]);
+    await run.client.requestJson('/a', { headers: { 'Content-Type': 'text/plain', 'X-Extra': '1' } });
+    await run.client.requestJson('/b', {}, false);
+    expect(run.calls[0]?.headers).toEqual({ 'Content-Type': 'application/json', 'X-Extra': '1', Authorization: 'Bearer tok' });
+    expect(run.calls[1]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('requestBranch goes through the proxy path of the branch', async () => {
+    const run = scripted([json(200, { data: { ok: true } })]);
+    await run.client.requestBranch(12, '/api/v1/sales/5?x=1');
+    expect(run.calls[0]?.address).toBe('https://cp.example.mx/api/v1/owner/proxy/12/api/v1/sales/5?x=1');
+  });
+});
+
+describe('base address', () => {
+  it('two requests at a cold start share one resolution', async () => {
+    localStorage.clear();
+    const run = scripted([json(200, { data: { cp_url: 'https://found.example.mx/' } }), json(200, { ok: 1 })]);
+    await Promise.all([run.client.requestJson('/one'), run.client.requestJson('/two')]);
+    const discovers = run.calls.filter((call) => call.address.endsWith('/api/v1/cloud/discover'));
+    expect(discovers).toHaveLength(1);
+    expect(discovers[0]?.address).toBe('https://cp.example.mx/api/v1/cloud/discover');
+    expect(discovers[0]?.headers.Authorization).toBeUndefined();
+    expect(run.calls.filter((call) => !call.address.endsWith('/discover')).map((call) => call.address)).toEqual([
+      'https://found.example.mx/one',
+      'https://found.example.mx/two',
+    ]);
+    expect(localStorage.getItem(PreferenceKeys.controlPlaneUrl)).toBe('https://found.example.mx');
+  });
+
+  it('a stored address not in canonical form is rewritten once', async () => {
+    localStorage.setItem(PreferenceKeys.controlPlaneUrl, '  https://CP.Example.mx/base/  ');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const run = scripted([json(200, {})]);
+    await run.client.requestJson('/a');
+    await run.client.requestJson('/b');
+    expect(setItem.mock.calls.filter(([key]) => key === PreferenceKeys.controlPlaneUrl)).toEqual([
+      [PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx/base'],
+    ]);
+    expect(run.calls.map((call) => call.address)).toEqual(['https://cp.example.mx/base/a', 'https://cp.example.mx/base/b']);
+  });
+
+  it('discovery failure falls back to the default without storing', async () => {
+    localStorage.clear();
+    const run = scripted([new TypeError('down'), new TypeError('down'), new TypeError('down'), json(200, { ok: 1 })]);
+    await run.client.requestJson('/a');
+    expect(run.calls.at(-1)?.address).toBe('https://cp.example.mx/a');
+    expect(localStorage.getItem(PreferenceKeys.controlPlaneUrl)).toBeNull();
+    await run.client.requestJson('/b');
+    expect(run.calls.filter((call) => call.address.endsWith('/discover'))).toHaveLength(3);
+  });
+
+  it('an unusable discovered address keeps the one asked', async () => {
+    const run = scripted([json(200, { data: { cp_url: 'javascript:alert(1)' } })]);
+    await expect(run.client.discoverControlPlane('https://other.example.mx')).resolves.toMatchObject({ cp_url: 'https://other.example.mx' });
+    expect(localStorage.getItem(PreferenceKeys.controlPlaneUrl)).toBe('https://other.example.mx');
+  });
+
+  it('keeps the address asked when the build says so', async () => {
+    const client = createControlPlaneClient({
+      settings: { ...settings, keepGivenControlPlaneUrl: true },
+      transport: async () => json(200, { data: { cp_url: 'https://elsewhere.example.mx' } }),
+      sleep: async () => undefined,
+    });
+    await expect(client.discoverControlPlane()).resolves.toMatchObject({ cp_url: 'https://cp.example.mx' });
+    await expect(client.resolveBaseUrl()).resolves.toBe('https://cp.example.mx');
+  });
+});
+
+describe('address forms', () => {
+  it.each<[unknown, string]>([
+    ['https://cp.example.mx', 'https://cp.example.mx/'],
+    ['  http://localhost:4173/  ', 'http://localhost:4173/'],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,hi', ''],
+    ['file:///etc/passwd', ''],
+    ['ftp://cp.example.mx', ''],
+    ['cp.example.mx', ''],
+    ['https://user:pw@cp.example.mx', ''],
+    ['', ''],
+    [42, ''],
+  ])('normalizeUrl(%j) = %j', (input, expected) => {
+    expect(normalizeUrl(input)).toBe(expected);
+  });
+
+  it.each([
+    ['https://cp.example.mx/', 'https://cp.example.mx'],
+    ['https://cp.example.mx/api//', 'https://cp.example.mx/api'],
+    ['https://cp.example.mx:8443/x/?q=1#f', 'https://cp.example.mx:8443/x'],
+  ])('canonicalBaseUrl(%s) = %s, and applying it twice changes nothing', (input, expected) => {
+    expect(canonicalBaseUrl(input)).toBe(expected);
+    expect(canonicalBaseUrl(canonicalBaseUrl(input))).toBe(expected);
+  });
+
+  it.each<[unknown, unknown, unknown]>([
+    [[1, 2], 'fb', [1, 2]],
+    [{ a: 1 }, 'fb', { a: 1 }],
+    [{ data: { a: 1 } }, 'fb', { a: 1 }],
+    [{ data: null }, 'fb', 'fb'],
+    [undefined, 'fb', 'fb'],
+    [null, 'fb', 'fb'],
+  ])('unwrapData(%j, %j) = %j', (value, fallback, expected) => {
+    expect(unwrapData(value, fallback)).toEqual(expected);
+  });
+});
