@@ -38,6 +38,7 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    manifest: true,
   },
   server: { port: 5173 },
 }));

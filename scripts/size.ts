@@ -1,0 +1,75 @@
+// Gzip size of the JavaScript each route loads, from the build manifest. The first screen
+// (profile choice and sign-in) is the entry with its static imports; a lazy route adds the
+// chunks its dynamic import pulls in beyond those already loaded.
+import { readFileSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+interface Chunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+const manifestPath = 'dist/.vite/manifest.json';
+if (!existsSync(manifestPath)) {
+  console.error('No build manifest: run `npm run build` first.');
+  process.exit(1);
+}
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>;
+
+const KB = 1024;
+// Budgets in KB gzip of the JavaScript a route loads (the lazy routes: what they add).
+const budgets: Record<string, number> = {
+  'sign-in screen': 120,
+};
+
+const gzipOf = (file: string): number => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;
+
+function closure(key: string, seen: Set<string>): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const next of manifest[key]?.imports ?? []) closure(next, seen);
+  return seen;
+}
+
+const sumOf = (keys: Iterable<string>): number => {
+  let total = 0;
+  for (const key of keys) {
+    const chunk = manifest[key];
+    if (chunk?.file.endsWith('.js')) total += gzipOf(chunk.file);
+  }
+  return total;
+};
+
+const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
+if (!entryKey) throw new Error('no entry chunk in the manifest');
+const initial = closure(entryKey, new Set());
+
+const rows: Array<{ route: string; bytes: number; budget?: number }> = [
+  { route: 'sign-in screen', bytes: sumOf(initial), budget: budgets['sign-in screen'] },
+];
+
+const lazyKeys = new Set<string>();
+for (const key of Object.keys(manifest)) for (const next of manifest[key]?.dynamicImports ?? []) lazyKeys.add(next);
+for (const key of [...lazyKeys].sort()) {
+  const added = [...closure(key, new Set())].filter((chunk) => !initial.has(chunk));
+  const name = (manifest[key]?.src ?? key).replace(/^src\//, '');
+  rows.push({ route: `+ ${name}`, bytes: sumOf(added), budget: budgets[name] });
+}
+
+let failed = false;
+console.log('route'.padEnd(56), 'gzip'.padStart(10), 'budget'.padStart(10));
+for (const row of rows) {
+  const over = row.budget !== undefined && row.bytes > row.budget * KB;
+  failed ||= over;
+  console.log(
+    row.route.padEnd(56),
+    `${(row.bytes / KB).toFixed(1)} KB`.padStart(10),
+    (row.budget === undefined ? '' : `${row.budget} KB`).padStart(10),
+    over ? 'OVER BUDGET' : '',
+  );
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,89 @@
+import { isObject } from '../api/client';
+
+// Tolerant readers of the control-plane's business and branch answers: a member that is
+// missing or of the wrong type reads as an empty list, none or 0, never as a failure.
+
+export interface Branch {
+  id: number;
+  branch_name?: string;
+  is_online?: unknown;
+  last_seen?: string;
+  timezone?: string;
+  /** The element as the control-plane sent it, for screens that read more members. */
+  raw: Record<string, unknown>;
+}
+
+export interface Portfolio {
+  branches: Branch[];
+  current_branch_id?: number;
+  sales_today_total: number;
+  raw: Record<string, unknown>;
+}
+
+export interface Membership {
+  tenant_id: unknown;
+  tenant_name: string;
+  role: string;
+}
+
+export interface Memberships {
+  memberships: Membership[];
+  current_tenant_id?: unknown;
+}
+
+function wholeAbove0(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined;
+}
+
+const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+export function readBranch(value: unknown): Branch | undefined {
+  if (!isObject(value)) return undefined;
+  const id = wholeAbove0(value.id);
+  if (id === undefined) return undefined;
+  return {
+    id,
+    branch_name: textOrNone(value.branch_name),
+    is_online: value.is_online,
+    last_seen: textOrNone(value.last_seen),
+    timezone: textOrNone(value.timezone),
+    raw: value,
+  };
+}
+
+export function readPortfolio(value: unknown): Portfolio {
+  const record = isObject(value) ? value : {};
+  const list = Array.isArray(record.branches) ? record.branches : [];
+  const total = Number(record.sales_today_total);
+  return {
+    branches: list.map(readBranch).filter((branch): branch is Branch => branch !== undefined),
+    current_branch_id: wholeAbove0(record.current_branch_id),
+    sales_today_total: Number.isFinite(total) ? total : 0,
+    raw: record,
+  };
+}
+
+export function readMemberships(value: unknown): Memberships {
+  const record = isObject(value) ? value : {};
+  const list = Array.isArray(record.memberships) ? record.memberships : [];
+  return {
+    memberships: list.filter(isObject).map((entry) => ({
+      tenant_id: entry.tenant_id,
+      tenant_name: typeof entry.tenant_name === 'string' ? entry.tenant_name : '',
+      role: typeof entry.role === 'string' ? entry.role : entry.role === undefined || entry.role === null ? '' : String(entry.role),
+    })),
+    current_tenant_id: record.current_tenant_id ?? undefined,
+  };
+}
+
+export function readUnreadCount(value: unknown): number {
+  const count = isObject(value) ? Number(value.unread_count) : Number.NaN;
+  return Number.isFinite(count) && count > 0 ? Math.trunc(count) : 0;
+}
+
+/** Online when `is_online` converts to the number 1: 1, "1" or true. */
+export function isBranchOnline(branch: Pick<Branch, 'is_online'> | undefined): boolean {
+  const value = branch?.is_online;
+  return value === 1 || value === true || (typeof value === 'string' && Number(value) === 1);
+}
