@@ -21,8 +21,9 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
     faults: { failTenantSwitch: false, unavailablePaths: [] },
   };
   const reset = (): void => {
-    peer.state = seedState();
-    peer.faults = { failTenantSwitch: false, unavailablePaths: [] };
+    // In place, so route modules holding `peer.state` or `peer.faults` see the fresh seed.
+    Object.assign(peer.state, seedState());
+    Object.assign(peer.faults, { failTenantSwitch: false, unavailablePaths: [] });
   };
 
   const app = new Hono();
@@ -66,7 +67,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
   });
   app.post('/__dev/faults', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Partial<Peer['faults']>;
-    peer.faults = { ...peer.faults, ...body };
+    Object.assign(peer.faults, body);
     return c.json(peer.faults);
   });
   app.post('/__dev/token', async (c) => {
