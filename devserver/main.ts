@@ -15,6 +15,6 @@ if (distDir && !existsSync(`${distDir}/index.html`)) {
 }
 
 const running = await startServer({ port, host, ...(distDir ? { distDir } : {}) });
-console.log(`QUENTARIBO Dueño ${apiOnly ? 'control-plane de desarrollo' : ''} en ${running.url}`);
+console.log(`${apiOnly ? 'Control-plane de desarrollo' : 'QUENTARIBO Dueño'} en ${running.url}`);
 console.log(`Cuenta demo: ${DEMO_OWNER.email} / ${DEMO_OWNER.password}`);
 console.log(`Segunda cuenta (tres negocios): ${DEMO_PARTNER.email} / ${DEMO_PARTNER.password}`);
