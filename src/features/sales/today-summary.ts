@@ -1,0 +1,46 @@
+import { useQuery } from '@tanstack/react-query';
+import type { Branch, Portfolio } from '../../app/context-readers';
+import { portfolioQuery } from '../../app/queries';
+import { nonNegativeNumber } from '../../ui/format';
+
+/** Today's sales of the business, read from the owner portfolio; shared by "Hoy" and "Ventas". */
+export interface TodaySummary {
+  /** The portfolio's first load is in flight. */
+  loading: boolean;
+  failed: boolean;
+  failure: Error | null;
+  portfolio: Portfolio | undefined;
+  branches: Branch[];
+  /** `sales_today_total` exactly as the control-plane sent it, for `formatMoney`. */
+  salesTodayTotal: unknown;
+  hasSalesToday: boolean;
+}
+
+/** A cent's worth or less is rounding noise, not a sale. */
+const SALES_THRESHOLD = 0.01;
+
+export function hasSalesToday(salesTodayTotal: unknown): boolean {
+  return (nonNegativeNumber(salesTodayTotal) ?? 0) > SALES_THRESHOLD;
+}
+
+const NO_BRANCHES: Branch[] = [];
+
+export function readTodaySummary(state: { status: 'pending' | 'error' | 'success'; data: Portfolio | undefined; error: Error | null }): TodaySummary {
+  const portfolio = state.data;
+  const salesTodayTotal = portfolio?.raw.sales_today_total;
+  return {
+    loading: state.status === 'pending',
+    failed: state.status === 'error',
+    failure: state.status === 'error' ? state.error : null,
+    portfolio,
+    branches: portfolio?.branches ?? NO_BRANCHES,
+    salesTodayTotal,
+    hasSalesToday: hasSalesToday(salesTodayTotal),
+  };
+}
+
+/** The same cached portfolio answer that feeds the branch selection. */
+export function useTodaySummary(): TodaySummary {
+  const query = useQuery(portfolioQuery);
+  return readTodaySummary(query);
+}
