@@ -1,0 +1,297 @@
+import type { BranchComparison, ComparativePeriodBlock, Comparatives } from '../../api/comparatives';
+import type { SaleSummary } from '../../api/sales';
+import { toNumber } from '../../ui/format';
+
+// The figures of the business metrics view: pure functions of the comparatives answer, the two
+// sales lists and the chosen period. No React here, so they are tested and measured directly.
+
+/** The period presets of the tickets screen; the same values as its own period type. */
+export type ComparisonPeriod = 'today' | 'yesterday' | 'week' | 'month' | 'custom';
+
+export type Granularity = 'weekly' | 'monthly';
+
+export interface DateRange {
+  fromDate: string;
+  toDate: string;
+}
+
+export interface SalesTotals {
+  count: number;
+  total: number;
+  itemsCount: number;
+  averageTicket: number;
+}
+
+const DAY_MS = 86_400_000;
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const FIRST_WRITABLE_DAY = -719_528; // 0000-01-01
+
+/**
+ * Days since 1970-01-01 of an exact "YYYY-MM-DD" text read as a UTC calendar day, or undefined.
+ * A month or day out of range ("2026-02-30", "2026-13-01") is not a day.
+ */
+export function readCalendarDay(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = CALENDAR_DAY.exec(text);
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const date = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years 0 to 99 as they are.
+  date.setUTCFullYear(year, month - 1, day);
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return Math.round(date.getTime() / DAY_MS);
+}
+
+function calendarText(days: number): string {
+  const date = new Date(days * DAY_MS);
+  const year = String(date.getUTCFullYear()).padStart(4, '0');
+  const month = String(date.getUTCMonth() + 1).padStart(2, '0');
+  const day = String(date.getUTCDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+/** The range of as many days that ends the day before `from`; undefined without a usable range. */
+export function previousComparableRange(from: unknown, to: unknown): DateRange | undefined {
+  const first = readCalendarDay(from);
+  const last = readCalendarDay(to);
+  if (first === undefined || last === undefined || first > last) return undefined;
+  const length = last - first + 1;
+  const previousTo = first - 1;
+  const previousFrom = previousTo - (length - 1);
+  // Before year 0 a date has no four-digit form.
+  if (previousFrom < FIRST_WRITABLE_DAY) return undefined;
+  return { fromDate: calendarText(previousFrom), toDate: calendarText(previousTo) };
+}
+
+/**
+ * Change from `previous` to `current` in percent; from 0, a rise counts as 100 and no rise as 0.
+ * The change is measured against the size of `previous` (its absolute value), so a period that
+ * closed negative (refunds above sales) and then sold reads as a rise, not as a fall.
+ */
+export function percentChange(current: number, previous: number): number {
+  if (previous === 0) return current > 0 ? 100 : 0;
+  return ((current - previous) / Math.abs(previous)) * 100;
+}
+
+/** A number read leniently, with unreadable and infinite values as 0. */
+export function finiteOrZero(value: unknown): number {
+  const number = toNumber(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/**
+ * Count, total, articles and average ticket of a sales list. An unreadable `total` or
+ * `items_count` counts as 0, so one malformed ticket does not blank the figures of the others.
+ */
+export function salesTotals(items: readonly SaleSummary[]): SalesTotals {
+  let total = 0;
+  let itemsCount = 0;
+  for (const item of items) {
+    total += finiteOrZero(item.total);
+    itemsCount += finiteOrZero(item.items_count);
+  }
+  const count = items.length;
+  return { count, total, itemsCount, averageTicket: count === 0 ? 0 : total / count };
+}
+
+/** Which block of the comparatives answer speaks for the period. */
+export function periodGranularity(period: ComparisonPeriod, filters: { fromDate?: string; toDate?: string }): Granularity {
+  if (period === 'month') return 'monthly';
+  if (period !== 'custom') return 'weekly';
+  const first = readCalendarDay(filters.fromDate);
+  const last = readCalendarDay(filters.toDate);
+  if (first === undefined || last === undefined) return 'weekly';
+  // Whole days from the first to the last: 1 to 8 May is 7 and still weekly.
+  return last - first <= 7 ? 'weekly' : 'monthly';
+}
+
+/** The block of the granularity, else the other one, else none. */
+export function chosenBlock(comparatives: Comparatives | undefined, granularity: Granularity): ComparativePeriodBlock | undefined {
+  if (!comparatives) return undefined;
+  return granularity === 'weekly' ? (comparatives.weekly ?? comparatives.monthly) : (comparatives.monthly ?? comparatives.weekly);
+}
+
+export interface ComparativeFigures {
+  block: ComparativePeriodBlock | undefined;
+  headlineTotal: number;
+  changePct: number;
+  changeAmount: number;
+}
+
+/**
+ * Headline total, change in percent and change in money. The sales lists win where they have
+ * loaded; until then, or when they fail, the block's figures stand in.
+ */
+export function comparativeFigures(input: {
+  comparatives: Comparatives | undefined;
+  granularity: Granularity;
+  current: SalesTotals | undefined;
+  previous: SalesTotals | undefined;
+}): ComparativeFigures {
+  const { current, previous } = input;
+  const block = chosenBlock(input.comparatives, input.granularity);
+  const both = current !== undefined && previous !== undefined;
+  return {
+    block,
+    headlineTotal: current !== undefined ? current.total : finiteOrZero(block?.current_total),
+    changePct: both ? percentChange(current.total, previous.total) : finiteOrZero(block?.delta_pct),
+    changeAmount: both ? current.total - previous.total : finiteOrZero(block?.delta_amount),
+  };
+}
+
+/**
+ * A percentage with one decimal and its sign: "+12.3", "-4.0", "+0.0"; -0.04 reads "-0.0".
+ * toFixed rounds the exact value of the double, halves away from zero once the sign is off.
+ */
+export function percentText(value: number): string {
+  if (!Number.isFinite(value) || value === 0) return '+0.0';
+  return `${value < 0 ? '-' : '+'}${Math.abs(value).toFixed(1)}`;
+}
+
+export type DeltaSign = 'up' | 'down' | 'flat';
+
+export function deltaSign(value: number): DeltaSign {
+  if (value > 0) return 'up';
+  if (value < 0) return 'down';
+  return 'flat';
+}
+
+export interface PeriodLabels {
+  totalLabel: string;
+  deltaLabel: string;
+  subject: string;
+  reference: string;
+}
+
+export const periodLabels: Record<ComparisonPeriod, PeriodLabels> = {
+  today: { totalLabel: 'Hoy suma', deltaLabel: 'vs ayer', subject: 'Hoy', reference: 'periodo anterior' },
+  yesterday: { totalLabel: 'Ayer sumó', deltaLabel: 'vs día anterior', subject: 'Ayer', reference: 'periodo anterior' },
+  week: { totalLabel: 'Esta semana suma', deltaLabel: 'vs semana anterior', subject: 'Esta semana', reference: 'periodo anterior' },
+  month: { totalLabel: 'Este mes suma', deltaLabel: 'vs mes anterior', subject: 'Este mes', reference: 'periodo anterior' },
+  custom: {
+    totalLabel: 'Rango personalizado suma',
+    deltaLabel: 'vs periodo comparable',
+    subject: 'El rango personalizado',
+    reference: 'rango comparable',
+  },
+};
+
+/** Labels of a period; a value from outside the table reads as "today". */
+export function labelsOf(period: ComparisonPeriod): PeriodLabels {
+  return periodLabels[period] ?? periodLabels.today;
+}
+
+/** Changes within half a point either way read as "the same pace". */
+const STEADY_BAND = 0.5;
+
+export function trendSentence(period: ComparisonPeriod, changePct: number): string {
+  const { subject, reference } = labelsOf(period);
+  if (changePct > STEADY_BAND) return `${subject} va arriba del ${reference}.`;
+  if (changePct < -STEADY_BAND) return `${subject} va abajo del ${reference}.`;
+  return `${subject} va casi al mismo ritmo que el ${reference}.`;
+}
+
+export interface StatCardContent {
+  label: string;
+  value: string;
+  hint: string;
+}
+
+export function statCardContent(input: {
+  period: ComparisonPeriod;
+  current: SalesTotals | undefined;
+  block: ComparativePeriodBlock | undefined;
+  changePct: number;
+  formatMoney: (value: unknown) => string;
+}): StatCardContent {
+  const { current, formatMoney } = input;
+  const labels = labelsOf(input.period);
+  const change = `${percentText(input.changePct)}% ${labels.deltaLabel}`;
+  if (current !== undefined) {
+    return {
+      label: 'Tickets filtrados',
+      value: String(current.count),
+      hint: `${change} · Ticket promedio ${formatMoney(current.averageTicket)} · ${current.itemsCount} artículos`,
+    };
+  }
+  return { label: labels.totalLabel, value: formatMoney(input.block?.current_total), hint: change };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Branches
+
+export interface BranchDelta {
+  /** Stable for the list: the answer's position, as ids may be missing or repeated. */
+  key: string;
+  name: string;
+  current: number;
+  previous: number;
+  changePct: number;
+  changeAmount: number;
+  source: BranchComparison;
+}
+
+/** A member that reads as a finite number, else undefined (missing, null, or unreadable). */
+function readValue(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const number = toNumber(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+export function branchName(branch: BranchComparison): string {
+  if (typeof branch.branch_name === 'string' && branch.branch_name.trim() !== '') return branch.branch_name;
+  const id = branch.branch_id;
+  return `Sucursal ${typeof id === 'number' || typeof id === 'string' ? String(id) : ''}`;
+}
+
+/** The change of one branch: its own `delta_pct` / `delta_amount`, else worked out from its two amounts. */
+export function branchDelta(branch: BranchComparison, position = 0): BranchDelta {
+  const current = finiteOrZero(branch.sales_today);
+  const previous = finiteOrZero(branch.sales_yesterday);
+  const changePct = readValue(branch.delta_pct) ?? (previous > 0 ? ((current - previous) / previous) * 100 : 0);
+  const changeAmount = readValue(branch.delta_amount) ?? current - previous;
+  return { key: `${position}`, name: branchName(branch), current, previous, changePct, changeAmount, source: branch };
+}
+
+/**
+ * Rows from the highest change to the lowest, equal ones in the answer's order, with the largest
+ * absolute change that scales their bars. Order and scale use the change each row shows, so a
+ * branch whose change is worked out from its amounts sorts where its percentage says.
+ */
+export function branchRows(branches: readonly BranchComparison[]): { rows: BranchDelta[]; largest: number } {
+  const rows = branches.map(branchDelta);
+  let largest = 0;
+  for (const row of rows) largest = Math.max(largest, Math.abs(row.changePct));
+  // Array.prototype.sort is stable, which keeps equal changes in the answer's order.
+  rows.sort((a, b) => b.changePct - a.changePct);
+  return { rows, largest };
+}
+
+export interface BranchVerdict {
+  title: string;
+  detail: string;
+  /** The pill's class: by the sign alone, not by the half-point band of the title. */
+  pillClass: 'status-ok' | 'status-bad' | 'shell-chip';
+}
+
+export function branchVerdict(delta: Pick<BranchDelta, 'changePct' | 'changeAmount'>, formatMoney: (value: unknown) => string): BranchVerdict {
+  const { changePct, changeAmount } = delta;
+  const pillClass = changePct > 0 ? 'status-ok' : changePct < 0 ? 'status-bad' : 'shell-chip';
+  if (changePct > STEADY_BAND) {
+    return { title: 'Buen ritmo en esta sucursal', detail: `Va arriba por ${formatMoney(changeAmount)} frente al periodo anterior.`, pillClass };
+  }
+  if (changePct < -STEADY_BAND) {
+    return { title: 'Revisa esta sucursal', detail: `Va abajo por ${formatMoney(Math.abs(changeAmount))} frente al periodo anterior.`, pillClass };
+  }
+  return { title: 'Sin cambio importante', detail: 'Va casi al mismo ritmo que el periodo anterior.', pillClass };
+}
+
+const MIN_BAR_PERCENT = 16;
+
+/** Width of a branch's bar in percent of the row: relative to the largest change, never below 16. */
+export function barWidth(changePct: number, largest: number): number {
+  if (!(largest > 0) || !Number.isFinite(changePct)) return MIN_BAR_PERCENT;
+  return Math.max(MIN_BAR_PERCENT, Math.round(100 * Math.min(1, Math.abs(changePct) / largest)));
+}

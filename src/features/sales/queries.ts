@@ -1,0 +1,67 @@
+import { queryOptions } from '@tanstack/react-query';
+import { fetchComparatives, type Comparatives } from '../../api/comparatives';
+import { SECONDS_60 } from '../../api/query-defaults';
+import { fetchSales, type SalesFilters, type SalesPage } from '../../api/sales';
+
+// Keys and queries of the sales section, from general to specific. The sales lists live under
+// ["owner", "sales"], which the shell's refresh-all reloads; the comparatives summary does not.
+
+const SECONDS_30 = 30_000;
+
+/** The most tickets of one period that the business metrics read. */
+export const METRICS_SALES_LIMIT = 500;
+
+type RequestFilters = Pick<SalesFilters, 'branchId' | 'fromDate' | 'toDate' | 'paymentMethod'>;
+
+const branchPart = (filters: RequestFilters) => filters.branchId ?? 'all';
+const datePart = (date: string | undefined) => (date ? date : 'def');
+const methodPart = (filters: RequestFilters) => (filters.paymentMethod ? filters.paymentMethod : 'all');
+
+export const comparativesKeys = {
+  all: ['owner', 'comparatives'] as const,
+  summary: (filters: RequestFilters) =>
+    ['owner', 'comparatives', branchPart(filters), datePart(filters.fromDate), datePart(filters.toDate), methodPart(filters)] as const,
+};
+
+export const metricsKeys = {
+  current: (filters: RequestFilters) =>
+    ['owner', 'sales', 'metrics', branchPart(filters), datePart(filters.fromDate), datePart(filters.toDate), methodPart(filters)] as const,
+  previous: (filters: RequestFilters) =>
+    ['owner', 'sales', 'metrics-previous', branchPart(filters), datePart(filters.fromDate), datePart(filters.toDate), methodPart(filters)] as const,
+};
+
+/** Only the members the control-plane is asked with; paging members are set by each query. */
+function requestFilters(filters: RequestFilters): RequestFilters {
+  return {
+    ...(filters.branchId === undefined ? {} : { branchId: filters.branchId }),
+    ...(filters.fromDate ? { fromDate: filters.fromDate } : {}),
+    ...(filters.toDate ? { toDate: filters.toDate } : {}),
+    ...(filters.paymentMethod ? { paymentMethod: filters.paymentMethod } : {}),
+  };
+}
+
+export const comparativesQuery = (filters: RequestFilters) =>
+  queryOptions<Comparatives>({
+    queryKey: comparativesKeys.summary(filters),
+    queryFn: () => fetchComparatives(requestFilters(filters)),
+    staleTime: SECONDS_60,
+    retry: 2,
+  });
+
+/** The period's first 500 tickets, for the figures of the metrics view. */
+export const metricsSalesQuery = (filters: RequestFilters) =>
+  queryOptions<SalesPage>({
+    queryKey: metricsKeys.current(filters),
+    queryFn: () => fetchSales({ ...requestFilters(filters), limit: METRICS_SALES_LIMIT, offset: 0 }),
+    staleTime: SECONDS_30,
+    retry: 2,
+  });
+
+/** The same for the previous comparable range; `filters` carry that range's dates. */
+export const previousMetricsSalesQuery = (filters: RequestFilters) =>
+  queryOptions<SalesPage>({
+    queryKey: metricsKeys.previous(filters),
+    queryFn: () => fetchSales({ ...requestFilters(filters), limit: METRICS_SALES_LIMIT, offset: 0 }),
+    staleTime: SECONDS_30,
+    retry: 2,
+  });
