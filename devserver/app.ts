@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts';
 import { createBranchServer } from './branch-server';
 import { callerOf, fail, unauthorized, type Peer, type PeerOptions } from './context';
 import { ownerRoutes } from './owner';
+import { salesRoutes } from './sales';
 import { seedState } from './state';
 import { mintToken } from './tokens';
 
@@ -39,6 +40,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
 
   accountRoutes(app, peer);
   ownerRoutes(app, peer);
+  salesRoutes(app, peer);
 
   // Branch calls are relayed to the branch's own server; one that is not connected answers 503.
   app.all('/api/v1/owner/proxy/:branchId/*', async (c) => {

@@ -1,12 +1,13 @@
 import { Hono } from 'hono';
 import type { Peer } from './context';
+import { saleDetailRoutes } from './sales';
 import type { BranchRecord } from './state';
 
 /** Adds the routes of one branch's own point-of-sale server. */
 export type BranchRoutes = (app: Hono, peer: Peer, branch: BranchRecord) => void;
 
 // Each feature's branch endpoints, in one list.
-const branchRouteModules: BranchRoutes[] = [];
+const branchRouteModules: BranchRoutes[] = [saleDetailRoutes];
 
 /** The branch's own server, as the control-plane's proxy reaches it. */
 export function createBranchServer(peer: Peer, branch: BranchRecord): Hono {
