@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { accountRoutes } from './accounts';
 import { createBranchServer } from './branch-server';
+import { comparativesRoutes } from './comparatives';
 import { callerOf, fail, unauthorized, type Peer, type PeerOptions } from './context';
 import { ownerRoutes } from './owner';
 import { salesRoutes } from './sales';
@@ -41,6 +42,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
   accountRoutes(app, peer);
   ownerRoutes(app, peer);
   salesRoutes(app, peer);
+  comparativesRoutes(app, peer);
 
   // Branch calls are relayed to the branch's own server; one that is not connected answers 503.
   app.all('/api/v1/owner/proxy/:branchId/*', async (c) => {
