@@ -1,4 +1,4 @@
-import { isObject, requestJson } from './client';
+import { isObject, pathSegment, requestBranch, requestJson } from './client';
 
 /** One ticket of the owner sales list, as the control-plane sends it; every member may be missing. */
 export interface SaleSummary {
@@ -29,27 +29,41 @@ export interface SalesFilters {
   offset?: number;
 }
 
-/** The query of the sales list, members in a fixed order and only when set. */
+/** A whole number for a query member; anything else (NaN, Infinity) is left out rather than sent as text. */
+function wholeMember(value: number | undefined): string | undefined {
+  return value !== undefined && Number.isFinite(value) ? String(Math.trunc(value)) : undefined;
+}
+
+/**
+ * The query of the sales list, members in a fixed order and only when set. URLSearchParams
+ * encodes every value, so no date or method text can add members of its own.
+ */
 export function salesQueryString(filters: SalesFilters): string {
   const query = new URLSearchParams();
-  if (filters.branchId !== undefined) query.set('branch_id', String(filters.branchId));
+  const branchId = wholeMember(filters.branchId);
+  const limit = wholeMember(filters.limit);
+  const offset = wholeMember(filters.offset);
+  if (branchId !== undefined) query.set('branch_id', branchId);
   if (filters.fromDate) query.set('from_date', filters.fromDate);
   if (filters.toDate) query.set('to_date', filters.toDate);
   if (filters.paymentMethod) query.set('payment_method', filters.paymentMethod);
-  if (filters.limit !== undefined) query.set('limit', String(filters.limit));
-  if (filters.offset !== undefined) query.set('offset', String(filters.offset));
+  if (limit !== undefined) query.set('limit', limit);
+  if (offset !== undefined) query.set('offset', offset);
   const text = query.toString();
   return text === '' ? '' : `?${text}`;
+}
+
+/** A count the server gives: a whole number of 0 or more, as a number or digit text; else missing. */
+function readCount(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : undefined;
 }
 
 export function readSalesPage(value: unknown): SalesPage {
   const record = isObject(value) ? value : {};
   const items = Array.isArray(record.items) ? record.items.filter(isObject) : [];
-  const count = Number(record.count_returned);
-  return {
-    items: items as SaleSummary[],
-    ...(record.count_returned !== undefined && record.count_returned !== null && Number.isFinite(count) ? { count_returned: count } : {}),
-  };
+  const count = readCount(record.count_returned);
+  return { items: items as SaleSummary[], ...(count === undefined ? {} : { count_returned: count }) };
 }
 
 export async function fetchSales(filters: SalesFilters = {}): Promise<SalesPage> {
@@ -57,4 +71,51 @@ export async function fetchSales(filters: SalesFilters = {}): Promise<SalesPage>
   // requestJson already unwraps `data`; a second envelope inside is unwrapped too.
   const body = isObject(answer) && answer.data !== undefined && answer.data !== null ? answer.data : answer;
   return readSalesPage(body);
+}
+
+/** One line of a sale as the branch details it; every member may be missing. */
+export interface SaleLine {
+  name?: unknown;
+  qty?: unknown;
+  price?: unknown;
+  subtotal?: unknown;
+  [member: string]: unknown;
+}
+
+/** A sale as the branch's own server details it; every member may be missing. */
+export interface SaleDetail {
+  id?: unknown;
+  folio_visible?: unknown;
+  folio?: unknown;
+  timestamp?: unknown;
+  payment_method?: unknown;
+  status?: unknown;
+  serie?: unknown;
+  attendant_name?: unknown;
+  /** Always a list: a missing or malformed one reads as empty. */
+  items: SaleLine[];
+  total?: unknown;
+  [member: string]: unknown;
+}
+
+export function readSaleDetail(value: unknown): SaleDetail {
+  const record = isObject(value) ? value : {};
+  const items = Array.isArray(record.items) ? (record.items.filter(isObject) as SaleLine[]) : [];
+  return { ...record, items };
+}
+
+/** The sale's detail, read from the branch through the control-plane's proxy. */
+export async function fetchSaleDetail(branchId: number, saleId: number): Promise<SaleDetail> {
+  const answer = await requestBranch<unknown>(branchId, `/api/v1/sales/${pathSegment(saleId)}`);
+  // The branch may wrap its answer in an envelope of its own.
+  const body = isObject(answer) && answer.data !== undefined && answer.data !== null ? answer.data : answer;
+  return readSaleDetail(body);
+}
+
+/** Asks the control-plane to send the ticket to the customer again by WhatsApp; the answer is not read. */
+export async function resendTicketWhatsApp(branchId: number, saleId: number): Promise<void> {
+  await requestJson<unknown>(`/api/v1/owner/sales/${pathSegment(saleId)}/resend-whatsapp`, {
+    method: 'POST',
+    body: JSON.stringify({ branch_id: branchId }),
+  });
 }
