@@ -1,0 +1,89 @@
+import type { SaleSummary, SalesPage } from '../../api/sales';
+import { formatDateTime, toNumber } from '../../ui/format';
+
+// Paging, merging and the row texts of the ticket list: pure, so they are tested by tables.
+
+export const ticketsPageSize = 10;
+
+/**
+ * A sale id the detail can be opened with: a whole number from 1 up to 2^53 − 1, given as a
+ * number (its whole part) or as a text of decimal digits ("0042" is 42). Anything else is
+ * absent. Numbers beyond 2^53 − 1 are refused too: one of them may stand for another sale.
+ */
+export function readPositiveId(value: unknown): number | undefined {
+  let number: number;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    number = Math.trunc(value);
+  } else if (typeof value === 'string') {
+    const trimmed = value.trim();
+    if (!/^[0-9]+$/.test(trimmed)) return undefined;
+    number = Number(trimmed);
+  } else {
+    return undefined;
+  }
+  return number >= 1 && number <= Number.MAX_SAFE_INTEGER ? number : undefined;
+}
+
+/** How many tickets a page counts for: what the server says it returned, else what it holds. */
+export function pageCount(page: SalesPage): number {
+  return page.count_returned ?? page.items.length;
+}
+
+/**
+ * The offset of the page after these, or undefined when the last one was short. The offset is
+ * the sum of the counts so far, so a server page of another size than asked never skips tickets.
+ */
+export function nextPageOffset(pages: readonly SalesPage[], pageSize: number = ticketsPageSize): number | undefined {
+  const last = pages[pages.length - 1];
+  if (!last || pageCount(last) < pageSize) return undefined;
+  return pages.reduce((sum, page) => sum + pageCount(page), 0);
+}
+
+/** Identity of a list entry: its event id when there is one, else what the sale is made of. */
+export function ticketKey(ticket: SaleSummary): string {
+  const event = ticket.event_id;
+  if (typeof event === 'string' && event.trim() !== '') return `event:${event}`;
+  const saleId = ticket.sale_id === undefined || ticket.sale_id === null ? 'no-sale-id' : String(ticket.sale_id);
+  return `sale:${String(ticket.occurred_at)}:${String(ticket.total)}:${saleId}`;
+}
+
+/** The tickets of all loaded pages in order, each entry only the first time it comes. */
+export function mergeTicketPages(pages: readonly SalesPage[]): SaleSummary[] {
+  const seen = new Set<string>();
+  const tickets: SaleSummary[] = [];
+  for (const page of pages) {
+    for (const ticket of page.items) {
+      const key = ticketKey(ticket);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      tickets.push(ticket);
+    }
+  }
+  return tickets;
+}
+
+function itemsText(itemsCount: unknown): string {
+  const count = toNumber(itemsCount);
+  // A missing or unreadable count is not "0 artículos": it is unknown.
+  if (itemsCount === undefined || itemsCount === null || !Number.isFinite(count)) return '— artículos';
+  return `${count} ${count === 1 ? 'artículo' : 'artículos'}`;
+}
+
+/** Text of an optional member, or '' when it is missing, empty or (for the till shift) 0. */
+function partText(value: unknown, zeroIsEmpty: boolean): string {
+  if (typeof value === 'number') return Number.isFinite(value) && !(zeroIsEmpty && value === 0) ? String(value) : '';
+  if (typeof value !== 'string') return '';
+  const trimmed = value.trim();
+  return trimmed === '' || (zeroIsEmpty && trimmed === '0') ? '' : trimmed;
+}
+
+/** "15/05/2026, 14:30 · 3 artículos · turno 12 · A-1043", parts left out when missing. */
+export function ticketSecondLine(ticket: SaleSummary, zone?: unknown): string {
+  let line = `${formatDateTime(ticket.occurred_at, zone)} · ${itemsText(ticket.items_count)}`;
+  const turn = partText(ticket.turn_id, true);
+  if (turn !== '') line += ` · turno ${turn}`;
+  const folio = partText(ticket.folio, false);
+  if (folio !== '') line += ` · ${folio}`;
+  return line;
+}
