@@ -1,0 +1,56 @@
+import { Download, Store } from 'lucide-react';
+import { normalizeUrl } from '../../api/client';
+import { DEFAULT_DOWNLOAD_URL, downloadUrl } from '../../api/settings';
+import { palette } from '../../ui/palette';
+
+/** Shown under today's card while nothing has been sold today. */
+export function NoSalesYetCard() {
+  return (
+    <section className="panel today-no-sales">
+      <p>Aún no hay ventas registradas hoy. Se actualizará en tiempo real cuando tu caja empiece a operar.</p>
+    </section>
+  );
+}
+
+const steps = [
+  ['1. Crea tu sucursal', 'Define la tienda que vas a conectar para empezar a recibir actividad.'],
+  ['2. Instala QUENTARIBO en la caja principal', 'Inicia sesión en el POS y deja que empiece a reportar su operación.'],
+  ['3. Vuelve a esta pantalla', 'Aquí verás en tiempo real si la sucursal ya está operando y cómo va la venta del día.'],
+] as const;
+
+/**
+ * The download page as a link the app may open: an absolute http(s) address, else the
+ * product's default page, so a mistyped build setting can never become a javascript: link.
+ */
+export function downloadPageAddress(setting: string = downloadUrl): string {
+  return normalizeUrl(setting) || DEFAULT_DOWNLOAD_URL;
+}
+
+/** For an owner without branches: how to connect the first one. */
+export function FirstBranchOnboarding() {
+  return (
+    <section className="panel today-onboarding" aria-labelledby="today-onboarding-title">
+      <span className="today-onboarding-well" aria-hidden="true">
+        <Store size={24} color={palette.status.info.base} />
+      </span>
+      <h2 id="today-onboarding-title">Conecta tu primera sucursal</h2>
+      <p className="today-onboarding-note">
+        Empieza instalando QUENTARIBO en tu caja principal para ver ventas, pendientes y estado operativo desde esta pantalla.
+      </p>
+      <ol className="today-onboarding-steps">
+        {steps.map(([title, line]) => (
+          <li key={title} className="today-onboarding-step">
+            <strong>{title}</strong>
+            <span>{line}</span>
+          </li>
+        ))}
+      </ol>
+      {/* Outside the app, with neither the app's address as referrer nor a handle back to it. */}
+      <a className="today-download button-primary" href={downloadPageAddress()} target="_blank" rel="noopener noreferrer">
+        <Download size={18} aria-hidden="true" />
+        Descargar QUENTARIBO
+      </a>
+      <small>Disponible en Windows, Linux, Android y Raspberry Pi.</small>
+    </section>
+  );
+}

@@ -1,0 +1,60 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { OwnerProfile } from '../../app/context-readers';
+import { ownerKeys, profileQuery } from '../../app/queries';
+import { errorText } from '../../ui/error-text';
+import { Notice } from '../../ui/notice';
+import { DashboardSkeleton } from '../../ui/placeholders';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { DailySalesCard } from './daily-sales-card';
+import { FirstBranchOnboarding, NoSalesYetCard } from './today-cards';
+import { useTodaySummary } from './today-summary';
+import './today-dashboard.css';
+
+/** The business name of the profile, once it has loaded and when it has one. */
+export function businessName(profile: OwnerProfile | undefined): string | undefined {
+  const name = profile?.tenant.name;
+  return name !== undefined && name.trim() !== '' ? name : undefined;
+}
+
+/** "Hoy": today's sales of the business, or how to connect the first branch. */
+export default function TodayDashboard() {
+  const summary = useTodaySummary();
+  const profile = useQuery(profileQuery);
+  const client = useQueryClient();
+
+  // Both answers are marked stale together; the pull ends when both reloads have ended.
+  const refresh = () =>
+    Promise.all([
+      client.invalidateQueries({ queryKey: ownerKeys.portfolio(), exact: true }),
+      client.invalidateQueries({ queryKey: ownerKeys.me(), exact: true }),
+    ]);
+
+  if (summary.loading) return <DashboardSkeleton />;
+
+  if (summary.failed) {
+    return (
+      <div className="today-dashboard">
+        <Notice tone="danger">{errorText(summary.failure, 'Error al cargar el portfolio')}</Notice>
+      </div>
+    );
+  }
+
+  if (summary.branches.length === 0) {
+    const name = businessName(profile.data);
+    return (
+      <div className="today-dashboard">
+        {name !== undefined && <p className="today-business">{name}</p>}
+        <FirstBranchOnboarding />
+      </div>
+    );
+  }
+
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <div className="today-dashboard">
+        <DailySalesCard total={summary.salesTodayTotal} hasSales={summary.hasSalesToday} />
+        {!summary.hasSalesToday && <NoSalesYetCard />}
+      </div>
+    </PullToRefresh>
+  );
+}
