@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../api/api-error';
+import { errorText, isBranchUnreachable, logMutationFailure } from './error-text';
+
+const SERVER = 'Hay un problema en el servidor. Intenta más tarde.';
+const FALLBACK = 'Error al cargar tickets';
+
+describe('errorText', () => {
+  it.each([
+    [401, 'Sesión inválida. Vuelve a iniciar sesión.'],
+    [403, 'No tienes permiso para esta acción.'],
+    [404, 'No encontramos lo que buscas.'],
+    [408, 'La operación tardó demasiado. Intenta de nuevo.'],
+    [422, 'Los datos enviados no son válidos.'],
+    [429, 'Demasiados intentos. Espera unos segundos.'],
+    [503, 'Sucursal sin conexión.'],
+    [504, 'Sucursal sin conexión.'],
+    [500, SERVER],
+    [501, SERVER],
+    [502, SERVER],
+    [599, SERVER],
+    [400, FALLBACK],
+    [409, FALLBACK],
+    [410, FALLBACK],
+    [499, FALLBACK],
+    [0, FALLBACK],
+    [Number.NaN, FALLBACK],
+  ])('an answer with status %s reads "%s"', (status, text) => {
+    expect(errorText(new ApiError('detalle del servidor', status), FALLBACK)).toBe(text);
+  });
+
+  it('never shows the server message an answer carries', () => {
+    expect(errorText(new ApiError('token vencido para usuario 7', 401))).not.toContain('usuario');
+    expect(errorText(new ApiError('Producto con id 9 no existe', 400), FALLBACK)).toBe(FALLBACK);
+  });
+
+  it.each([
+    ['the connection failure', new Error(UNREACHABLE_MESSAGE)],
+    ['the time-out', new Error(TIMEOUT_MESSAGE)],
+    ['a type error', new TypeError('Failed to fetch')],
+    ['a text', 'Sucursal sin conexión.'],
+    ['an object shaped like an answer', { message: 'x', status: 503 }],
+    ['nothing', undefined],
+    ['null', null],
+  ])('gives the fallback for %s', (_kind, failure) => {
+    expect(errorText(failure, FALLBACK)).toBe(FALLBACK);
+  });
+
+  it('falls back to "Algo salió mal" when the screen passes no fallback', () => {
+    expect(errorText(new Error(UNREACHABLE_MESSAGE))).toBe('Algo salió mal');
+    expect(errorText(new ApiError('', 418))).toBe('Algo salió mal');
+    expect(errorText(undefined, undefined)).toBe('Algo salió mal');
+  });
+
+  it('reads a revoked proxy without throwing', () => {
+    const { proxy, revoke } = Proxy.revocable({}, {});
+    revoke();
+    expect(errorText(proxy, FALLBACK)).toBe(FALLBACK);
+    expect(isBranchUnreachable(proxy)).toBe(false);
+  });
+});
+
+describe('isBranchUnreachable', () => {
+  it.each([
+    ['an answer with 503', new ApiError('', 503), true],
+    ['an answer with 504', new ApiError('', 504), true],
+    ['an answer with 500', new ApiError('', 500), false],
+    ['an answer with 502', new ApiError('', 502), false],
+    ['an answer with 404', new ApiError('', 404), false],
+    ['a plain connection failure', new Error(UNREACHABLE_MESSAGE), false],
+    ['a look-alike object', { status: 503 }, false],
+    ['nothing', undefined, false],
+  ])('%s gives %s', (_kind, failure, expected) => {
+    expect(isBranchUnreachable(failure)).toBe(expected);
+  });
+});
+
+describe('logMutationFailure', () => {
+  it.each([
+    ['an error object, its message', new ApiError('Precio inválido', 422), 'Precio inválido'],
+    ['a plain error, its message', new Error(UNREACHABLE_MESSAGE), UNREACHABLE_MESSAGE],
+    ['a text, the text', 'se cayó', 'se cayó'],
+    ['an empty text, as is', '', ''],
+    ['an object that only looks like an error', { message: 'no soy Error' }, 'Unknown mutation error'],
+    ['a number', 42, 'Unknown mutation error'],
+    ['nothing', undefined, 'Unknown mutation error'],
+    ['null', null, 'Unknown mutation error'],
+  ])('reports for %s', (_kind, failure, message) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logMutationFailure('proxy-price-update')(failure);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('owner-app mutation failed', { entity: 'proxy-price-update', message });
+  });
+
+  it('reports an error whose message cannot be read', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('x');
+    Object.defineProperty(failure, 'message', {
+      get() {
+        throw new Error('no');
+      },
+    });
+    logMutationFailure('tenant-switch')(failure);
+    expect(log).toHaveBeenCalledWith('owner-app mutation failed', {
+      entity: 'tenant-switch',
+      message: 'Unknown mutation error',
+    });
+  });
+
+  it('writes only to the error level', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const others = (['log', 'info', 'warn'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined),
+    );
+    logMutationFailure('notification-read')(new Error('x'));
+    expect(error).toHaveBeenCalledTimes(1);
+    for (const other of others) expect(other).not.toHaveBeenCalled();
+  });
+});
+
+describe('on any value at all', () => {
+  it('errorText, isBranchUnreachable and logMutationFailure never throw', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures = fc.oneof(
+      fc.anything(),
+      fc.string(),
+      fc.string().map((message) => new Error(message)),
+      fc
+        .tuple(fc.string(), fc.integer({ min: -1, max: 1000 }))
+        .map(([message, status]) => new ApiError(message, status)),
+    );
+    fc.assert(
+      fc.property(failures, (failure) => {
+        expect(typeof errorText(failure)).toBe('string');
+        expect(typeof isBranchUnreachable(failure)).toBe('boolean');
+        expect(() => logMutationFailure('ticket-resend-whatsapp')(failure)).not.toThrow();
+      }),
+    );
+  });
+});

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { DashboardSkeleton, LoadingBar, SkeletonRow, SkeletonTile } from './placeholders';
+
+function bars(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>('.loading-bar'));
+}
+
+function sizes(container: HTMLElement): string[] {
+  return bars(container).map((bar) => `${bar.style.width} × ${bar.style.height}`);
+}
+
+describe('placeholders', () => {
+  it.each([
+    ['LoadingBar', <LoadingBar />],
+    ['SkeletonTile', <SkeletonTile />],
+    ['SkeletonRow', <SkeletonRow />],
+  ])('%s is hidden from assistive technology', (_name, element) => {
+    const { container } = render(element);
+    expect(container.firstElementChild).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('a LoadingBar is full width, 16 px high with 6 px corners unless told otherwise', () => {
+    const { container } = render(
+      <>
+        <LoadingBar />
+        <LoadingBar width="40%" height={20} radius={10} />
+        <LoadingBar width={36} height={36} variant="circle" />
+      </>,
+    );
+    const [plain, sized, circle] = bars(container);
+    expect(plain?.style).toMatchObject({ width: '100%', height: '16px', borderRadius: '6px' });
+    expect(sized?.style).toMatchObject({ width: '40%', height: '20px', borderRadius: '10px' });
+    expect(circle?.style).toMatchObject({ width: '36px', height: '36px', borderRadius: '50%' });
+  });
+
+  it('a hero tile is taller and has a third line', () => {
+    const plain = render(<SkeletonTile />).container;
+    const hero = render(<SkeletonTile hero />).container;
+    expect(sizes(plain)).toEqual(['40% × 12px', '55% × 22px']);
+    expect(sizes(hero)).toEqual(['40% × 12px', '55% × 32px', '30% × 12px']);
+    expect(hero.firstElementChild).toHaveClass('is-hero');
+  });
+
+  it('a row is a circle, two lines and a figure', () => {
+    expect(sizes(render(<SkeletonRow />).container)).toEqual([
+      '36px × 36px',
+      '55% × 14px',
+      '30% × 10px',
+      '70px × 20px',
+    ]);
+  });
+
+  it('the dashboard placeholder is one busy region named for what loads', () => {
+    const { container } = render(<DashboardSkeleton />);
+    const region = screen.getByRole('region', { name: 'Cargando dashboard' });
+    expect(region).toHaveAttribute('aria-busy', 'true');
+    expect(container.querySelectorAll('.skeleton-tile')).toHaveLength(3);
+    expect(container.querySelectorAll('.skeleton-tile.is-hero')).toHaveLength(1);
+    expect(container.querySelectorAll('.skeleton-row')).toHaveLength(3);
+    // Every shape inside is decoration: only the busy region itself is announced.
+    expect(bars(region).length).toBeGreaterThan(0);
+    expect(bars(region).every((bar) => bar.closest('[aria-hidden="true"]') !== null)).toBe(true);
+  });
+});
