@@ -36,10 +36,20 @@ export default tseslint.config(
     },
   },
   {
+    // Test fixtures outside React; their `use*` helpers are not hooks.
+    files: ['e2e/**/*.ts', 'devserver/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/devserver/**', 'hono', 'hono/*', 'luxon'], message: 'Development-only code never enters the app bundle.' }] }],
     },
+  },
+  {
+    // No React runs in the end-to-end tests: `useHarness` is a test fixture, not a hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 );
