@@ -1,0 +1,172 @@
+import { useMemo, type ReactNode } from 'react';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { Info } from 'lucide-react';
+import type { SalesFilters } from '../../api/sales';
+import { sectionOf } from '../../app/sections';
+import { errorText } from '../../ui/error-text';
+import { formatMoney } from '../../ui/format';
+import { Notice } from '../../ui/notice';
+import { palette } from '../../ui/palette';
+import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { BranchDeltaRow } from './branch-delta-row';
+import {
+  branchRows,
+  comparativeFigures,
+  periodGranularity,
+  previousComparableRange,
+  salesTotals,
+  statCardContent,
+  trendSentence,
+  type ComparisonPeriod,
+} from './comparatives-figures';
+import { ComparativeStatCard } from './comparatives-stat-card';
+import { comparativesQuery, metricsSalesQuery, previousMetricsSalesQuery } from './queries';
+import './comparatives-view.css';
+
+type RequestFilters = Pick<SalesFilters, 'branchId' | 'fromDate' | 'toDate' | 'paymentMethod'>;
+
+export interface ComparativesViewProps {
+  /** The tickets screen's "Lista" / "Métricas del negocio" chips. */
+  viewSwitch: ReactNode;
+  /** The tickets screen's period and payment filters; hidden while loading or failed. */
+  filterControls: ReactNode;
+  filters: RequestFilters;
+  period: ComparisonPeriod;
+}
+
+function requestOf(filters: RequestFilters): RequestFilters {
+  return { branchId: filters.branchId, fromDate: filters.fromDate, toDate: filters.toDate, paymentMethod: filters.paymentMethod };
+}
+
+/** The three queries of the view for the filters; the previous list only when a previous range exists. */
+export function comparativesQueries(filters: RequestFilters) {
+  const request = requestOf(filters);
+  const range = previousComparableRange(request.fromDate, request.toDate);
+  return {
+    comparatives: comparativesQuery(request),
+    current: metricsSalesQuery(request),
+    previous: range ? previousMetricsSalesQuery({ ...request, ...range }) : undefined,
+  };
+}
+
+/** Marks the view's answers stale and reloads them; settles when all of them have. */
+export async function refreshComparatives(client: QueryClient, filters: RequestFilters): Promise<void> {
+  const { comparatives, current, previous } = comparativesQueries(filters);
+  const keys = [comparatives.queryKey, current.queryKey, ...(previous ? [previous.queryKey] : [])];
+  await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
+}
+
+const TodayIcon = sectionOf('dashboard').icon;
+const SalesIcon = sectionOf('tickets').icon;
+
+/** "Métricas del negocio": how the period's sales moved against the previous one, branch by branch. */
+export function ComparativesView({ viewSwitch, filterControls, filters, period }: ComparativesViewProps) {
+  const queries = comparativesQueries(filters);
+  const { fromDate, toDate } = filters;
+  const comparatives = useQuery(queries.comparatives);
+  const current = useQuery(queries.current);
+  // Without a previous range the query stays off; its key then names the request's own dates.
+  const hasPrevious = queries.previous !== undefined;
+  const previous = useQuery({ ...(queries.previous ?? previousMetricsSalesQuery(requestOf(filters))), enabled: hasPrevious });
+
+  // A list that failed (even after loading once) leaves the block's figures in place.
+  const currentTotals = useMemo(() => (current.status === 'success' ? salesTotals(current.data.items) : undefined), [current.status, current.data]);
+  const previousTotals = useMemo(
+    () => (hasPrevious && previous.status === 'success' ? salesTotals(previous.data.items) : undefined),
+    [hasPrevious, previous.status, previous.data],
+  );
+  const figures = useMemo(
+    () =>
+      comparativeFigures({
+        comparatives: comparatives.data,
+        granularity: periodGranularity(period, { fromDate, toDate }),
+        current: currentTotals,
+        previous: previousTotals,
+      }),
+    [comparatives.data, period, fromDate, toDate, currentTotals, previousTotals],
+  );
+  const branches = useMemo(() => branchRows(comparatives.data?.branches ?? []), [comparatives.data]);
+
+  if (comparatives.isPending) {
+    return (
+      <section className="comparatives-view" aria-busy="true" aria-label="Cargando comparativos">
+        <div className="panel">{viewSwitch}</div>
+        <div className="panel comparatives-skeleton">
+          <LoadingBar width="30%" height={20} />
+          <SkeletonRow />
+          <SkeletonRow />
+        </div>
+        <div className="panel comparatives-skeleton">
+          <LoadingBar width="40%" height={20} />
+          <SkeletonRow />
+          <SkeletonRow />
+          <SkeletonRow />
+        </div>
+      </section>
+    );
+  }
+
+  if (comparatives.isError) {
+    return (
+      <section className="comparatives-view">
+        <div className="panel">{viewSwitch}</div>
+        <Notice tone="danger">{errorText(comparatives.error, 'Error al cargar los comparativos')}</Notice>
+      </section>
+    );
+  }
+
+  const answer = comparatives.data;
+  const stat = statCardContent({ period, current: currentTotals, block: figures.block, changePct: figures.changePct, formatMoney });
+  const { rows, largest } = branches;
+  const nothingToCompare = rows.length === 0 && !answer.weekly && !answer.monthly;
+
+  return (
+    <section className="comparatives-view">
+      <div className="panel comparatives-header">
+        <div className="comparatives-header-top">
+          <div className="comparatives-headline">
+            <h2 className="comparatives-kicker">
+              <span className="comparatives-well" aria-hidden="true">
+                <TodayIcon size={16} />
+              </span>
+              Cómo se movieron tus ventas
+            </h2>
+            <p className="comparatives-total">{formatMoney(figures.headlineTotal)}</p>
+            <p className="comparatives-trend">{trendSentence(period, figures.changePct)}</p>
+          </div>
+          <div className="comparatives-controls">
+            {viewSwitch}
+            {filterControls}
+          </div>
+        </div>
+        <ComparativeStatCard icon={SalesIcon} label={stat.label} value={stat.value} hint={stat.hint} />
+      </div>
+
+      {rows.length > 0 && (
+        <section className="panel comparatives-branches" aria-labelledby="comparatives-branches-title">
+          <h2 id="comparatives-branches-title">Lo que cambió por sucursal</h2>
+          <p className="comparatives-note">Empieza por las sucursales que frenaron su ritmo y luego revisa cuáles empujaron la venta.</p>
+          <div className="comparatives-chips">
+            <span className="shell-chip">Cambio visible {formatMoney(figures.changeAmount)}</span>
+            <span className="shell-chip">{rows.length} sucursales comparadas</span>
+          </div>
+          <ul className="branch-delta-list">
+            {rows.map((row) => (
+              <BranchDeltaRow key={row.key} branch={row.source} largest={largest} />
+            ))}
+          </ul>
+        </section>
+      )}
+
+      {nothingToCompare && (
+        <section className="panel comparatives-empty">
+          <span className="comparatives-empty-well" aria-hidden="true">
+            <Info size={22} color={palette.status.info.base} />
+          </span>
+          <h2>Todavía no hay comparativos visibles</h2>
+          <p>Los comparativos aparecen cuando ya tienes operación suficiente para contrastar un periodo contra otro.</p>
+        </section>
+      )}
+    </section>
+  );
+}
