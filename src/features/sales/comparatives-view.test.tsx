@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { QueryClient } from '@tanstack/react-query';
+import userEvent from '@testing-library/user-event';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_OWNER } from '../../../devserver/state';
@@ -70,6 +72,29 @@ describe('ComparativesView against the development control-plane', () => {
     await screen.findByText('Tickets filtrados');
     const asked = setup.requests.filter((request) => request.includes('/owner/'));
     expect(asked.sort()).toEqual(['GET /api/v1/owner/comparatives?branch_id=12', 'GET /api/v1/owner/sales?branch_id=12&limit=500&offset=0']);
+  });
+
+  it('asks nothing and shows the loading state while the filters are not settled', async () => {
+    const setup = startPeerInMemory({ now: () => NOW });
+    await signInOnPeer(setup, DEMO_OWNER);
+    const filters = { fromDate: '2026-05-15', toDate: '2026-05-15' };
+    function Settling() {
+      const [enabled, setEnabled] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setEnabled(true)}>
+            listo
+          </button>
+          <ComparativesView viewSwitch={<span>interruptor</span>} filterControls={<span>filtros</span>} filters={filters} period="today" enabled={enabled} />
+        </>
+      );
+    }
+    renderApp(<Settling />);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('region', { name: 'Cargando comparativos' })).toBeInTheDocument();
+    expect(setup.requests.filter((request) => request.includes('/owner/'))).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'listo' }));
+    await screen.findByText('Tickets filtrados');
   });
 
   it('shows a failed summary as a danger notice, with the view switch and without the filters', async () => {

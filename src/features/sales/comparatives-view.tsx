@@ -32,6 +32,11 @@ export interface ComparativesViewProps {
   filterControls: ReactNode;
   filters: RequestFilters;
   period: ComparisonPeriod;
+  /**
+   * False while the filters are not settled yet (the branch choice is still being read): nothing
+   * is asked, so no answer for the wrong branch or dates flashes by, and the loading state shows.
+   */
+  enabled?: boolean;
 }
 
 function requestOf(filters: RequestFilters): RequestFilters {
@@ -60,14 +65,14 @@ const TodayIcon = sectionOf('dashboard').icon;
 const SalesIcon = sectionOf('tickets').icon;
 
 /** "Métricas del negocio": how the period's sales moved against the previous one, branch by branch. */
-export function ComparativesView({ viewSwitch, filterControls, filters, period }: ComparativesViewProps) {
+export function ComparativesView({ viewSwitch, filterControls, filters, period, enabled = true }: ComparativesViewProps) {
   const queries = comparativesQueries(filters);
   const { fromDate, toDate } = filters;
-  const comparatives = useQuery(queries.comparatives);
-  const current = useQuery(queries.current);
+  const comparatives = useQuery({ ...queries.comparatives, enabled });
+  const current = useQuery({ ...queries.current, enabled });
   // Without a previous range the query stays off; its key then names the request's own dates.
   const hasPrevious = queries.previous !== undefined;
-  const previous = useQuery({ ...(queries.previous ?? previousMetricsSalesQuery(requestOf(filters))), enabled: hasPrevious });
+  const previous = useQuery({ ...(queries.previous ?? previousMetricsSalesQuery(requestOf(filters))), enabled: enabled && hasPrevious });
 
   // A list that failed (even after loading once) leaves the block's figures in place.
   const currentTotals = useMemo(() => (current.status === 'success' ? salesTotals(current.data.items) : undefined), [current.status, current.data]);
