@@ -87,3 +87,27 @@ export function isBranchOnline(branch: Pick<Branch, 'is_online'> | undefined): b
   const value = branch?.is_online;
   return value === 1 || value === true || (typeof value === 'string' && Number(value) === 1);
 }
+
+/** The answer of "/api/v1/cloud/me", with every member the shell reads made safe to show. */
+export interface OwnerProfile {
+  cloud_user: Record<string, unknown> & { email?: string };
+  tenant: Record<string, unknown> & { name?: string };
+  summary: { branches_total: number; online: number };
+}
+
+function wholeOrZero(value: unknown): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? Math.trunc(number) : 0;
+}
+
+export function readOwnerProfile(value: unknown): OwnerProfile {
+  const record = isObject(value) ? value : {};
+  const user = isObject(record.cloud_user) ? record.cloud_user : {};
+  const tenant = isObject(record.tenant) ? record.tenant : {};
+  const summary = isObject(record.summary) ? record.summary : {};
+  return {
+    cloud_user: { ...user, email: textOrNone(user.email) },
+    tenant: { ...tenant, name: textOrNone(tenant.name) },
+    summary: { branches_total: wholeOrZero(summary.branches_total), online: wholeOrZero(summary.online) },
+  };
+}

@@ -1,8 +1,16 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryKey } from '@tanstack/react-query';
 import { fetchMemberships, fetchPortfolio, fetchProfile } from '../api/account';
 import { requestJson } from '../api/client';
 import { MINUTES_5, SECONDS_15, SECONDS_60 } from '../api/query-defaults';
-import { readMemberships, readPortfolio, readUnreadCount, type Memberships, type Portfolio } from './context-readers';
+import {
+  readMemberships,
+  readOwnerProfile,
+  readPortfolio,
+  readUnreadCount,
+  type Memberships,
+  type OwnerProfile,
+  type Portfolio,
+} from './context-readers';
 
 // Keys of the signed-in frame, from general to specific. Screens, refresh-all and the
 // business switch all go through these.
@@ -10,6 +18,8 @@ export const ownerKeys = {
   all: ['owner'] as const,
   me: () => ['owner', 'me'] as const,
   portfolio: () => ['owner', 'portfolio'] as const,
+  sales: () => ['owner', 'sales'] as const,
+  healthSummary: () => ['owner', 'health-summary'] as const,
 };
 
 export const cloudKeys = {
@@ -19,9 +29,30 @@ export const cloudKeys = {
   unreadCount: () => ['cloud', 'notifications', 'unread-count'] as const,
 };
 
-export const profileQuery = queryOptions({
+/** Everything read from a branch through the proxy lives under this prefix, keyed by branch id. */
+export const proxyKeys = {
+  all: ['proxy'] as const,
+};
+
+/**
+ * What "Actualizar" reloads: what changes minute by minute on the shown screens. The profile,
+ * memberships, comparatives and other slower answers keep their cache.
+ */
+export const refreshAllPrefixes: readonly QueryKey[] = [
+  cloudKeys.notifications(),
+  ownerKeys.healthSummary(),
+  ownerKeys.portfolio(),
+  ownerKeys.sales(),
+  proxyKeys.all,
+];
+
+/** A business switch changes what every control-plane answer speaks for. */
+export const tenantSwitchPrefixes: readonly QueryKey[] = [cloudKeys.all, ownerKeys.all];
+
+export const profileQuery = queryOptions<unknown, Error, OwnerProfile>({
   queryKey: ownerKeys.me(),
   queryFn: fetchProfile,
+  select: readOwnerProfile,
   staleTime: MINUTES_5,
   retry: 2,
 });
@@ -51,3 +82,5 @@ export const unreadCountQuery = queryOptions<unknown, Error, number>({
   staleTime: SECONDS_15,
   retry: 2,
 });
+
+export const tenantSwitchKey = ['tenant-switch'] as const;

@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { PreferenceKeys, readPreference, writePreference } from '../api/preferences';
+import { BranchSelectionContext, readStoredBranchId, resolveBranchChoice, shownBranchId, type BranchSelection } from './branch-selection';
+import type { Branch } from './context-readers';
+import { portfolioQuery } from './queries';
+
+const NO_BRANCHES: Branch[] = [];
+
+/** Holds the shell's one `BranchSelection`; a new shell starts again from the stored choice. */
+export function BranchSelectionProvider({ children }: { children: ReactNode }) {
+  const portfolio = useQuery(portfolioQuery);
+  const [chosenId, setChosenId] = useState<number | undefined>(undefined);
+  const [storedRead, setStoredRead] = useState(false);
+  // Writes run one after another, so the last choice is also the last one stored.
+  const writes = useRef<Promise<void>>(Promise.resolve());
+
+  useEffect(() => {
+    let live = true;
+    readPreference(PreferenceKeys.selectedBranchId)
+      .then((text) => {
+        if (live) setChosenId((current) => current ?? readStoredBranchId(text));
+      })
+      .catch(() => {
+        // Nothing readable stored: the resolution chooses.
+      })
+      .finally(() => {
+        if (live) setStoredRead(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const selectBranch = useCallback((id: number): Promise<void> => {
+    const write = writes.current
+      .catch(() => undefined)
+      .then(async () => {
+        await writePreference(PreferenceKeys.selectedBranchId, String(id));
+        setChosenId(id);
+      });
+    writes.current = write;
+    return write;
+  }, []);
+
+  const branches = portfolio.data?.branches ?? NO_BRANCHES;
+  const currentBranchId = portfolio.data?.current_branch_id;
+
+  useEffect(() => {
+    if (!storedRead) return;
+    const replacement = resolveBranchChoice(chosenId, branches, currentBranchId);
+    if (replacement !== undefined) selectBranch(replacement).catch(() => undefined);
+  }, [storedRead, chosenId, branches, currentBranchId, selectBranch]);
+
+  const value = useMemo<BranchSelection>(() => {
+    const selectedBranchId = storedRead ? shownBranchId(chosenId, branches, currentBranchId) : undefined;
+    return {
+      selectedBranchId,
+      selectedBranch: branches.find((branch) => branch.id === selectedBranchId),
+      branches,
+      isMultiBranch: branches.length > 1,
+      isLoading: portfolio.isLoading || !storedRead,
+      error: portfolio.error,
+      selectBranch,
+    };
+  }, [storedRead, chosenId, branches, currentBranchId, portfolio.isLoading, portfolio.error, selectBranch]);
+
+  return <BranchSelectionContext.Provider value={value}>{children}</BranchSelectionContext.Provider>;
+}

@@ -1,0 +1,76 @@
+import { useId, useRef, useState } from 'react';
+import { Check, ChevronDown, Store } from 'lucide-react';
+import { BranchOnlineChip } from './branch-online-chip';
+import { useBranchSelection } from './branch-selection';
+import { useDismiss } from './use-dismiss';
+
+const branchName = (name: string | undefined): string => name ?? 'Sucursal';
+
+/** "Estás viendo": the selected branch, and with several branches the menu to change it. */
+export function BranchSelector() {
+  const { selectedBranch, branches, isMultiBranch, isLoading, selectBranch } = useBranchSelection();
+  const [open, setOpen] = useState(false);
+  const container = useRef<HTMLDivElement>(null);
+  const menuId = useId();
+  const titleId = useId();
+  useDismiss(open, container, () => setOpen(false));
+
+  if (isLoading || !selectedBranch) return null;
+
+  const choose = (id: number): void => {
+    setOpen(false);
+    // A choice that cannot be stored is not made; the menu shows the branch in force.
+    selectBranch(id).catch(() => undefined);
+  };
+
+  return (
+    <div className="branch-selector" ref={container}>
+      <div className="branch-selector-current">
+        <Store size={18} aria-hidden="true" className="branch-selector-icon" />
+        <span className="branch-selector-text">
+          <small>Estás viendo</small>
+          <strong>{branchName(selectedBranch.branch_name)}</strong>
+        </span>
+        <BranchOnlineChip branch={selectedBranch} />
+        {isMultiBranch ? (
+          <button
+            type="button"
+            className="icon-button branch-selector-toggle"
+            aria-label="Cambiar sucursal"
+            aria-expanded={open}
+            aria-controls={open ? menuId : undefined}
+            onClick={() => setOpen((current) => !current)}
+          >
+            <ChevronDown size={18} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      {open ? (
+        <div className="shell-menu branch-menu" id={menuId} role="group" aria-labelledby={titleId}>
+          <p className="shell-menu-title" id={titleId}>
+            Cambiar sucursal
+          </p>
+          <p className="shell-menu-note">Elige la sucursal que quieres revisar.</p>
+          {branches.map((branch) => {
+            const selected = branch.id === selectedBranch.id;
+            return (
+              <button
+                key={branch.id}
+                type="button"
+                className={`shell-menu-row${selected ? ' is-selected' : ''}`}
+                aria-current={selected ? 'true' : undefined}
+                onClick={() => choose(branch.id)}
+              >
+                <span className="shell-menu-row-name">
+                  {selected ? <Check size={16} aria-hidden="true" /> : <span className="shell-menu-row-gap" aria-hidden="true" />}
+                  {branchName(branch.branch_name)}
+                </span>
+                <BranchOnlineChip branch={branch} />
+              </button>
+            );
+          })}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_PARTNER } from '../../devserver/state';
+import { ApiError } from '../api/api-error';
+import { PreferenceKeys } from '../api/preferences';
+import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../test/peer';
+import { BranchSelectionProvider } from './branch-selection-provider';
+import { BranchSelector } from './branch-selector';
+import { switchErrorText, TenantSwitcher } from './tenant-switcher';
+
+function renderSwitcher() {
+  return renderApp(
+    <BranchSelectionProvider>
+      <TenantSwitcher placement="sidebar" />
+      <BranchSelector />
+      <button type="button">fuera</button>
+    </BranchSelectionProvider>,
+  );
+}
+
+const list = () => screen.queryByRole('group', { name: 'Seleccionar tenant' });
+
+async function openList(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(await screen.findByRole('button', { name: 'Cambiar tenant' }));
+  return screen.getByRole('group', { name: 'Seleccionar tenant' });
+}
+
+/** Holds requests to the given paths; each `pass` lets one through, now or when it comes. */
+function holdRequests(paths: string[]) {
+  const inner = globalThis.fetch;
+  const gates = new Map(paths.map((path) => [path, { passes: 0, waiting: [] as Array<() => void> }]));
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const gate = gates.get(new URL(new Request(input, init).url).pathname);
+    if (gate) {
+      if (gate.passes > 0) gate.passes -= 1;
+      else await new Promise<void>((resolve) => gate.waiting.push(resolve));
+    }
+    return inner(input, init);
+  });
+  return {
+    pass(path: string) {
+      const gate = gates.get(path);
+      if (!gate) return;
+      const next = gate.waiting.shift();
+      if (next) next();
+      else gate.passes += 1;
+    },
+    waiting: (path: string) => (gates.get(path)?.waiting.length ?? 0) > 0,
+  };
+}
+
+async function signedIn(account?: { email: string; password: string }): Promise<PeerSetup> {
+  const setup = startPeerInMemory();
+  await signInOnPeer(setup, account);
+  return setup;
+}
+
+describe('TenantSwitcher', () => {
+  it('is absent with one membership', async () => {
+    const setup = await signedIn();
+    const owner = setup.control.peer.state.accounts[0];
+    if (owner) owner.memberships = owner.memberships.slice(0, 1);
+    renderSwitcher();
+    await screen.findByText('Estás viendo');
+    await waitFor(() => expect(setup.requests).toContain('GET /api/v1/cloud/memberships'));
+    expect(screen.queryByRole('button', { name: 'Cambiar tenant' })).not.toBeInTheDocument();
+  });
+
+  it('with three memberships names the current business and offers the two others with their roles', async () => {
+    const user = userEvent.setup();
+    await signedIn(DEMO_PARTNER);
+    renderSwitcher();
+    expect(await screen.findByRole('button', { name: 'Cambiar tenant' })).toHaveTextContent('Abarrotes La Esperanza');
+    const menu = await openList(user);
+    expect(within(menu).getByText('Cambiar a')).toBeInTheDocument();
+    expect(within(menu).getAllByRole('button').map((option) => option.textContent)).toEqual(['Papelería El Solowner', 'Ferretería Montessocio']);
+  });
+
+  it('says "Tenant" when no membership is the current business', async () => {
+    const setup = await signedIn();
+    const token = localStorage.getItem(PreferenceKeys.sessionToken) ?? '';
+    const session = setup.control.peer.state.sessions.get(token);
+    if (session) session.tenantId = 'tn-montes';
+    renderSwitcher();
+    expect(await screen.findByRole('button', { name: 'Cambiar tenant' })).toHaveTextContent('Tenant');
+  });
+
+  it('closes its list on Escape and on a press outside', async () => {
+    const user = userEvent.setup();
+    await signedIn();
+    renderSwitcher();
+    await openList(user);
+    await user.keyboard('{Escape}');
+    expect(list()).not.toBeInTheDocument();
+    await openList(user);
+    await user.click(screen.getByRole('button', { name: 'fuera' }));
+    expect(list()).not.toBeInTheDocument();
+  });
+
+  it('switches the business, finishing only when its answers have reloaded', async () => {
+    const user = userEvent.setup();
+    const setup = await signedIn();
+    const oldToken = localStorage.getItem(PreferenceKeys.sessionToken);
+    const held = holdRequests(['/api/v1/cloud/switch-tenant', '/api/v1/owner/portfolio']);
+    renderSwitcher();
+    held.pass('/api/v1/owner/portfolio');
+    expect(await screen.findByText('Tijuana Otay', { selector: 'strong' })).toBeInTheDocument();
+    const menu = await openList(user);
+    setup.requests.length = 0;
+    await user.click(within(menu).getByRole('button', { name: /Papelería El Sol/ }));
+    const button = screen.getByRole('button', { name: 'Cambiar tenant' });
+    expect(button).toHaveTextContent('Cambiando...');
+    expect(button).toBeDisabled();
+    expect(within(menu).getByRole('button', { name: /Ferretería|Papelería/ })).toBeDisabled();
+
+    held.pass('/api/v1/cloud/switch-tenant');
+    // The token is switched but the portfolio of the new business is still on its way.
+    await waitFor(() => expect(localStorage.getItem(PreferenceKeys.sessionToken)).not.toBe(oldToken));
+    await waitFor(() => expect(held.waiting('/api/v1/owner/portfolio')).toBe(true));
+    expect(button).toHaveTextContent('Cambiando...');
+    expect(list()).toBeInTheDocument();
+
+    held.pass('/api/v1/owner/portfolio');
+    await waitFor(() => expect(list()).not.toBeInTheDocument());
+    expect(setup.requests).toEqual(expect.arrayContaining(['POST /api/v1/cloud/switch-tenant', 'GET /api/v1/cloud/memberships', 'GET /api/v1/owner/portfolio']));
+    expect(screen.getByText('Sol Matriz', { selector: 'strong' })).toBeInTheDocument();
+    expect(button).toHaveTextContent('Papelería El Sol');
+    expect(localStorage.getItem(PreferenceKeys.selectedBranchId)).toBe('21');
+  });
+
+  it('keeps the old business after a failed switch and shows the failure in the list', async () => {
+    const user = userEvent.setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const setup = await signedIn();
+    setup.control.peer.faults.failTenantSwitch = true;
+    const oldToken = localStorage.getItem(PreferenceKeys.sessionToken);
+    renderSwitcher();
+    const menu = await openList(user);
+    await user.click(within(menu).getByRole('button', { name: /Papelería El Sol/ }));
+    const line = await within(menu).findByText('No se pudo cambiar de negocio en este momento.');
+    expect(line).toHaveAttribute('aria-live', 'polite');
+    expect(list()).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Cambiar tenant' })).toHaveTextContent('Abarrotes La Esperanza');
+    expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBe(oldToken);
+    expect(warn).toHaveBeenCalledWith('[TenantSwitcher] switch error:', 'No se pudo cambiar de negocio en este momento.');
+    expect(error).toHaveBeenCalledWith('owner-app mutation failed', { entity: 'tenant-switch', message: 'No se pudo cambiar de negocio en este momento.' });
+
+    // Choosing again clears the line; this time the switch goes through.
+    setup.control.peer.faults.failTenantSwitch = false;
+    await user.click(within(menu).getByRole('button', { name: /Papelería El Sol/ }));
+    expect(within(menu).queryByText('No se pudo cambiar de negocio en este momento.')).not.toBeInTheDocument();
+    await waitFor(() => expect(list()).not.toBeInTheDocument());
+  });
+
+  it.each([
+    [new ApiError('No perteneces a ese negocio.', 403), 'No perteneces a ese negocio.'],
+    [new Error(''), 'Error al cambiar tenant'],
+    ['texto', 'Error al cambiar tenant'],
+    [undefined, 'Error al cambiar tenant'],
+  ])('shows the failure %j as "%s"', (failure, text) => {
+    expect(switchErrorText(failure)).toBe(text);
+  });
+});
