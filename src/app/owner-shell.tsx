@@ -1,19 +1,101 @@
+import { useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { RefreshCw } from 'lucide-react';
+import { useLocation, useNavigate } from 'react-router';
 import { useAccess } from './access-context';
+import { BranchSelectionProvider } from './branch-selection-provider';
+import { BranchSelector } from './branch-selector';
+import { greeting } from './greeting';
+import { profileQuery, refreshAllPrefixes, UNREAD_REFETCH_MS, unreadCountQuery } from './queries';
+import { SectionRoutes } from './section-routes';
+import { activeSection, nextStepHint, SHELL_BASE, type SectionPath } from './sections';
+import { BottomTabBar, MoreSheet, Sidebar } from './shell-navigation';
+import { TenantSwitcher } from './tenant-switcher';
+import './owner-shell.css';
 
-// Signed-in frame: the owner's sections will live here.
+/** The signed-in frame: navigation, top bar and the section the route names. */
 export default function OwnerShell() {
-  const { signOut, resetAccess } = useAccess();
   return (
-    <main className="access-screen">
-      <section className="access-panel">
-        <h1>QUENTARIBO Dueño</h1>
-        <button type="button" className="button-primary" onClick={() => void signOut()}>
-          Cerrar sesión
-        </button>
-        <button type="button" onClick={() => void resetAccess()}>
-          Reiniciar acceso
-        </button>
-      </section>
-    </main>
+    <BranchSelectionProvider>
+      <ShellFrame />
+    </BranchSelectionProvider>
+  );
+}
+
+function ShellFrame() {
+  const client = useQueryClient();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const { signOut, resetAccess } = useAccess();
+  const profileAnswer = useQuery(profileQuery);
+  const unread = useQuery({ ...unreadCountQuery, refetchInterval: UNREAD_REFETCH_MS });
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const moreButton = useRef<HTMLButtonElement>(null);
+
+  // A failed reload (after a business switch, say) must not leave the old business on show.
+  const profile = profileAnswer.isError ? undefined : profileAnswer.data;
+  const unreadCount = unread.isError ? 0 : (unread.data ?? 0);
+  const active = activeSection(pathname);
+
+  const go = (path: SectionPath): void => {
+    setSheetOpen(false);
+    navigate(`${SHELL_BASE}/${path}`);
+  };
+  const leave = (action: () => Promise<void>) => (): void => {
+    setSheetOpen(false);
+    setLeaving(true);
+    action().catch(() => setLeaving(false));
+  };
+  const refreshAll = (): void => {
+    for (const queryKey of refreshAllPrefixes) void client.invalidateQueries({ queryKey });
+  };
+
+  return (
+    <>
+      <div className="owner-shell" inert={sheetOpen}>
+        <Sidebar
+          profile={profile}
+          active={active}
+          unreadCount={unreadCount}
+          leaving={leaving}
+          onNavigate={go}
+          onSignOut={leave(signOut)}
+          onResetAccess={leave(resetAccess)}
+        />
+        <div className="shell-main">
+          <header className="shell-topbar">
+            <div className="topbar-lead">
+              <div className="topbar-greeting">
+                <h1>{greeting(profile?.cloud_user, new Date().getHours())}</h1>
+                <button type="button" className="refresh-button" aria-label="Actualizar datos" onClick={refreshAll}>
+                  <RefreshCw size={16} aria-hidden="true" />
+                  <span className="refresh-label">Actualizar</span>
+                </button>
+              </div>
+              <p className="topbar-hint">Siguiente paso: {nextStepHint(active, unreadCount)}</p>
+            </div>
+            <div className="topbar-context">
+              <TenantSwitcher placement="topbar" />
+              <BranchSelector />
+            </div>
+          </header>
+          <main className="shell-content">
+            <SectionRoutes />
+          </main>
+        </div>
+        <BottomTabBar active={active} moreButton={moreButton} onNavigate={go} onOpenMore={() => setSheetOpen(true)} />
+      </div>
+      {sheetOpen ? (
+        <MoreSheet
+          active={active}
+          returnFocus={moreButton}
+          onClose={() => setSheetOpen(false)}
+          onNavigate={go}
+          onResetAccess={leave(resetAccess)}
+          onSignOut={leave(signOut)}
+        />
+      ) : null}
+    </>
   );
 }
