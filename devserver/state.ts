@@ -60,7 +60,9 @@ export function seedState(): ControlPlaneState {
     { id: 12, tenantId: 'tn-esperanza', branch_name: 'Tijuana Otay', is_online: '1', timezone: 'America/Tijuana', lastSeenMinutesAgo: 2, reachable: true },
     { id: 13, tenantId: 'tn-esperanza', branch_name: 'Norte', is_online: 0, timezone: 'America/Monterrey', lastSeenMinutesAgo: 600, reachable: false },
     { id: 21, tenantId: 'tn-sol', branch_name: 'Sol Matriz', is_online: true, timezone: 'America/Mexico_City', lastSeenMinutesAgo: 3, reachable: true },
+    // No `is_online` at all, and `false`: both read as disconnected. No current branch either.
     { id: 31, tenantId: 'tn-montes', branch_name: 'Montes Guadalajara', reachable: true },
+    { id: 32, tenantId: 'tn-montes', branch_name: 'Montes Zapopan', is_online: false, timezone: 'America/Mexico_City', lastSeenMinutesAgo: 240, reachable: false },
   ];
   const accounts: Account[] = [
     {
