@@ -47,9 +47,4 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/devserver/**', 'hono', 'hono/*', 'luxon'], message: 'Development-only code never enters the app bundle.' }] }],
     },
   },
-  {
-    // No React runs in the end-to-end tests: `useHarness` is a test fixture, not a hook.
-    files: ['e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
 );

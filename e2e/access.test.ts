@@ -30,9 +30,11 @@ describe.each(VIEWPORTS)('access at %s width', (_name, size) => {
     await page.getByPlaceholder('Contraseña').fill(DEMO_OWNER.password);
     await page.getByPlaceholder('Contraseña').press('Enter');
     await page.waitForURL(/\/owner\/app/);
-    await page.getByRole('button', { name: 'Cerrar sesión' }).first().waitFor();
+    // The greeting names the owner only once the shell has read the signed-in profile.
+    const greeting = page.getByRole('heading', { level: 1, name: /, Mariana$/ });
+    await greeting.waitFor();
     await page.reload();
-    await page.getByRole('button', { name: 'Cerrar sesión' }).first().waitFor();
+    await greeting.waitFor();
     expect(path(page)).toMatch(/^\/owner\/app/);
   });
 

@@ -81,7 +81,18 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });
 }
 
+/** Whether the page is laid out for a phone: bottom tab bar and "Más" sheet, no sidebar. */
+export function isPhoneLayout(page: Page): boolean {
+  return (page.viewportSize()?.width ?? DESKTOP.width) <= 900;
+}
+
 /** Signs out or resets access from the signed-in frame, the way the owner would at this width. */
 export async function accountAction(page: Page, action: 'sign-out' | 'reset'): Promise<void> {
-  await page.getByRole('button', { name: action === 'reset' ? 'Reiniciar acceso' : 'Cerrar sesión' }).click();
+  if (isPhoneLayout(page)) {
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Más opciones' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Más opciones' });
+    await sheet.getByRole('button', { name: action === 'reset' ? 'Cambiar perfil' : 'Cerrar sesión' }).click();
+    return;
+  }
+  await page.getByRole('complementary').getByRole('button', { name: action === 'reset' ? 'Reiniciar acceso' : 'Cerrar sesión' }).click();
 }
