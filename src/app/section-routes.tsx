@@ -7,7 +7,7 @@ const placeholder = (label: string): ComponentType =>
 
 // One lazily loaded screen per section path, so none of them is in the sign-in bundle.
 const Dashboard = lazy(() => import('../features/sales/today-dashboard'));
-const Tickets = placeholder('Ventas');
+const Tickets = lazy(() => import('../features/sales/tickets-screen'));
 const Notifications = placeholder('Bandeja');
 const RemoteRequests = placeholder('Solicitudes remotas');
 const Products = placeholder('Productos');

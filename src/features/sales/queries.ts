@@ -1,7 +1,11 @@
-import { queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, mutationOptions, queryOptions, type InfiniteData } from '@tanstack/react-query';
 import { fetchComparatives, type Comparatives } from '../../api/comparatives';
 import { SECONDS_60 } from '../../api/query-defaults';
-import { fetchSales, type SalesFilters, type SalesPage } from '../../api/sales';
+import { fetchSaleDetail, fetchSales, resendTicketWhatsApp, type SaleDetail, type SalesFilters, type SalesPage } from '../../api/sales';
+import { logMutationFailure } from '../../ui/error-text';
+import type { PaymentFilter } from './payment-method';
+import type { SalesPeriod } from './sales-period';
+import { nextPageOffset, ticketsPageSize } from './ticket-list';
 
 // Keys and queries of the sales section, from general to specific. The sales lists live under
 // ["owner", "sales"], which the shell's refresh-all reloads; the comparatives summary does not.
@@ -65,3 +69,64 @@ export const previousMetricsSalesQuery = (filters: RequestFilters) =>
     staleTime: SECONDS_30,
     retry: 2,
   });
+
+// The ticket list and the ticket detail.
+
+/** The ticket list's own key members: its filters as the owner set them, plus the dates they give. */
+export interface TicketListKeyParts {
+  branchId: number | undefined;
+  period: SalesPeriod;
+  fromDate: string | undefined;
+  toDate: string | undefined;
+  paymentFilter: PaymentFilter;
+  customFrom: string;
+  customTo: string;
+}
+
+export const ticketKeys = {
+  all: ['owner', 'sales', 'infinite'] as const,
+  list: (parts: TicketListKeyParts) =>
+    [
+      'owner',
+      'sales',
+      'infinite',
+      parts.branchId ?? 'none',
+      parts.period,
+      datePart(parts.fromDate),
+      datePart(parts.toDate),
+      parts.paymentFilter,
+      parts.customFrom,
+      parts.customTo,
+    ] as const,
+};
+
+/** The tickets of the period ten at a time; each next offset is the sum of the pages' counts. */
+export const ticketListQuery = (parts: TicketListKeyParts, filters: RequestFilters) =>
+  infiniteQueryOptions<SalesPage, Error, InfiniteData<SalesPage, number>, ReturnType<typeof ticketKeys.list>, number>({
+    queryKey: ticketKeys.list(parts),
+    queryFn: ({ pageParam }) => fetchSales({ ...requestFilters(filters), limit: ticketsPageSize, offset: pageParam }),
+    initialPageParam: 0,
+    getNextPageParam: (_last, pages) => nextPageOffset(pages),
+    staleTime: SECONDS_30,
+    retry: 2,
+  });
+
+export const ticketDetailKeys = {
+  all: ['owner', 'ticket-detail'] as const,
+  detail: (branchId: number, saleId: number) => ['owner', 'ticket-detail', branchId, saleId] as const,
+};
+
+export const ticketDetailQuery = (branchId: number, saleId: number) =>
+  queryOptions<SaleDetail>({
+    queryKey: ticketDetailKeys.detail(branchId, saleId),
+    queryFn: () => fetchSaleDetail(branchId, saleId),
+    staleTime: SECONDS_60,
+    retry: 1,
+  });
+
+/** Nothing is reloaded after a resend: the ticket itself does not change. */
+export const resendTicketMutation = mutationOptions<void, Error, { branchId: number; saleId: number }>({
+  mutationKey: ['ticket-resend-whatsapp'],
+  mutationFn: ({ branchId, saleId }) => resendTicketWhatsApp(branchId, saleId),
+  onError: logMutationFailure('ticket-resend-whatsapp'),
+});

@@ -1,0 +1,36 @@
+import { ArrowLeftRight, Banknote, CircleHelp, CreditCard, Wallet, type LucideIcon } from 'lucide-react';
+import { badgeState, paymentMethodCode, paymentMethodLabel, type PaymentMethodCode } from './payment-method';
+import './payment-method-badge.css';
+
+// Mixed, credit and wallet payments share one glyph: each is "not one plain payment".
+const methodIcons: Record<PaymentMethodCode, LucideIcon> = {
+  cash: Banknote,
+  card: CreditCard,
+  transfer: ArrowLeftRight,
+  mixed: Wallet,
+  credit: Wallet,
+  wallet: Wallet,
+  unknown: CircleHelp,
+};
+
+const stateWords = { cancelled: 'cancelada', pending: 'pendiente' } as const;
+
+export interface PaymentMethodBadgeProps {
+  method: unknown;
+  status?: unknown;
+}
+
+/** The payment method of a sale as a pill, red when the sale was cancelled and amber while it is pending. */
+export function PaymentMethodBadge({ method, status }: PaymentMethodBadgeProps) {
+  const code = paymentMethodCode(method);
+  const state = badgeState(status);
+  const Icon = methodIcons[code];
+  return (
+    <span className="payment-badge" data-method={code} data-state={state}>
+      <Icon size={14} aria-hidden="true" />
+      <span>{paymentMethodLabel(method)}</span>
+      {/* The state is otherwise told by colour alone. */}
+      {state !== 'none' && <span className="visually-hidden">, {stateWords[state]}</span>}
+    </span>
+  );
+}

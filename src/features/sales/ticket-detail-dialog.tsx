@@ -1,0 +1,177 @@
+import { useEffect, useEffectEvent, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { LoaderCircle, Send, X } from 'lucide-react';
+import type { SaleDetail } from '../../api/sales';
+import { errorText } from '../../ui/error-text';
+import { formatDateTime, formatMoney } from '../../ui/format';
+import { Notice } from '../../ui/notice';
+import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { PaymentMethodBadge } from './payment-method-badge';
+import { resendTicketMutation, ticketDetailQuery } from './queries';
+import { attendantName, lineName, lineQuantity, saleFolio, serieText } from './ticket-detail';
+import './ticket-detail-dialog.css';
+
+export interface TicketDetailDialogProps {
+  branchId: number;
+  /** None means closed: nothing is shown and nothing is loaded. */
+  saleId: number | undefined;
+  /** The branch's zone, for the sale's time. */
+  zone?: string | undefined;
+  onClose: () => void;
+}
+
+/** One sale of a branch in a modal dialog, read from the branch itself, with the WhatsApp resend. */
+export function TicketDetailDialog({ branchId, saleId, zone, onClose }: TicketDetailDialogProps) {
+  if (saleId === undefined) return null;
+  return createPortal(
+    <ModalFrame onClose={onClose}>
+      {/* Keyed by the ticket: the resend outcome of one ticket never shows on another. */}
+      <TicketDetailBody key={`${branchId}:${saleId}`} branchId={branchId} saleId={saleId} zone={zone} />
+    </ModalFrame>,
+    document.body,
+  );
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function ModalFrame({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const pressedOnBackdrop = useRef(false);
+  const close = useEffectEvent(onClose);
+
+  useEffect(() => {
+    // Focus moves into the dialog and, when it closes, back to what opened it (the ticket row).
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    closeButton.current?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    const { overflow } = document.body.style;
+    document.body.style.overflow = 'hidden';
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      document.body.style.overflow = overflow;
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+
+  // Keyboard focus stays inside the dialog while it is open.
+  const trapTab = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || !box.current) return;
+    const focusable = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === box.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      className="ticket-dialog-backdrop"
+      // A press that starts inside the box and ends outside it (a text selection) does not close.
+      onPointerDown={(event) => {
+        pressedOnBackdrop.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && pressedOnBackdrop.current) onClose();
+        pressedOnBackdrop.current = false;
+      }}
+    >
+      <div ref={box} className="ticket-dialog" role="dialog" aria-modal="true" aria-label="Detalle del ticket" tabIndex={-1} onKeyDown={trapTab}>
+        <header className="ticket-dialog-header">
+          <h2>Detalle del ticket</h2>
+          <button ref={closeButton} type="button" className="button-ghost ticket-dialog-close" aria-label="Cerrar" onClick={onClose}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        </header>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+const LOAD_FAILED =
+  'No se pudo cargar el detalle. La sucursal puede estar desconectada o este ticket es anterior al registro de detalle (legacy).';
+
+function TicketDetailBody({ branchId, saleId, zone }: { branchId: number; saleId: number; zone: string | undefined }) {
+  const query = useQuery(ticketDetailQuery(branchId, saleId));
+  const sale = query.data;
+
+  if (sale === undefined && query.isFetching) {
+    return (
+      <div className="ticket-detail-loading" aria-busy="true">
+        <LoadingBar width="60%" height={16} />
+        <SkeletonRow />
+        <SkeletonRow />
+      </div>
+    );
+  }
+  return (
+    <>
+      {/* A failed reload keeps the sale already shown under the notice. */}
+      {query.isError && !query.isFetching && <Notice tone="warn">{LOAD_FAILED}</Notice>}
+      {sale !== undefined && <SaleContent sale={sale} zone={zone} branchId={branchId} saleId={saleId} />}
+    </>
+  );
+}
+
+function SaleContent({ sale, zone, branchId, saleId }: { sale: SaleDetail; zone: string | undefined; branchId: number; saleId: number }) {
+  const resend = useMutation(resendTicketMutation);
+  const serie = serieText(sale);
+  const seller = attendantName(sale);
+  return (
+    <div className="ticket-detail-content">
+      <p className="ticket-detail-heading">
+        <strong>{saleFolio(sale)}</strong> · {formatDateTime(sale.timestamp, zone)}
+      </p>
+      <div className="ticket-detail-facts">
+        <PaymentMethodBadge method={sale.payment_method} status={sale.status} />
+        {serie !== undefined && <span>{serie}</span>}
+        {seller !== undefined && (
+          <span>
+            Vendido por <strong>{seller}</strong>
+          </span>
+        )}
+      </div>
+      {sale.items.length > 0 && (
+        <ul className="ticket-lines" aria-label="Artículos">
+          {sale.items.map((line, index) => (
+            // Lines have no id of their own; their place in the sale is their identity.
+            <li key={index} className="ticket-line">
+              <div className="ticket-line-text">
+                <strong>{lineName(line)}</strong>
+                <span>{lineQuantity(line)}</span>
+              </div>
+              <span className="ticket-line-amount">{formatMoney(line.subtotal)}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+      <p className="ticket-total-row">
+        <span>Total</span>
+        <strong>{formatMoney(sale.total)}</strong>
+      </p>
+      <div className="ticket-resend">
+        {resend.isSuccess && <Notice tone="ok">Ticket reenviado por WhatsApp.</Notice>}
+        {resend.isError && <Notice tone="danger">{errorText(resend.error, 'No se pudo reenviar el ticket por WhatsApp')}</Notice>}
+        <button type="button" className="button-primary" disabled={resend.isPending} onClick={() => resend.mutate({ branchId, saleId })}>
+          {resend.isPending ? <LoaderCircle size={18} aria-hidden="true" className="ticket-spin" /> : <Send size={18} aria-hidden="true" />}
+          {resend.isPending ? 'Reenviando...' : 'Reenviar WhatsApp'}
+        </button>
+      </div>
+    </div>
+  );
+}

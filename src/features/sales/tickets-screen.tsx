@@ -1,0 +1,219 @@
+import { useMemo, useState } from 'react';
+import { useInfiniteQuery, useQueryClient, type InfiniteData, type UseInfiniteQueryResult } from '@tanstack/react-query';
+import { Receipt } from 'lucide-react';
+import { useNavigate, useSearchParams } from 'react-router';
+import type { SaleSummary, SalesPage } from '../../api/sales';
+import { useBranchSelection } from '../../app/branch-selection';
+import { portfolioQuery } from '../../app/queries';
+import { errorText } from '../../ui/error-text';
+import { branchToday, formatMoney } from '../../ui/format';
+import { Notice } from '../../ui/notice';
+import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { ComparativesView } from './comparatives-view';
+import { DailySalesCard } from './daily-sales-card';
+import { PaymentMethodBadge } from './payment-method-badge';
+import { ticketListQuery, type TicketListKeyParts } from './queries';
+import { COMPARATIVES_PATH, SalesFilterControls, SalesViewSwitch, viewOfSearch } from './sales-filters';
+import { effectiveRange, salesRequestFilters, type SalesFilterState } from './sales-period';
+import { TicketDetailDialog } from './ticket-detail-dialog';
+import { mergeTicketPages, readPositiveId, ticketKey, ticketSecondLine } from './ticket-list';
+import { useTodaySummary } from './today-summary';
+import './tickets-screen.css';
+
+/** The sale whose detail is open, with the branch it belongs to. */
+interface OpenSale {
+  branchId: number;
+  saleId: number;
+}
+
+/** "Ventas": today's sales, then the period's tickets or the business metrics, with one set of filters. */
+export function TicketsScreen() {
+  const client = useQueryClient();
+  const selection = useBranchSelection();
+  const branchId = selection.selectedBranchId;
+  const zone = selection.selectedBranch?.timezone;
+  const [search] = useSearchParams();
+  const view = viewOfSearch(search);
+
+  const [filters, setFilters] = useState<SalesFilterState>(() => {
+    const today = branchToday(undefined, zone);
+    return { period: 'today', paymentFilter: 'all', customFrom: today, customTo: today };
+  });
+  const [openSale, setOpenSale] = useState<OpenSale | undefined>();
+
+  // Read on every render: the dates follow the branch's calendar even across midnight.
+  const { usable, range } = effectiveRange(filters, zone);
+  const requestFilters = salesRequestFilters(branchId, range, filters.paymentFilter);
+  const keyParts: TicketListKeyParts = {
+    branchId,
+    period: filters.period,
+    fromDate: range?.fromDate,
+    toDate: range?.toDate,
+    paymentFilter: filters.paymentFilter,
+    customFrom: filters.customFrom,
+    customTo: filters.customTo,
+  };
+  const listQuery = ticketListQuery(keyParts, requestFilters);
+  // Nothing is asked while the branch choice is still being read: it would list every branch first.
+  const listEnabled = view === 'tickets' && usable && !selection.isLoading;
+  const list = useInfiniteQuery({ ...listQuery, enabled: listEnabled });
+
+  const refresh = () =>
+    Promise.all([
+      // Every loaded page is asked again; a list that is not shown (or not usable) is left alone.
+      listEnabled ? client.invalidateQueries({ queryKey: listQuery.queryKey, exact: true }) : undefined,
+      client.invalidateQueries({ queryKey: portfolioQuery.queryKey }),
+    ]);
+
+  const viewSwitch = <SalesViewSwitch view={view} />;
+  const filterControls = <SalesFilterControls filters={filters} onChange={setFilters} />;
+  // A sale of a branch that is no longer selected is not shown against the new one.
+  const shownSale = openSale !== undefined && openSale.branchId === branchId ? openSale.saleId : undefined;
+
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <div className="tickets-screen">
+        <TodaySalesSlot />
+        {view === 'comparatives' ? (
+          <ComparativesView
+            viewSwitch={viewSwitch}
+            filterControls={filterControls}
+            filters={requestFilters}
+            period={filters.period}
+            enabled={!selection.isLoading}
+          />
+        ) : (
+          <>
+            <section className="panel tickets-header" aria-labelledby="tickets-title">
+              <div className="tickets-header-top">
+                <h2 id="tickets-title">Tickets del periodo</h2>
+                {viewSwitch}
+              </div>
+              {filterControls}
+            </section>
+            <TicketListArea
+              list={list}
+              enabled={listEnabled}
+              zone={zone}
+              onOpen={(saleId) => {
+                if (branchId !== undefined) setOpenSale({ branchId, saleId });
+              }}
+            />
+          </>
+        )}
+      </div>
+      {branchId !== undefined && <TicketDetailDialog branchId={branchId} saleId={shownSale} zone={zone} onClose={() => setOpenSale(undefined)} />}
+    </PullToRefresh>
+  );
+}
+
+export default TicketsScreen;
+
+function TodaySalesSlot() {
+  const summary = useTodaySummary();
+  if (summary.loading) {
+    return (
+      <div className="panel tickets-today-loading" aria-hidden="true">
+        <LoadingBar width="45%" height={18} />
+        <LoadingBar width="70%" height={30} />
+        <LoadingBar width="55%" height={18} />
+      </div>
+    );
+  }
+  if (summary.failed) return <Notice tone="warn">{errorText(summary.failure, 'No se pudo cargar el resumen diario')}</Notice>;
+  return <DailySalesCard total={summary.salesTodayTotal} hasSales={summary.hasSalesToday} />;
+}
+
+type TicketList = UseInfiniteQueryResult<InfiniteData<SalesPage, number>, Error>;
+
+interface TicketListAreaProps {
+  list: TicketList;
+  enabled: boolean;
+  zone: string | undefined;
+  onOpen: (saleId: number) => void;
+}
+
+function TicketListArea({ list, enabled, zone, onOpen }: TicketListAreaProps) {
+  const navigate = useNavigate();
+  const pages = list.data?.pages;
+  const tickets = useMemo(() => (pages ? mergeTicketPages(pages) : []), [pages]);
+
+  if (enabled && list.isPending) {
+    return (
+      <section className="panel tickets-loading" aria-busy="true" aria-label="Cargando tickets">
+        <LoadingBar width="40%" height={20} />
+        <SkeletonRow />
+        <SkeletonRow />
+        <SkeletonRow />
+      </section>
+    );
+  }
+  if (enabled && list.isError) return <Notice tone="danger">{errorText(list.error, 'Error al cargar tickets')}</Notice>;
+  if (!enabled || tickets.length === 0) {
+    return (
+      <section className="panel tickets-empty">
+        <Receipt size={28} aria-hidden="true" className="tickets-empty-icon" />
+        <h3>No hay ventas en este filtro</h3>
+        <p>Cambia el rango o usa comparativos para confirmar si es una variación puntual.</p>
+        <button type="button" onClick={() => navigate(COMPARATIVES_PATH)}>
+          Ver comparativos
+        </button>
+      </section>
+    );
+  }
+  return (
+    <section className="panel tickets-list-panel" aria-label="Tickets">
+      <ul className="tickets-list">
+        {tickets.map((ticket) => (
+          <TicketRow key={ticketKey(ticket)} ticket={ticket} zone={zone} onOpen={onOpen} />
+        ))}
+      </ul>
+      {list.hasNextPage ? (
+        <button
+          type="button"
+          className="tickets-more"
+          // Also while a pull reloads the pages: asking for more then would cancel that reload.
+          disabled={list.isFetching}
+          onClick={() => void list.fetchNextPage()}
+        >
+          {list.isFetchingNextPage ? 'Cargando…' : 'Cargar más'}
+        </button>
+      ) : (
+        <p className="tickets-end">No hay más tickets para este filtro.</p>
+      )}
+    </section>
+  );
+}
+
+function TicketRow({ ticket, zone, onOpen }: { ticket: SaleSummary; zone: string | undefined; onOpen: (saleId: number) => void }) {
+  const saleId = readPositiveId(ticket.sale_id);
+  const content = (
+    <>
+      <span className="ticket-row-text">
+        <strong className="ticket-row-total">{formatMoney(ticket.total)}</strong>
+        <span className="ticket-row-meta">{ticketSecondLine(ticket, zone)}</span>
+      </span>
+      <PaymentMethodBadge method={ticket.payment_method} status={ticket.lifecycle} />
+    </>
+  );
+  return (
+    <li>
+      {saleId === undefined ? (
+        <div className="ticket-row">{content}</div>
+      ) : (
+        <button
+          type="button"
+          className="ticket-row is-openable"
+          onClick={(event) => {
+            // Some browsers do not focus a clicked button; the dialog gives focus back to it on close.
+            event.currentTarget.focus();
+            onOpen(saleId);
+          }}
+        >
+          {content}
+        </button>
+      )}
+    </li>
+  );
+}
