@@ -53,7 +53,8 @@ function tickets(count: number): SaleSummary[] {
       total: index % 97 === 0 ? undefined : total,
       items_count: index % 53 === 0 ? 'n/a' : 1 + Math.floor(random() * 6),
       payment_method: ['cash', 'card', 'transfer', 'mixed'][index % 4],
-      lifecycle: 'completed',
+      // Some tickets are cancelled (left out of the figures) or pending, in the tills' spellings.
+      lifecycle: ['completed', 'completed', 'completed', 'Cancelada', 'pending_payment', 'completed', 'CANCELADO', 'completed'][index % 8],
     };
   });
 }
@@ -96,9 +97,10 @@ function computeView(): string[] {
 
 // Results first: a fast wrong answer is no answer.
 const faults: string[] = [];
-const expected = current.reduce((sum, ticket) => sum + (ticket.total === undefined ? 0 : Number(ticket.total)), 0);
+const sold = current.filter((ticket) => !/^cancel/i.test(String(ticket.lifecycle)));
+const expected = sold.reduce((sum, ticket) => sum + (ticket.total === undefined ? 0 : Number(ticket.total)), 0);
 const totals = salesTotals(current);
-if (totals.count !== TICKETS) faults.push(`count ${totals.count}, expected ${TICKETS}`);
+if (totals.count !== sold.length) faults.push(`count ${totals.count}, expected ${sold.length}`);
 if (Math.abs(totals.total - expected) > 1e-6) faults.push(`total ${totals.total}, expected ${expected}`);
 const { rows } = branchRows(answer.branches);
 for (let i = 1; i < rows.length; i++) {

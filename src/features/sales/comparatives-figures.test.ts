@@ -127,6 +127,17 @@ describe('percentText', () => {
 });
 
 describe('salesTotals', () => {
+  it('leaves cancelled tickets out, whatever the spelling of their state', () => {
+    const totals = salesTotals([
+      { total: 100, items_count: 1, lifecycle: 'completed' },
+      { total: 50, items_count: 2, lifecycle: 'pending_payment' },
+      { total: 900, items_count: 9, lifecycle: 'Cancelada' },
+      { total: 900, items_count: 9, lifecycle: ' CANCELLED ' },
+      { total: 900, items_count: 9, lifecycle: 'canceled' },
+    ]);
+    expect(totals).toEqual({ count: 2, total: 150, itemsCount: 3, averageTicket: 75 });
+  });
+
   it('adds totals and articles leniently and averages over the tickets', () => {
     const totals = salesTotals([
       { total: 100, items_count: 2 },

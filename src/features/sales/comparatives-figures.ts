@@ -1,6 +1,7 @@
 import type { BranchComparison, ComparativePeriodBlock, Comparatives } from '../../api/comparatives';
 import type { SaleSummary } from '../../api/sales';
 import { toNumber } from '../../ui/format';
+import { badgeState } from './payment-method';
 
 // The figures of the business metrics view: pure functions of the comparatives answer, the two
 // sales lists and the chosen period. No React here, so they are tested and measured directly.
@@ -82,18 +83,28 @@ export function finiteOrZero(value: unknown): number {
 }
 
 /**
- * Count, total, articles and average ticket of a sales list. An unreadable `total` or
- * `items_count` counts as 0, so one malformed ticket does not blank the figures of the others.
+ * Count, total, articles and average ticket of the tickets of a sales list that are sales:
+ * cancelled tickets stay in the list with their red badge, but what they would have sold is
+ * not part of the period (the portfolio's total of the day leaves them out too). An
+ * unreadable `total` or `items_count` counts as 0, so one malformed ticket does not blank
+ * the figures of the others.
  */
 export function salesTotals(items: readonly SaleSummary[]): SalesTotals {
+  let count = 0;
   let total = 0;
   let itemsCount = 0;
   for (const item of items) {
+    if (isCancelledTicket(item)) continue;
+    count += 1;
     total += finiteOrZero(item.total);
     itemsCount += finiteOrZero(item.items_count);
   }
-  const count = items.length;
   return { count, total, itemsCount, averageTicket: count === 0 ? 0 : total / count };
+}
+
+function isCancelledTicket(item: SaleSummary): boolean {
+  // Most tickets are plain completed sales; they skip the Unicode folding.
+  return item.lifecycle !== undefined && item.lifecycle !== 'completed' && badgeState(item.lifecycle) === 'cancelled';
 }
 
 /** Which block of the comparatives answer speaks for the period. */
