@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { SaleSummary } from '../src/api/sales';
+import {
+  percentChange,
+  percentText,
+  previousComparableRange,
+  salesTotals,
+  trendSentence,
+} from '../src/features/sales/comparatives-figures';
+import { formatMoney } from '../src/ui/format';
+import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+
+const harness = useHarness();
+
+const path = (page: Page): string => new URL(page.url()).pathname + new URL(page.url()).search;
+
+/** What the control-plane answers the signed-in owner for a path, `data` unwrapped. */
+async function answerOf<T>(page: Page, address: string): Promise<T> {
+  return page.evaluate(async (target) => {
+    const answer = await fetch(target, { headers: { Authorization: `Bearer ${localStorage.getItem('owner.sessionToken')}` } });
+    return ((await answer.json()) as { data: unknown }).data;
+  }, address) as Promise<T>;
+}
+
+interface BranchEntry {
+  branch_name: string;
+  sales_today: number;
+  sales_yesterday: number;
+  delta_pct: number | null;
+}
+
+/** The "Periodo" choice; its accessible name runs on into the option texts. */
+const periodChoice = (page: Page) => page.getByRole('combobox', { name: /^Periodo/ });
+
+const salesPath = (branchId: string, from: string, to: string) =>
+  `/api/v1/owner/sales?branch_id=${branchId}&from_date=${from}&to_date=${to}&limit=500&offset=0`;
+
+describe.each(VIEWPORTS)('business metrics at %s width', (name, size) => {
+  it('opens from "Métricas del negocio" with the headline, stat card and branch rows, and back returns to the list', async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.goto(harness.url('/owner/app/tickets'));
+    await page.getByRole('heading', { name: 'Tickets del periodo' }).waitFor();
+
+    const asked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/owner/comparatives');
+    await page.getByRole('button', { name: 'Métricas del negocio' }).click();
+    await page.waitForURL(harness.url('/owner/app/tickets?view=comparatives'));
+    const query = new URL((await asked).url()).searchParams;
+    const branchId = query.get('branch_id') ?? '';
+    const from = query.get('from_date') ?? '';
+    const to = query.get('to_date') ?? '';
+    // "Hoy" in the selected branch's calendar.
+    expect(branchId).toMatch(/^\d+$/);
+    expect(from).toBe(to);
+
+    await page.getByRole('heading', { name: 'Cómo se movieron tus ventas' }).waitFor();
+    await page.getByText('Tickets filtrados').waitFor();
+
+    // The figures are those of the very lists the view read.
+    const previousRange = previousComparableRange(from, to)!;
+    const current = salesTotals((await answerOf<{ items: SaleSummary[] }>(page, salesPath(branchId, from, to))).items);
+    const previous = salesTotals((await answerOf<{ items: SaleSummary[] }>(page, salesPath(branchId, previousRange.fromDate, previousRange.toDate))).items);
+    const change = percentChange(current.total, previous.total);
+    expect(current.count).toBeGreaterThan(0);
+    await expect(page.locator('.comparatives-total').textContent()).resolves.toBe(formatMoney(current.total));
+    await expect(page.getByText(trendSentence('today', change), { exact: true }).isVisible()).resolves.toBe(true);
+    const stat = page.locator('.comparative-stat-card');
+    await expect(stat.locator('.comparative-stat-value').textContent()).resolves.toBe(String(current.count));
+    await expect(stat.locator('.comparative-stat-hint').textContent()).resolves.toBe(
+      `${percentText(change)}% vs ayer · Ticket promedio ${formatMoney(current.averageTicket)} · ${current.itemsCount} artículos`,
+    );
+
+    const summary = await answerOf<{ branches: BranchEntry[] }>(page, `/api/v1/owner/comparatives?${query.toString()}`);
+    const branches = page.getByRole('region', { name: 'Lo que cambió por sucursal' });
+    await expect(branches.getByText(`${summary.branches.length} sucursales comparadas`).isVisible()).resolves.toBe(true);
+    await expect(branches.getByText(`Cambio visible ${formatMoney(current.total - previous.total)}`).isVisible()).resolves.toBe(true);
+    const rows = branches.getByRole('listitem');
+    await expect(rows.count()).resolves.toBe(summary.branches.length);
+    const [branch] = summary.branches;
+    const row = rows.first();
+    await expect(row.locator('.branch-delta-name').textContent()).resolves.toBe(branch!.branch_name);
+    await expect(row.getByText(`Hoy ${formatMoney(branch!.sales_today)}`).isVisible()).resolves.toBe(true);
+    await expect(row.getByText(`Ayer ${formatMoney(branch!.sales_yesterday)}`).isVisible()).resolves.toBe(true);
+    await expect(row.locator('.branch-delta-percent').textContent()).resolves.toBe(`${percentText(branch!.delta_pct ?? 0)}%`);
+    // With one branch selected, the summary and the sales lists speak of the same sales.
+    expect(formatMoney(branch!.sales_today)).toBe(formatMoney(current.total));
+    expect(formatMoney(branch!.sales_yesterday)).toBe(formatMoney(previous.total));
+    await expect(page.getByRole('button', { name: 'Métricas del negocio' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    // Nothing in the view is wider than the window.
+    await expect(page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).resolves.toBe(true);
+    await saveScreenshot(page, `comparatives-${name}`);
+    await row.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `comparatives-branches-${name}`);
+
+    // The filters are the tickets screen's: a new period asks again and carries over to the list.
+    await periodChoice(page).selectOption('week');
+    await page.getByText(/^Esta semana va /).waitFor();
+    await expect(page.locator('.comparative-stat-hint').textContent()).resolves.toMatch(/ vs semana anterior · Ticket promedio /);
+
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Tickets del periodo' }).waitFor();
+    expect(path(page)).toBe('/owner/app/tickets');
+    await expect(page.getByRole('heading', { name: 'Cómo se movieron tus ventas' }).count()).resolves.toBe(0);
+    await expect(periodChoice(page).inputValue()).resolves.toBe('week');
+  });
+});
