@@ -51,8 +51,9 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
   return (
     <div className="sales-filters">
       <div className="sales-filter-row">
-        <label htmlFor={`${id}-period`}>
-          Periodo
+        {/* Labels beside (not around) their fields, so a field's name is the label alone. */}
+        <div className="sales-field">
+          <label htmlFor={`${id}-period`}>Periodo</label>
           <select
             id={`${id}-period`}
             value={filters.period}
@@ -67,9 +68,9 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
               </option>
             ))}
           </select>
-        </label>
-        <label htmlFor={`${id}-payment`}>
-          Forma de pago
+        </div>
+        <div className="sales-field">
+          <label htmlFor={`${id}-payment`}>Forma de pago</label>
           <select
             id={`${id}-payment`}
             value={filters.paymentFilter}
@@ -84,13 +85,13 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
               </option>
             ))}
           </select>
-        </label>
+        </div>
       </div>
       {filters.period === 'custom' && (
         <div className="sales-range">
           <div className="sales-filter-row">
-            <label htmlFor={`${id}-from`}>
-              Desde
+            <div className="sales-field">
+              <label htmlFor={`${id}-from`}>Desde</label>
               <input
                 id={`${id}-from`}
                 type="date"
@@ -98,9 +99,9 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
                 max={status.toPresent ? filters.customTo.trim() : undefined}
                 onChange={(event) => set({ customFrom: event.target.value })}
               />
-            </label>
-            <label htmlFor={`${id}-to`}>
-              Hasta
+            </div>
+            <div className="sales-field">
+              <label htmlFor={`${id}-to`}>Hasta</label>
               <input
                 id={`${id}-to`}
                 type="date"
@@ -108,7 +109,7 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
                 min={status.fromPresent ? filters.customFrom.trim() : undefined}
                 onChange={(event) => set({ customTo: event.target.value })}
               />
-            </label>
+            </div>
           </div>
           {(!status.fromPresent || !status.toPresent) && <p className="sales-range-note">Selecciona ambas fechas para aplicar el filtro.</p>}
           {/* Present all along, so that the message is announced when it appears. */}
