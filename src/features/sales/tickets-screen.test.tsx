@@ -1,6 +1,9 @@
+import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
+import type { Branch } from '../../app/context-readers';
 import { renderApp } from '../../test/peer';
 import { branchToday, shiftDate } from '../../ui/format';
 import { CENTRO, LocationProbe, fastRetryClient, json, salesQueries, selectionOf, signedInPeer, withSelection } from './sales-test-kit';
@@ -270,5 +273,56 @@ describe('TicketsScreen pull to refresh', () => {
       '0',
       '10',
     ]);
+  });
+});
+
+const TIJUANA: Branch = { id: 12, branch_name: 'Tijuana Otay', timezone: 'America/Tijuana', is_online: '1', raw: {} };
+
+/** A branch selection the test changes with buttons, as the top bar would. */
+function SwitchableSelection({ initial }: { initial: BranchSelection }) {
+  const [selection, setSelection] = useState(initial);
+  return (
+    <BranchSelectionContext.Provider value={selection}>
+      <button type="button" onClick={() => setSelection(selectionOf(CENTRO))}>
+        a Centro
+      </button>
+      <button type="button" onClick={() => setSelection(selectionOf(TIJUANA))}>
+        a Tijuana
+      </button>
+      <TicketsScreen />
+    </BranchSelectionContext.Provider>
+  );
+}
+
+describe('TicketsScreen and the branch choice', () => {
+  it('starts the custom range on today of the branch, once the branch is known', async () => {
+    // 00:30 of 15 May in Mexico City is still 14 May in Tijuana.
+    vi.useFakeTimers({ now: Date.parse('2026-05-15T06:30:00Z'), toFake: ['Date'] });
+    try {
+      await signedInPeer();
+      const user = userEvent.setup();
+      renderApp(<SwitchableSelection initial={selectionOf(undefined, { isLoading: true })} />, { client: fastRetryClient() });
+      await user.click(screen.getByRole('button', { name: 'a Tijuana' }));
+      await user.selectOptions(screen.getByLabelText('Periodo'), 'Personalizado');
+      expect(screen.getByLabelText('Desde')).toHaveValue('2026-05-14');
+      expect(screen.getByLabelText('Hasta')).toHaveValue('2026-05-14');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops the open ticket when another branch is chosen', async () => {
+    const setup = await signedInPeer();
+    setup.override((url) => (url.pathname.includes('/api/v1/sales/') ? json({ data: { id: 1, total: 5, items: [] } }) : undefined));
+    const user = userEvent.setup();
+    renderApp(<SwitchableSelection initial={selectionOf(CENTRO)} />, { client: fastRetryClient() });
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    // The first row that opens (the seeded history leaves a few rows without a sale id).
+    await user.click(within(screen.getByRole('region', { name: 'Tickets' })).getAllByRole('button')[0]!);
+    await screen.findByRole('dialog');
+    await user.click(screen.getByRole('button', { name: 'a Tijuana' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'a Centro' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

@@ -21,6 +21,8 @@ import { mergeTicketPages, readPositiveId, ticketKey, ticketSecondLine } from '.
 import { useTodaySummary } from './today-summary';
 import './tickets-screen.css';
 
+type ChosenFilters = Omit<SalesFilterState, 'customFrom' | 'customTo'> & { customFrom?: string; customTo?: string };
+
 /** The sale whose detail is open, with the branch it belongs to. */
 interface OpenSale {
   branchId: number;
@@ -36,11 +38,14 @@ export function TicketsScreen() {
   const [search] = useSearchParams();
   const view = viewOfSearch(search);
 
-  const [filters, setFilters] = useState<SalesFilterState>(() => {
-    const today = branchToday(undefined, zone);
-    return { period: 'today', paymentFilter: 'all', customFrom: today, customTo: today };
-  });
+  // The custom dates start as today of the branch; until the owner sets them they follow the
+  // branch's zone, which may only be known once the branch choice has been read.
+  const [chosen, setFilters] = useState<ChosenFilters>({ period: 'today', paymentFilter: 'all' });
+  const today = branchToday(undefined, zone);
+  const filters: SalesFilterState = { ...chosen, customFrom: chosen.customFrom ?? today, customTo: chosen.customTo ?? today };
   const [openSale, setOpenSale] = useState<OpenSale | undefined>();
+  // What the screen held of another branch is dropped, the open sale included.
+  if (openSale !== undefined && openSale.branchId !== branchId) setOpenSale(undefined);
 
   // Read on every render: the dates follow the branch's calendar even across midnight.
   const { usable, range } = effectiveRange(filters, zone);
@@ -68,7 +73,6 @@ export function TicketsScreen() {
 
   const viewSwitch = <SalesViewSwitch view={view} />;
   const filterControls = <SalesFilterControls filters={filters} onChange={setFilters} />;
-  // A sale of a branch that is no longer selected is not shown against the new one.
   const shownSale = openSale !== undefined && openSale.branchId === branchId ? openSale.saleId : undefined;
 
   return (
