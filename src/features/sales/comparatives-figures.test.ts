@@ -127,15 +127,13 @@ describe('percentText', () => {
 });
 
 describe('salesTotals', () => {
-  it('leaves cancelled tickets out, whatever the spelling of their state', () => {
+  it('counts every ticket of the filtered list, whatever its state', () => {
     const totals = salesTotals([
       { total: 100, items_count: 1, lifecycle: 'completed' },
       { total: 50, items_count: 2, lifecycle: 'pending_payment' },
       { total: 900, items_count: 9, lifecycle: 'Cancelada' },
-      { total: 900, items_count: 9, lifecycle: ' CANCELLED ' },
-      { total: 900, items_count: 9, lifecycle: 'canceled' },
     ]);
-    expect(totals).toEqual({ count: 2, total: 150, itemsCount: 3, averageTicket: 75 });
+    expect(totals).toEqual({ count: 3, total: 1050, itemsCount: 12, averageTicket: 350 });
   });
 
   it('adds totals and articles leniently and averages over the tickets', () => {
@@ -254,14 +252,18 @@ describe('branches', () => {
     ]);
   });
 
-  it('keeps equal changes in the answer order and sorts worked-out changes where they show', () => {
-    const { rows } = branchRows([
+  it('orders by the answer\'s delta_pct, missing, null or unreadable as 0, equal ones in the answer order', () => {
+    const { rows, largest } = branchRows([
       { branch_name: 'A', delta_pct: null },
       { branch_name: 'B', delta_pct: 5 },
-      { branch_name: 'C' },
+      { branch_name: 'C', delta_pct: 'x' },
       { branch_name: 'D', sales_today: 120, sales_yesterday: 100 },
+      { branch_name: 'E', delta_pct: -1 },
     ]);
-    expect(rows.map((row) => row.name)).toEqual(['D', 'B', 'A', 'C']);
+    expect(rows.map((row) => row.name)).toEqual(['B', 'A', 'C', 'D', 'E']);
+    expect(largest).toBe(5);
+    // The row itself still shows the change worked out from its amounts.
+    expect(rows[3]?.changePct).toBe(20);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import type { BranchComparison, ComparativePeriodBlock, Comparatives } from '../../api/comparatives';
 import type { SaleSummary } from '../../api/sales';
 import { toNumber } from '../../ui/format';
-import { badgeState } from './payment-method';
 
 // The figures of the business metrics view: pure functions of the comparatives answer, the two
 // sales lists and the chosen period. No React here, so they are tested and measured directly.
@@ -83,28 +82,19 @@ export function finiteOrZero(value: unknown): number {
 }
 
 /**
- * Count, total, articles and average ticket of the tickets of a sales list that are sales:
- * cancelled tickets stay in the list with their red badge, but what they would have sold is
- * not part of the period (the portfolio's total of the day leaves them out too). An
- * unreadable `total` or `items_count` counts as 0, so one malformed ticket does not blank
- * the figures of the others.
+ * Count, total, articles and average ticket of a sales list, over every ticket it holds (the
+ * "Tickets filtrados" of the view are the tickets of the filtered list). An unreadable `total`
+ * or `items_count` counts as 0, so one malformed ticket does not blank the figures of the others.
  */
 export function salesTotals(items: readonly SaleSummary[]): SalesTotals {
-  let count = 0;
   let total = 0;
   let itemsCount = 0;
   for (const item of items) {
-    if (isCancelledTicket(item)) continue;
-    count += 1;
     total += finiteOrZero(item.total);
     itemsCount += finiteOrZero(item.items_count);
   }
+  const count = items.length;
   return { count, total, itemsCount, averageTicket: count === 0 ? 0 : total / count };
-}
-
-function isCancelledTicket(item: SaleSummary): boolean {
-  // Most tickets are plain completed sales; they skip the Unicode folding.
-  return item.lifecycle !== undefined && item.lifecycle !== 'completed' && badgeState(item.lifecycle) === 'cancelled';
 }
 
 /** Which block of the comparatives answer speaks for the period. */
@@ -267,17 +257,17 @@ export function branchDelta(branch: BranchComparison, position = 0): BranchDelta
 }
 
 /**
- * Rows from the highest change to the lowest, equal ones in the answer's order, with the largest
- * absolute change that scales their bars. Order and scale use the change each row shows, so a
- * branch whose change is worked out from its amounts sorts where its percentage says.
+ * Rows from the highest `delta_pct` to the lowest, equal ones in the answer's order, with the
+ * largest absolute `delta_pct` that scales their bars. Both read the answer's own percentage,
+ * a missing or unreadable one as 0, even where a row shows a change worked out from its amounts.
  */
 export function branchRows(branches: readonly BranchComparison[]): { rows: BranchDelta[]; largest: number } {
-  const rows = branches.map(branchDelta);
+  const ranked = branches.map((branch, position) => ({ row: branchDelta(branch, position), rank: finiteOrZero(branch.delta_pct) }));
   let largest = 0;
-  for (const row of rows) largest = Math.max(largest, Math.abs(row.changePct));
+  for (const entry of ranked) largest = Math.max(largest, Math.abs(entry.rank));
   // Array.prototype.sort is stable, which keeps equal changes in the answer's order.
-  rows.sort((a, b) => b.changePct - a.changePct);
-  return { rows, largest };
+  ranked.sort((a, b) => b.rank - a.rank);
+  return { rows: ranked.map((entry) => entry.row), largest };
 }
 
 export interface BranchVerdict {
