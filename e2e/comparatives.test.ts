@@ -59,8 +59,10 @@ describe.each(VIEWPORTS)('business metrics at %s width', (name, size) => {
 
     // The figures are those of the very lists the view read.
     const previousRange = previousComparableRange(from, to)!;
-    const current = salesTotals((await answerOf<{ items: SaleSummary[] }>(page, salesPath(branchId, from, to))).items);
-    const previous = salesTotals((await answerOf<{ items: SaleSummary[] }>(page, salesPath(branchId, previousRange.fromDate, previousRange.toDate))).items);
+    const currentItems = (await answerOf<{ items: SaleSummary[] }>(page, salesPath(branchId, from, to))).items;
+    const previousItems = (await answerOf<{ items: SaleSummary[] }>(page, salesPath(branchId, previousRange.fromDate, previousRange.toDate))).items;
+    const current = salesTotals(currentItems);
+    const previous = salesTotals(previousItems);
     const change = percentChange(current.total, previous.total);
     expect(current.count).toBeGreaterThan(0);
     await expect(page.locator('.comparatives-total').textContent()).resolves.toBe(formatMoney(current.total));
@@ -83,9 +85,11 @@ describe.each(VIEWPORTS)('business metrics at %s width', (name, size) => {
     await expect(row.getByText(`Hoy ${formatMoney(branch!.sales_today)}`).isVisible()).resolves.toBe(true);
     await expect(row.getByText(`Ayer ${formatMoney(branch!.sales_yesterday)}`).isVisible()).resolves.toBe(true);
     await expect(row.locator('.branch-delta-percent').textContent()).resolves.toBe(`${percentText(branch!.delta_pct ?? 0)}%`);
-    // With one branch selected, the summary and the sales lists speak of the same sales.
-    expect(formatMoney(branch!.sales_today)).toBe(formatMoney(current.total));
-    expect(formatMoney(branch!.sales_yesterday)).toBe(formatMoney(previous.total));
+    // With one branch selected, the summary and the sales lists speak of the same sales; the
+    // development control-plane leaves cancelled tickets out of its sums.
+    const sold = (items: SaleSummary[]) => salesTotals(items.filter((item) => !/cancel/i.test(String(item.lifecycle ?? '')))).total;
+    expect(formatMoney(branch!.sales_today)).toBe(formatMoney(sold(currentItems)));
+    expect(formatMoney(branch!.sales_yesterday)).toBe(formatMoney(sold(previousItems)));
     await expect(page.getByRole('button', { name: 'Métricas del negocio' }).getAttribute('aria-pressed')).resolves.toBe('true');
     // Nothing in the view is wider than the window.
     await expect(page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).resolves.toBe(true);
