@@ -11,7 +11,11 @@ const path = (page: Page): string => new URL(page.url()).pathname + new URL(page
 const navigation = (page: Page): Locator =>
   isPhoneLayout(page) ? page.getByRole('navigation', { name: 'Navegación principal' }) : page.getByRole('navigation', { name: 'Secciones' });
 
+/** Waits until the entry carries the mark: a section change shows once its screen has loaded. */
+const markedAs = (entry: Locator, mark: 'page' | 'true'): Promise<void> => entry.and(entry.page().locator(`[aria-current="${mark}"]`)).waitFor();
+
 const selectedBranch = (page: Page): Locator => page.locator('.branch-selector-text strong');
+const showsBranch = (page: Page, name: string): Promise<void> => selectedBranch(page).filter({ hasText: new RegExp(`^${name}$`) }).waitFor();
 const tenantList = (page: Page): Locator => page.getByRole('group', { name: 'Seleccionar tenant' });
 
 async function openShell(size: { width: number; height: number }, account = DEMO_OWNER): Promise<Page> {
@@ -49,7 +53,7 @@ describe('owner shell at desktop width', () => {
 
     await nav.getByRole('button', { name: 'Productos' }).click();
     await page.waitForURL(harness.url('/owner/app/products'));
-    await expect(nav.getByRole('button', { name: 'Productos' }).getAttribute('aria-current')).resolves.toBe('page');
+    await markedAs(nav.getByRole('button', { name: 'Productos' }), 'page');
     await expect(page.getByText('Siguiente paso: Busca el SKU y confirma el precio final.').isVisible()).resolves.toBe(true);
     // Sidebar navigation adds a history entry.
     await page.goBack();
@@ -87,15 +91,15 @@ describe('owner shell at phone width', () => {
     await expect(tabs.getByRole('button').allTextContents()).resolves.toEqual(['Ventas', 'Productos', 'Reportes', 'Asistencias', 'Más']);
     await expect(page.getByRole('complementary').isVisible()).resolves.toBe(false);
     await expect(page.getByText(/^Siguiente paso: /).isVisible()).resolves.toBe(false);
-    await expect(page.getByRole('button', { name: 'Cambiar tenant' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Cambiar tenant' }).waitFor();
     // Icon only at 420 px and less.
     await expect(page.getByRole('button', { name: 'Actualizar datos' }).getByText('Actualizar').isVisible()).resolves.toBe(false);
-    await expect(tabs.getByRole('button', { name: 'Ventas' }).getAttribute('aria-current')).resolves.toBe('page');
+    await markedAs(tabs.getByRole('button', { name: 'Ventas' }), 'page');
     await saveScreenshot(page, 'shell-390');
 
     await tabs.getByRole('button', { name: 'Reportes' }).click();
     await page.waitForURL(harness.url('/owner/app/reports'));
-    await expect(tabs.getByRole('button', { name: 'Reportes' }).getAttribute('aria-current')).resolves.toBe('page');
+    await markedAs(tabs.getByRole('button', { name: 'Reportes' }), 'page');
 
     const more = tabs.getByRole('button', { name: 'Más opciones' });
     const sheet = page.getByRole('dialog', { name: 'Más opciones' });
@@ -120,7 +124,7 @@ describe('owner shell at phone width', () => {
     await sheet.getByRole('button', { name: 'Cuenta y plan' }).click();
     await sheet.waitFor({ state: 'detached' });
     await page.waitForURL(harness.url('/owner/app/fiscal'));
-    await expect(more.getAttribute('aria-current')).resolves.toBe('true');
+    await markedAs(more, 'true');
 
     await page.getByRole('button', { name: 'Cambiar tenant' }).click();
     await tenantList(page).waitFor();
@@ -131,8 +135,7 @@ describe('owner shell at phone width', () => {
     const page = await openShell(PHONE);
     await page.goto(harness.url('/owner/app/notifications'));
     const tabs = navigation(page);
-    await tabs.locator('[aria-current="true"]').waitFor();
-    await expect(tabs.getByRole('button', { name: 'Más opciones' }).getAttribute('aria-current')).resolves.toBe('true');
+    await markedAs(tabs.getByRole('button', { name: 'Más opciones' }), 'true');
     await expect(tabs.locator('[aria-current="page"]').count()).resolves.toBe(0);
   });
 });
@@ -142,7 +145,7 @@ describe.each(VIEWPORTS)('owner shell at %s width', (_name, size) => {
     const page = await openShell(size);
     await page.goto(harness.url('/owner/app/comparatives'));
     await page.waitForURL(harness.url('/owner/app/tickets?view=comparatives'));
-    await navigation(page).getByRole('button', { name: 'Ventas' }).and(page.locator('[aria-current="page"]')).waitFor();
+    await markedAs(navigation(page).getByRole('button', { name: 'Ventas' }), 'page');
   });
 
   it.each([
@@ -156,9 +159,9 @@ describe.each(VIEWPORTS)('owner shell at %s width', (_name, size) => {
     await page.goto(harness.url(from));
     await page.waitForURL(harness.url(to));
     if (isPhoneLayout(page) && marked === 'Cuenta y plan') {
-      await navigation(page).getByRole('button', { name: 'Más opciones' }).and(page.locator('[aria-current="true"]')).waitFor();
+      await markedAs(navigation(page).getByRole('button', { name: 'Más opciones' }), 'true');
     } else {
-      await navigation(page).getByRole('button', { name: marked }).and(page.locator('[aria-current="page"]')).waitFor();
+      await markedAs(navigation(page).getByRole('button', { name: marked }), 'page');
     }
     await page.goBack();
     await page.waitForURL(harness.url('/owner/app/reports'));
@@ -172,7 +175,7 @@ describe.each(VIEWPORTS)('owner shell at %s width', (_name, size) => {
     await expect(menu.getByRole('button').allTextContents()).resolves.toEqual(['CentroVendiendo', 'Tijuana OtayVendiendo', 'NorteDesconectado']);
     await menu.getByRole('button', { name: /Norte/ }).click();
     await menu.waitFor({ state: 'detached' });
-    await expect(selectedBranch(page).textContent()).resolves.toBe('Norte');
+    await showsBranch(page, 'Norte');
     await expect(page.locator('.branch-selector-current').getByText('Desconectado').isVisible()).resolves.toBe(true);
     await page.reload();
     await page.getByText('Estás viendo').waitFor();
@@ -193,6 +196,8 @@ describe.each(VIEWPORTS)('owner shell at %s width', (_name, size) => {
     await signIn(page, harness, account);
     await memberships;
     await page.getByText('Estás viendo').waitFor();
+    // The answer is in; give the shell a moment to draw what it would draw from it.
+    await page.waitForTimeout(300);
     await expect(selectedBranch(page).textContent()).resolves.toBe('Matriz');
     await expect(page.getByRole('button', { name: 'Cambiar sucursal' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Cambiar tenant', includeHidden: true }).count()).resolves.toBe(0);

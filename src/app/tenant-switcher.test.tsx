@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_PARTNER } from '../../devserver/state';
@@ -61,9 +61,12 @@ describe('TenantSwitcher', () => {
     const setup = await signedIn();
     const owner = setup.control.peer.state.accounts[0];
     if (owner) owner.memberships = owner.memberships.slice(0, 1);
-    renderSwitcher();
+    const { client } = renderSwitcher();
     await screen.findByText('Estás viendo');
-    await waitFor(() => expect(setup.requests).toContain('GET /api/v1/cloud/memberships'));
+    await waitFor(() => expect(client.getQueryState(['cloud', 'memberships'])?.status).toBe('success'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
     expect(screen.queryByRole('button', { name: 'Cambiar tenant' })).not.toBeInTheDocument();
   });
 
