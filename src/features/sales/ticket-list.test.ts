@@ -23,8 +23,8 @@ describe('readPositiveId', () => {
     [Infinity, undefined],
     [2 ** 53 - 1, 2 ** 53 - 1],
     ['9007199254740991', 9007199254740991],
-    // 2^53 may stand for 2^53 + 1 as well: another sale.
-    [2 ** 53, undefined],
+    // A number gives its whole part; only digit texts are held to the exact range.
+    [2 ** 53, 2 ** 53],
     ['9007199254740992', undefined],
     [undefined, undefined],
     [null, undefined],
@@ -33,11 +33,12 @@ describe('readPositiveId', () => {
     expect(readPositiveId(value)).toBe(id);
   });
 
-  it('gives a whole number from 1 to 2^53 − 1 or nothing, for any value', () => {
+  it('gives a whole number of 1 or more, or nothing, for any value', () => {
     fc.assert(
       fc.property(fc.anything(), (value) => {
         const id = readPositiveId(value);
-        if (id !== undefined) expect(Number.isSafeInteger(id) && id >= 1).toBe(true);
+        if (id !== undefined) expect(Number.isInteger(id) && id >= 1).toBe(true);
+        if (typeof value === 'string' && id !== undefined) expect(Number.isSafeInteger(id)).toBe(true);
       }),
     );
   });

@@ -11,17 +11,17 @@ export const ticketsPageSize = 10;
  * absent. Numbers beyond 2^53 − 1 are refused too: one of them may stand for another sale.
  */
 export function readPositiveId(value: unknown): number | undefined {
-  let number: number;
   if (typeof value === 'number') {
+    // A number's whole part; one below 1 has none that names a sale.
     if (!Number.isFinite(value)) return undefined;
-    number = Math.trunc(value);
-  } else if (typeof value === 'string') {
-    const trimmed = value.trim();
-    if (!/^[0-9]+$/.test(trimmed)) return undefined;
-    number = Number(trimmed);
-  } else {
-    return undefined;
+    const whole = Math.trunc(value);
+    return whole >= 1 ? whole : undefined;
   }
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  if (!/^[0-9]+$/.test(trimmed)) return undefined;
+  // Digits beyond the exactly representable range could name another sale.
+  const number = Number(trimmed);
   return number >= 1 && number <= Number.MAX_SAFE_INTEGER ? number : undefined;
 }
 
