@@ -15,3 +15,8 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 }
+
+/** The built app under test: `dist`, or another build folder named by E2E_DIST. */
+export function builtApp(): string {
+  return process.env.E2E_DIST || 'dist';
+}

@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from '../devserver/server';
 import { DEMO_OWNER } from '../devserver/state';
-import { findChromium } from './browser';
+import { builtApp, findChromium } from './browser';
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const DESKTOP = { width: 1280, height: 800 } as const;
@@ -31,7 +31,7 @@ export function useHarness(): Harness {
   const harness = {} as Harness;
 
   beforeAll(async () => {
-    harness.server = await startServer({ distDir: 'dist' });
+    harness.server = await startServer({ distDir: builtApp() });
     harness.browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
