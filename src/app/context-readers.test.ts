@@ -17,6 +17,10 @@ describe('isBranchOnline', () => {
     ['true', false],
     [2, false],
     [{}, false],
+    // Only plain decimal texts are numbers.
+    ['0x1', false],
+    ['0b1', false],
+    [[1], false],
   ])('is_online %j is %s', (isOnline, expected) => {
     expect(isBranchOnline({ is_online: isOnline })).toBe(expected);
   });
@@ -39,6 +43,13 @@ describe('readPortfolio', () => {
     ]);
     expect(portfolio.current_branch_id).toBe(12);
     expect(portfolio.sales_today_total).toBe(1520.5);
+  });
+
+  it('reads ids and totals from plain decimal texts only', () => {
+    const portfolio = readPortfolio({ current_branch_id: '0x9', sales_today_total: '1_000', branches: [{ id: '0x5' }, { id: ' 7 ' }] });
+    expect(portfolio.branches.map((branch) => branch.id)).toEqual([7]);
+    expect(portfolio.current_branch_id).toBeUndefined();
+    expect(portfolio.sales_today_total).toBe(0);
   });
 
   it('keeps the element as sent, for screens that read more members', () => {
@@ -68,6 +79,7 @@ describe('readOwnerProfile', () => {
     expect(profile.tenant.name).toBeUndefined();
     expect(profile.summary).toEqual({ branches_total: 0, online: 0 });
     expect(readOwnerProfile(undefined).summary).toEqual({ branches_total: 0, online: 0 });
+    expect(readOwnerProfile({ summary: { branches_total: '0x3', online: ' 2 ' } }).summary).toEqual({ branches_total: 0, online: 2 });
   });
 });
 
@@ -90,6 +102,9 @@ describe('readMemberships and readUnreadCount', () => {
     [{ unread_count: '4' }, 4],
     [{}, 0],
     [{ unread_count: -1 }, 0],
+    [{ unread_count: '0x10' }, 0],
+    [{ unread_count: [3] }, 0],
+    [{ unread_count: null }, 0],
     [null, 0],
   ])('unread count of %j is %i', (value, expected) => {
     expect(readUnreadCount(value)).toBe(expected);

@@ -1,7 +1,9 @@
 import { isObject } from '../api/client';
+import { toNumber } from '../ui/format';
 
 // Tolerant readers of the control-plane's business and branch answers: a member that is
-// missing or of the wrong type reads as an empty list, none or 0, never as a failure.
+// missing or of the wrong type reads as an empty list, none or 0, never as a failure. Texts
+// are read as numbers with `toNumber`, so "0x1F" or "1_000" are not numbers here either.
 
 export interface Branch {
   id: number;
@@ -32,7 +34,7 @@ export interface Memberships {
 }
 
 function wholeAbove0(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  const number = typeof value === 'string' ? toNumber(value) : value;
   return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined;
 }
 
@@ -55,7 +57,7 @@ export function readBranch(value: unknown): Branch | undefined {
 export function readPortfolio(value: unknown): Portfolio {
   const record = isObject(value) ? value : {};
   const list = Array.isArray(record.branches) ? record.branches : [];
-  const total = Number(record.sales_today_total);
+  const total = toNumber(record.sales_today_total);
   return {
     branches: list.map(readBranch).filter((branch): branch is Branch => branch !== undefined),
     current_branch_id: wholeAbove0(record.current_branch_id),
@@ -78,14 +80,13 @@ export function readMemberships(value: unknown): Memberships {
 }
 
 export function readUnreadCount(value: unknown): number {
-  const count = isObject(value) ? Number(value.unread_count) : Number.NaN;
+  const count = isObject(value) ? toNumber(value.unread_count) : Number.NaN;
   return Number.isFinite(count) && count > 0 ? Math.trunc(count) : 0;
 }
 
 /** Online when `is_online` converts to the number 1: 1, "1" or true. */
 export function isBranchOnline(branch: Pick<Branch, 'is_online'> | undefined): boolean {
-  const value = branch?.is_online;
-  return value === 1 || value === true || (typeof value === 'string' && Number(value) === 1);
+  return toNumber(branch?.is_online) === 1;
 }
 
 /** The answer of "/api/v1/cloud/me", with every member the shell reads made safe to show. */
@@ -96,7 +97,7 @@ export interface OwnerProfile {
 }
 
 function wholeOrZero(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  const number = typeof value === 'string' ? toNumber(value) : value;
   return typeof number === 'number' && Number.isFinite(number) && number > 0 ? Math.trunc(number) : 0;
 }
 
