@@ -43,8 +43,11 @@ export function BranchSelectionProvider({ children }: { children: ReactNode }) {
     return write;
   }, []);
 
-  const branches = portfolio.data?.branches ?? NO_BRANCHES;
-  const currentBranchId = portfolio.data?.current_branch_id;
+  // A failed reload offers no branches rather than the last ones: after a business switch
+  // those would be the old business's, and the screens would go on asking for them.
+  const answer = portfolio.isError ? undefined : portfolio.data;
+  const branches = answer?.branches ?? NO_BRANCHES;
+  const currentBranchId = answer?.current_branch_id;
 
   useEffect(() => {
     if (!storedRead) return;

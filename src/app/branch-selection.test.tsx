@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys, setPreferenceStore, webStorageStore } from '../api/preferences';
-import { renderApp, testQueryClient } from '../test/peer';
+import { renderApp, signInOnPeer, startPeerInMemory, testQueryClient } from '../test/peer';
 import { BranchOnlineChip } from './branch-online-chip';
 import { readStoredBranchId, useBranchSelection } from './branch-selection';
 import { BranchSelectionProvider } from './branch-selection-provider';
@@ -111,6 +111,36 @@ describe('branch resolution', () => {
     await waitFor(() => expect(localStorage.getItem(STORED)).toBe('21'));
     expect(screen.getByTestId('shown')).toHaveTextContent('21:Sucursal 21');
     expect(seen.filter((id) => id !== undefined && id !== 21)).toEqual([]);
+  });
+
+  it('offers the failure and no branches when a reload of the portfolio fails', async () => {
+    const setup = startPeerInMemory();
+    await signInOnPeer(setup);
+    localStorage.setItem(STORED, '11');
+    function Failure() {
+      const { error } = useBranchSelection();
+      return error ? <p role="alert">falló</p> : null;
+    }
+    const { client, container } = renderApp(
+      <BranchSelectionProvider>
+        <Probe seen={[]} />
+        <Failure />
+        <BranchSelector />
+      </BranchSelectionProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('shown')).toHaveTextContent('11:Centro'));
+    setup.control.peer.faults.unavailablePaths = ['/api/v1/owner/portfolio'];
+    await act(() => client.invalidateQueries({ queryKey: ownerKeys.portfolio() }));
+    await screen.findByRole('alert');
+    // Not the branches of the last answer, which may belong to the business the owner just left.
+    expect(screen.getByTestId('shown')).toHaveTextContent('ninguna');
+    expect(container.querySelector('.branch-selector')).toBeNull();
+    expect(localStorage.getItem(STORED)).toBe('11');
+
+    setup.control.peer.faults.unavailablePaths = [];
+    await act(() => client.invalidateQueries({ queryKey: ownerKeys.portfolio() }));
+    await waitFor(() => expect(screen.getByTestId('shown')).toHaveTextContent('11:Centro'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it.each([
