@@ -118,6 +118,9 @@ describe('OwnerShell routes', () => {
     ['/owner/app/portfolio', '/owner/app/fiscal'],
     ['/owner/app/otra-cosa', '/owner/app/tickets'],
     ['/owner/app/tickets/5/extra', '/owner/app/tickets'],
+    ['/owner/app/Tickets', '/owner/app/tickets'],
+    ['/owner/app/REPORTS', '/owner/app/tickets'],
+    ['/owner/app/Portfolio', '/owner/app/tickets'],
   ])('%s ends at %s, replacing the entry', async (from, to) => {
     await signedIn();
     renderShell(from);

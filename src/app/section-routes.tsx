@@ -18,24 +18,28 @@ const Audit = placeholder('Auditoría');
 
 const redirect = (path: string) => <Navigate to={`/owner/app/${path}`} replace />;
 
-/** The child routes of "/owner/app"; every redirect replaces the history entry. */
+/**
+ * The child routes of "/owner/app"; every redirect replaces the history entry. Paths match
+ * exactly, case included: the active section is read from the path as written, so "Tickets"
+ * would show the tickets screen with no section marked.
+ */
 export function SectionRoutes() {
   return (
     <Suspense fallback={null}>
       <Routes>
         <Route index element={redirect('tickets')} />
-        <Route path="dashboard" element={<Dashboard />} />
-        <Route path="notifications" element={<Notifications />} />
-        <Route path="portfolio" element={redirect('fiscal')} />
-        <Route path="remote-requests" element={<RemoteRequests />} />
-        <Route path="comparatives" element={redirect('tickets?view=comparatives')} />
-        <Route path="tickets" element={<Tickets />} />
-        <Route path="products" element={<Products />} />
-        <Route path="prices" element={<Products />} />
-        <Route path="reports" element={<Reports />} />
-        <Route path="attendance" element={<Attendance />} />
-        <Route path="fiscal" element={<Fiscal />} />
-        <Route path="audit" element={<Audit />} />
+        <Route caseSensitive path="dashboard" element={<Dashboard />} />
+        <Route caseSensitive path="notifications" element={<Notifications />} />
+        <Route caseSensitive path="portfolio" element={redirect('fiscal')} />
+        <Route caseSensitive path="remote-requests" element={<RemoteRequests />} />
+        <Route caseSensitive path="comparatives" element={redirect('tickets?view=comparatives')} />
+        <Route caseSensitive path="tickets" element={<Tickets />} />
+        <Route caseSensitive path="products" element={<Products />} />
+        <Route caseSensitive path="prices" element={<Products />} />
+        <Route caseSensitive path="reports" element={<Reports />} />
+        <Route caseSensitive path="attendance" element={<Attendance />} />
+        <Route caseSensitive path="fiscal" element={<Fiscal />} />
+        <Route caseSensitive path="audit" element={<Audit />} />
         <Route path="*" element={redirect('tickets')} />
       </Routes>
     </Suspense>
