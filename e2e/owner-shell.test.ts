@@ -140,6 +140,28 @@ describe('owner shell at phone width', () => {
   });
 });
 
+describe('owner shell layout by width', () => {
+  it.each([
+    // width, sidebar and hint, tab bar, refresh label
+    [901, true, false, true],
+    [900, false, true, true],
+    [421, false, true, true],
+    [420, false, true, false],
+  ])('at %i px: sidebar %s, tab bar %s, refresh label %s', async (width, wide, tabs, label) => {
+    const page = await openShell({ width, height: 800 });
+    await page.getByRole('heading', { level: 1, name: /Mariana$/ }).waitFor();
+    const visible = (locator: Locator): Promise<boolean> => locator.isVisible();
+    await expect(visible(page.getByRole('complementary'))).resolves.toBe(wide);
+    await expect(visible(page.getByText(/^Siguiente paso: /))).resolves.toBe(wide);
+    await expect(visible(page.getByRole('navigation', { name: 'Navegación principal' }))).resolves.toBe(tabs);
+    // One business switcher at a time: the sidebar's on wide windows, the top bar's on narrow ones.
+    const switchers = page.getByRole('button', { name: 'Cambiar tenant' });
+    await expect(switchers.count()).resolves.toBe(1);
+    await expect(visible(page.getByRole('complementary').getByRole('button', { name: 'Cambiar tenant' }))).resolves.toBe(wide);
+    await expect(visible(page.getByRole('button', { name: 'Actualizar datos' }).getByText('Actualizar'))).resolves.toBe(label);
+  });
+});
+
 describe.each(VIEWPORTS)('owner shell at %s width', (_name, size) => {
   it('ends "comparatives" at the tickets comparatives view with "Ventas" marked', async () => {
     const page = await openShell(size);
