@@ -1,0 +1,53 @@
+import { QueryClient, type FetchQueryOptions } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { signInOnPeer, startPeerInMemory, type PeerSetup } from '../test/peer';
+import { membershipsQuery, portfolioQuery, profileQuery, unreadCountQuery } from './queries';
+
+// Each query of the signed-in frame against the development control-plane: how often a failing
+// load is tried, and how long an answer is reused before it is loaded again.
+const cases = [
+  { name: 'profile', retries: 2, fresh: 5 * 60_000, query: profileQuery, path: '/api/v1/cloud/me' },
+  { name: 'portfolio', retries: 2, fresh: 60_000, query: portfolioQuery, path: '/api/v1/owner/portfolio' },
+  { name: 'memberships', retries: 1, fresh: 5 * 60_000, query: membershipsQuery, path: '/api/v1/cloud/memberships' },
+  { name: 'unread count', retries: 2, fresh: 15_000, query: unreadCountQuery, path: '/api/v1/cloud/notifications/unread-count' },
+].map((entry) => ({ ...entry, query: entry.query as unknown as FetchQueryOptions }));
+
+function client(): QueryClient {
+  // No wait between tries; the retry counts are the queries' own.
+  return new QueryClient({ defaultOptions: { queries: { retryDelay: 0, gcTime: Infinity } } });
+}
+
+async function signedIn(): Promise<PeerSetup> {
+  const setup = startPeerInMemory();
+  await signInOnPeer(setup);
+  return setup;
+}
+
+const calls = (setup: PeerSetup, path: string): number => setup.requests.filter((request) => request === `GET ${path}`).length;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('queries of the signed-in frame', () => {
+  it.each(cases)('$name: a failing load is retried $retries times', async ({ retries, query, path }) => {
+    const setup = await signedIn();
+    setup.control.peer.faults.unavailablePaths = [path];
+    await expect(client().fetchQuery(query)).rejects.toThrow();
+    expect(calls(setup, path)).toBe(1 + retries);
+  });
+
+  it.each(cases)('$name: an answer is reused for $fresh ms', async ({ fresh, query, path }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 20, 10, 0, 0));
+    const setup = await signedIn();
+    const cache = client();
+    await cache.fetchQuery(query);
+    vi.setSystemTime(Date.now() + fresh - 1_000);
+    await cache.fetchQuery(query);
+    expect(calls(setup, path)).toBe(1);
+    vi.setSystemTime(Date.now() + 2_000);
+    await cache.fetchQuery(query);
+    expect(calls(setup, path)).toBe(2);
+  });
+});
