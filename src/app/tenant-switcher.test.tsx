@@ -132,6 +132,26 @@ describe('TenantSwitcher', () => {
     expect(localStorage.getItem(PreferenceKeys.selectedBranchId)).toBe('21');
   });
 
+  it('invalidates every answer under cloud and owner, and keeps the branch data', async () => {
+    const user = userEvent.setup();
+    await signedIn();
+    const { client } = renderSwitcher();
+    await screen.findByText('Estás viendo');
+    const invalidated = [
+      ['cloud', 'notifications', 'list'],
+      ['cloud', 'remote-requests'],
+      ['owner', 'comparatives', { period: 'today' }],
+      ['owner', 'ticket-detail', { branchId: 11 }, { saleId: 5 }],
+    ];
+    const kept = [['proxy', { branchId: 11 }, 'products'], ['tenant', 'other']];
+    for (const key of [...invalidated, ...kept]) client.setQueryData(key, { seeded: true });
+    const menu = await openList(user);
+    await user.click(within(menu).getByRole('button', { name: /Papelería El Sol/ }));
+    await waitFor(() => expect(list()).not.toBeInTheDocument());
+    for (const key of invalidated) expect(client.getQueryState(key)?.isInvalidated).toBe(true);
+    for (const key of kept) expect(client.getQueryState(key)?.isInvalidated).toBe(false);
+  });
+
   it('keeps the old business after a failed switch and shows the failure in the list', async () => {
     const user = userEvent.setup();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
