@@ -243,6 +243,9 @@ describe('TicketsScreen views', () => {
     const first = renderScreen('/owner/app/tickets', selectionOf(undefined, { isLoading: true }));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(salesQueries(setup)).toHaveLength(0);
+    // The list is on its way, not empty.
+    expect(screen.getByRole('region', { name: 'Cargando tickets' })).toHaveAttribute('aria-busy', 'true');
+    expect(screen.queryByText('No hay ventas en este filtro')).not.toBeInTheDocument();
     first.unmount();
     renderScreen('/owner/app/tickets', selectionOf(undefined));
     await waitFor(() => expect(salesQueries(setup)[0]).toMatch(/^from_date=.*&limit=10&offset=0$/));

@@ -63,6 +63,8 @@ export function TicketsScreen() {
   // Nothing is asked while the branch choice is still being read: it would list every branch first.
   const listEnabled = view === 'tickets' && usable && !selection.isLoading;
   const list = useInfiniteQuery({ ...listQuery, enabled: listEnabled });
+  // Held back only until the branch is known: the list is on its way, not empty.
+  const listWaiting = view === 'tickets' && usable && selection.isLoading;
 
   const refresh = () =>
     Promise.all([
@@ -99,6 +101,7 @@ export function TicketsScreen() {
             <TicketListArea
               list={list}
               enabled={listEnabled}
+              waiting={listWaiting}
               zone={zone}
               onOpen={(saleId) => {
                 if (branchId !== undefined) setOpenSale({ branchId, saleId });
@@ -134,16 +137,18 @@ type TicketList = UseInfiniteQueryResult<InfiniteData<SalesPage, number>, Error>
 interface TicketListAreaProps {
   list: TicketList;
   enabled: boolean;
+  /** The list will load once the branch choice has been read. */
+  waiting: boolean;
   zone: string | undefined;
   onOpen: (saleId: number) => void;
 }
 
-function TicketListArea({ list, enabled, zone, onOpen }: TicketListAreaProps) {
+function TicketListArea({ list, enabled, waiting, zone, onOpen }: TicketListAreaProps) {
   const navigate = useNavigate();
   const pages = list.data?.pages;
   const tickets = useMemo(() => (pages ? mergeTicketPages(pages) : []), [pages]);
 
-  if (enabled && list.isPending) {
+  if (waiting || (enabled && list.isPending)) {
     return (
       <section className="panel tickets-loading" aria-busy="true" aria-label="Cargando tickets">
         <LoadingBar width="40%" height={20} />
