@@ -66,9 +66,11 @@ export async function requestTenantSwitch(tenantId: unknown): Promise<SessionAns
   const answer = asRecord(
     await requestJson('/api/v1/cloud/switch-tenant', { method: 'POST', body: JSON.stringify({ tenant_id: tenantId }) }),
   );
-  if (typeof answer.session_token === 'string' && answer.session_token !== '') {
-    await writeSessionToken(answer.session_token);
+  // Without a new token the old business stays in force: that is a failed switch, not a success.
+  if (typeof answer.session_token !== 'string' || answer.session_token === '') {
+    throw new Error('');
   }
+  await writeSessionToken(answer.session_token);
   return answer;
 }
 
