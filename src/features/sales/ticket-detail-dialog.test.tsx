@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { onlineManager } from '@tanstack/react-query';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
@@ -116,6 +117,21 @@ describe('TicketDetailDialog', () => {
     expect(setup.requests.filter((request) => request.includes(`/sales/${saleId}`))).toHaveLength(2);
     await user.click(within(dialog()).getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('shows the loading placeholder while the load waits for the connection to come back', async () => {
+    await withSales({ 6: sale(6, { folio_visible: 'B-6' }) });
+    const user = userEvent.setup();
+    renderApp(<Harness branchId={11} saleIds={[6]} />, { client: fastRetryClient() });
+    onlineManager.setOnline(false);
+    try {
+      await user.click(screen.getByRole('button', { name: 'Abrir 6' }));
+      expect(dialog().querySelector('[aria-busy="true"]')).not.toBeNull();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    await within(dialog()).findByText('B-6');
+    expect(dialog().querySelector('[aria-busy="true"]')).toBeNull();
   });
 
   it('keeps a shown sale under the notice when its reload fails', async () => {

@@ -110,7 +110,8 @@ function TicketDetailBody({ branchId, saleId, zone }: { branchId: number; saleId
   const query = useQuery(ticketDetailQuery(branchId, saleId));
   const sale = query.data;
 
-  if (sale === undefined && query.isFetching) {
+  // Pending covers a load held back while the device is offline, not only one in flight.
+  if (query.isPending) {
     return (
       <div className="ticket-detail-loading" aria-busy="true">
         <LoadingBar width="60%" height={16} />
