@@ -22,7 +22,9 @@ describe('readSalesPage', () => {
   it.each([
     [null, { items: [] }],
     [{ items: 'x', count_returned: 'diez' }, { items: [] }],
-    [{ items: [{ total: 1 }, null, 3], count_returned: 10 }, { items: [{ total: 1 }], count_returned: 10 }],
+    [{ items: [{ total: 1 }, null, 3], count_returned: 10 }, { items: [{ total: 1 }], count_returned: 10, received: 3 }],
+    // Entries that are not tickets are left out, but the list still held them.
+    [{ items: [{ total: 1 }, 'x'] }, { items: [{ total: 1 }], received: 2 }],
     [{ items: [], count_returned: '4' }, { items: [], count_returned: 4 }],
     [{ items: [], count_returned: true }, { items: [] }],
     [{ items: [], count_returned: -1 }, { items: [] }],

@@ -18,6 +18,11 @@ export interface SalesPage {
   items: SaleSummary[];
   /** What the server says it returned; may be missing. */
   count_returned?: number;
+  /**
+   * How many entries the answer's list held, given only when some of them were not tickets and
+   * were left out of `items`: the server still returned them, so paging counts them.
+   */
+  received?: number;
 }
 
 export interface SalesFilters {
@@ -61,9 +66,14 @@ function readCount(value: unknown): number | undefined {
 
 export function readSalesPage(value: unknown): SalesPage {
   const record = isObject(value) ? value : {};
-  const items = Array.isArray(record.items) ? record.items.filter(isObject) : [];
+  const entries: unknown[] = Array.isArray(record.items) ? record.items : [];
+  const items = entries.filter(isObject);
   const count = readCount(record.count_returned);
-  return { items: items as SaleSummary[], ...(count === undefined ? {} : { count_returned: count }) };
+  return {
+    items: items as SaleSummary[],
+    ...(count === undefined ? {} : { count_returned: count }),
+    ...(items.length === entries.length ? {} : { received: entries.length }),
+  };
 }
 
 export async function fetchSales(filters: SalesFilters = {}): Promise<SalesPage> {

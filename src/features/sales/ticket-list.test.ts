@@ -60,6 +60,8 @@ describe('paging', () => {
     ['10 said, 9 held', [page(9, 0, 10)], 10],
     ['9 said, 10 held', [page(10, 0, 9)], undefined],
     ['counts add up', [page(10), page(9, 10, 12)], 22],
+    // Entries left out as unreadable were still returned by the server.
+    ['9 tickets of 10 entries', [{ ...page(9), received: 10 }], 10],
   ])('%s: next offset %j', (_, pages, offset) => {
     expect(nextPageOffset(pages)).toBe(offset);
   });

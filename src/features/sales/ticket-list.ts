@@ -6,9 +6,9 @@ import { formatDateTime, toNumber } from '../../ui/format';
 export const ticketsPageSize = 10;
 
 /**
- * A sale id the detail can be opened with: a whole number from 1 up to 2^53 − 1, given as a
- * number (its whole part) or as a text of decimal digits ("0042" is 42). Anything else is
- * absent. Numbers beyond 2^53 − 1 are refused too: one of them may stand for another sale.
+ * A sale id the detail can be opened with: the whole part of a number of 1 or more, at any size,
+ * or the value of a text of decimal digits ("0042" is 42) from 1 up to 2^53 − 1. Anything else
+ * is absent.
  */
 export function readPositiveId(value: unknown): number | undefined {
   if (typeof value === 'number') {
@@ -25,9 +25,9 @@ export function readPositiveId(value: unknown): number | undefined {
   return number >= 1 && number <= Number.MAX_SAFE_INTEGER ? number : undefined;
 }
 
-/** How many tickets a page counts for: what the server says it returned, else what it holds. */
+/** How many tickets a page counts for: what the server says it returned, else what its list held. */
 export function pageCount(page: SalesPage): number {
-  return page.count_returned ?? page.items.length;
+  return page.count_returned ?? page.received ?? page.items.length;
 }
 
 /**
