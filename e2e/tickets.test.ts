@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { branchToday, formatMoney, shiftDate } from '../src/ui/format';
-import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+import { DESKTOP, PHONE, VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
 
 const harness = useHarness();
 
@@ -161,5 +161,59 @@ describe.each(VIEWPORTS)('tickets at %s width', (name, size) => {
     // Today's sales card is not touched by the list's failure.
     await expect(page.getByText('Ganancias del día').isVisible()).resolves.toBe(true);
     await saveScreenshot(page, `tickets-${size.width}-offline`);
+  });
+});
+
+/** A finger on the phone's screen, through the browser's own touch input. */
+async function fingerOn(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: PHONE.width / 2, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] });
+  return {
+    async pull(from: number, travel: number) {
+      await touch('touchStart', from);
+      for (let y = from + 10; y < from + travel; y += 10) await touch('touchMove', y);
+      await touch('touchMove', from + travel);
+      await touch('touchEnd');
+    },
+  };
+}
+
+describe('tickets on a touch phone', () => {
+  it('a pull reloads every loaded page of the list, by the same offsets', async () => {
+    const page = await harness.open(PHONE, { touch: true });
+    const asked = listRequests(page);
+    await openTickets(page, 'Centro');
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await page.getByRole('button', { name: 'Cargar más' }).click();
+    await expect.poll(() => rows(page).count()).toBe(20);
+    await page.waitForLoadState('networkidle');
+    const before = asked.length;
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await (await fingerOn(page)).pull(120, 120);
+    await expect.poll(() => asked.slice(before).map((query) => query.get('offset'))).toEqual(['0', '10']);
+    expect(asked.slice(before).every((query) => query.get('branch_id') === '11')).toBe(true);
+    await expect.poll(() => rows(page).count()).toBe(20);
+  });
+});
+
+describe('tickets and the branch choice', () => {
+  it('another branch starts its list again from the first page, and none of the previous one shows', async () => {
+    const page = await harness.open(DESKTOP);
+    const asked = listRequests(page);
+    await openTickets(page, 'Centro');
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await page.getByRole('button', { name: 'Cargar más' }).click();
+    await expect.poll(() => rows(page).count()).toBe(20);
+    const before = asked.length;
+
+    await page.getByRole('button', { name: 'Cambiar sucursal' }).click();
+    await page.getByRole('group', { name: 'Cambiar sucursal' }).getByRole('button', { name: /^Norte/ }).click();
+    await page.getByText('No hay más tickets para este filtro.').waitFor();
+    const today = branchToday(Date.now(), 'America/Monterrey');
+    expect(asked.slice(before).map((query) => query.toString())).toEqual([`branch_id=13&from_date=${today}&to_date=${today}&limit=10&offset=0`]);
+    const answer = await answerOf<{ items: unknown[] }>(page, `/api/v1/owner/sales?${asked.at(-1)!.toString()}`);
+    await expect(rows(page).count()).resolves.toBe(answer.items.length);
   });
 });
