@@ -81,6 +81,21 @@ describe('sales calls', () => {
     ]);
   });
 
+  it.each([
+    [42, '42'],
+    [2 ** 53 - 1, '9007199254740991'],
+    [1e21, '1000000000000000000000'],
+    [2 ** 70, '1180591620717411303424'],
+  ])('writes the sale id %d in decimal digits in both paths', async (saleId, digits) => {
+    reply = { status: 200, text: '{}' };
+    await fetchSaleDetail(11, saleId);
+    await resendTicketWhatsApp(11, saleId);
+    expect(calls.map((call) => call.address)).toEqual([
+      `https://cp.example.mx/api/v1/owner/proxy/11/api/v1/sales/${digits}`,
+      `https://cp.example.mx/api/v1/owner/sales/${digits}/resend-whatsapp`,
+    ]);
+  });
+
   it('resendTicketWhatsApp posts the branch id once and raises a failure', async () => {
     reply = { status: 200, text: JSON.stringify({ success: true, data: { status: 'queued' } }) };
     await expect(resendTicketWhatsApp(12, 981)).resolves.toBeUndefined();

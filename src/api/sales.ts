@@ -114,9 +114,17 @@ export function readSaleDetail(value: unknown): SaleDetail {
   return { ...record, items };
 }
 
+/**
+ * A sale id as a path segment, in decimal digits: a sale id read from a number may be beyond
+ * 10^21, where a number's own text turns to exponent form ("1e+21") and names no sale.
+ */
+function saleSegment(saleId: number): string {
+  return pathSegment(Number.isInteger(saleId) ? BigInt(saleId).toString() : String(saleId));
+}
+
 /** The sale's detail, read from the branch through the control-plane's proxy. */
 export async function fetchSaleDetail(branchId: number, saleId: number): Promise<SaleDetail> {
-  const answer = await requestBranch<unknown>(branchId, `/api/v1/sales/${pathSegment(saleId)}`);
+  const answer = await requestBranch<unknown>(branchId, `/api/v1/sales/${saleSegment(saleId)}`);
   // The branch may wrap its answer in an envelope of its own.
   const body = isObject(answer) && answer.data !== undefined && answer.data !== null ? answer.data : answer;
   return readSaleDetail(body);
@@ -124,7 +132,7 @@ export async function fetchSaleDetail(branchId: number, saleId: number): Promise
 
 /** Asks the control-plane to send the ticket to the customer again by WhatsApp; the answer is not read. */
 export async function resendTicketWhatsApp(branchId: number, saleId: number): Promise<void> {
-  await requestJson<unknown>(`/api/v1/owner/sales/${pathSegment(saleId)}/resend-whatsapp`, {
+  await requestJson<unknown>(`/api/v1/owner/sales/${saleSegment(saleId)}/resend-whatsapp`, {
     method: 'POST',
     body: JSON.stringify({ branch_id: branchId }),
   });
