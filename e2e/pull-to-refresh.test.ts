@@ -16,12 +16,14 @@ interface Finger {
   /** Moves in small steps, as a finger reports, ending exactly at `y`. */
   moveTo(y: number): Promise<void>;
   up(): Promise<void>;
+  /** The platform takes the touch away instead of the finger lifting. */
+  cancel(): Promise<void>;
 }
 
 async function fingerOn(page: Page): Promise<Finger> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   let at = 0;
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: X, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] });
   return {
     async down(y) {
@@ -38,6 +40,9 @@ async function fingerOn(page: Page): Promise<Finger> {
     },
     async up() {
       await send('touchEnd');
+    },
+    async cancel() {
+      await send('touchCancel');
     },
   };
 }
@@ -99,6 +104,22 @@ describe('pull to refresh on the today dashboard, with touch', () => {
     await finger.up();
     await settle(page);
     expect(loads()).toBe(0);
+  });
+
+  it('ends a pull the platform cancels like one the finger ends: a refresh only when far enough', async () => {
+    const { page, finger, loads } = await openDashboard();
+    await finger.down(START_Y);
+    await finger.moveTo(START_Y + 60);
+    await finger.cancel();
+    await settle(page);
+    expect(loads()).toBe(0);
+
+    const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/owner/portfolio');
+    await finger.down(START_Y);
+    await finger.moveTo(START_Y + 100);
+    await finger.cancel();
+    await reloaded;
+    expect(loads()).toBe(1);
   });
 
   it('announces "Actualizando" while the refresh runs, and stops when it has settled', async () => {

@@ -50,7 +50,8 @@ describe('pull gesture', () => {
     ['81 px', [[40], [81]], 0, true],
     ['well past the threshold', [[300]], 0, true],
     ['past 81 px and back to 50 px', [[120], [50]], 0, false],
-    ['past 81 px and back above the start in one move', [[120], [-10]], 0, false],
+    ['past 81 px, then above the start: that move is ignored', [[120], [-10]], 0, true],
+    ['to 50 px, then back to the start', [[50], [0]], 0, false],
     ['begun with the page scrolled, reaching the top during the move', [[40, 10], [120, 0]], 15, false],
     ['abandoned when the page scrolls under the finger', [[120], [130, 4], [140, 0]], 0, false],
     ['only upwards', [[-30], [-90]], 0, false],
@@ -64,6 +65,17 @@ describe('pull gesture', () => {
 
   it('does not start a pull on a move above the start', () => {
     expect(gesture([[-40]]).beforeRelease).toMatchObject({ pulling: false, progress: 0 });
+  });
+
+  it('keeps the progress of the last move below the start when the finger passes above it', () => {
+    expect(gesture([[50], [-30], [0]]).beforeRelease).toMatchObject({ pulling: true, progress: pullProgress(50) });
+  });
+
+  it('moves only the start when another touch begins during a pull', () => {
+    const under = pullMove(pullStart(START, 0), START + 120, 0);
+    expect(pullStart(START + 60, 0, under)).toEqual({ startY: START + 60, pulling: true, progress: 1 });
+    expect(pullStart(START + 60, 8, under)).toEqual({ startY: null, pulling: true, progress: 1 });
+    expect(pullRelease(pullStart(START + 60, 0, under)).refresh).toBe(true);
   });
 
   it('forgets the pull once the page scrolls', () => {
@@ -202,13 +214,16 @@ describe('PullToRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
-  it('does not refresh when the platform cancels the touch', () => {
+  it.each([
+    ['far enough', 120, 1],
+    ['short', 60, 0],
+  ])('ends a %s pull that the platform cancels like one the finger ends', (_name, travel, calls) => {
     const onRefresh = vi.fn();
     render(<PullToRefresh onRefresh={onRefresh}>contenido</PullToRefresh>);
-    pull(120);
+    pull(travel);
     fireEvent.touchCancel(window, { touches: [] });
-    expect(onRefresh).not.toHaveBeenCalled();
-    expect(indicator()).toBeNull();
+    expect(onRefresh).toHaveBeenCalledTimes(calls);
+    if (calls === 0) expect(indicator()).toBeNull();
   });
 
   it('runs one refresh at a time', async () => {

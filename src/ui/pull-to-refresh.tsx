@@ -31,10 +31,13 @@ export function pullProgress(distance: number, threshold: number = PULL_THRESHOL
   return Math.min(1, (Math.sqrt(distance) * PULL_RESISTANCE) / threshold);
 }
 
-/** A touch begins: a pull is only followed when the page is at its very top. */
-export function pullStart(y: number | undefined, scrollTop: number): PullGesture {
-  if (scrollTop > 0 || y === undefined) return idlePull;
-  return { startY: y, pulling: false, progress: 0 };
+/**
+ * A touch begins: a pull is only followed when the page is at its very top. Only the start
+ * moves; a pull already under way (another finger joining) keeps its state until release.
+ */
+export function pullStart(y: number | undefined, scrollTop: number, gesture: PullGesture = idlePull): PullGesture {
+  const startY = scrollTop > 0 || y === undefined ? null : y;
+  return { ...gesture, startY };
 }
 
 export function pullMove(
@@ -47,15 +50,16 @@ export function pullMove(
   // The page scrolled under the finger: this is a scroll, not a pull.
   if (scrollTop > 0) return idlePull;
   const distance = y - gesture.startY;
-  if (distance <= 0) {
-    // Back at or above where it began, the finger has taken the pull back: nothing may be left
-    // at "far enough" from an earlier move, or a quick flick up would still refresh.
-    return gesture.pulling ? { ...gesture, progress: 0 } : gesture;
-  }
+  // At or above where it began the move neither starts nor undoes a pull: the progress of the
+  // last move below the start stands.
+  if (distance <= 0) return gesture;
   return { startY: gesture.startY, pulling: true, progress: pullProgress(distance, threshold) };
 }
 
-/** The finger lifts: refresh only when the pull, where the finger last was, went far enough. */
+/**
+ * The finger lifts, or the platform takes the touch away: the pull ends either way, with a
+ * refresh when the last move below the start went far enough.
+ */
 export function pullRelease(gesture: PullGesture): { gesture: PullGesture; refresh: boolean } {
   return { gesture: idlePull, refresh: gesture.pulling && gesture.progress >= 1 };
 }
@@ -137,7 +141,7 @@ export function usePullToRefresh({
 
     const onStart = (event: TouchEvent) => {
       // One refresh at a time: a second run would end the indicator when the first settles.
-      follow(running.current ? idlePull : pullStart(event.touches[0]?.clientY, pageScrollTop()));
+      follow(running.current ? idlePull : pullStart(event.touches[0]?.clientY, pageScrollTop(), gesture));
     };
     const onMove = (event: TouchEvent) => {
       follow(pullMove(gesture, event.touches[0]?.clientY, pageScrollTop(), threshold));
@@ -147,20 +151,18 @@ export function usePullToRefresh({
       follow(released.gesture);
       if (released.refresh) refresh();
     };
-    // The platform took the touch away (a system gesture, a dialog): the owner did not let go.
-    const onCancel = () => follow(idlePull);
 
     // Passive: the pull only watches, it never holds back the page's own scrolling.
     const options = { passive: true };
     window.addEventListener('touchstart', onStart, options);
     window.addEventListener('touchmove', onMove, options);
     window.addEventListener('touchend', onEnd, options);
-    window.addEventListener('touchcancel', onCancel, options);
+    window.addEventListener('touchcancel', onEnd, options);
     return () => {
       window.removeEventListener('touchstart', onStart);
       window.removeEventListener('touchmove', onMove);
       window.removeEventListener('touchend', onEnd);
-      window.removeEventListener('touchcancel', onCancel);
+      window.removeEventListener('touchcancel', onEnd);
       setShown({ pulling: false, progress: 0 });
     };
   }, [supported, threshold]);
