@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
-import { TimeoutError, canonicalBaseUrl, createControlPlaneClient, normalizeUrl, unwrapData, type RawAnswer, type Transport } from './client';
+import {
+  TimeoutError,
+  canonicalBaseUrl,
+  createControlPlaneClient,
+  normalizeUrl,
+  unwrapData,
+  type RawAnswer,
+  type Transport,
+} from './client';
 import { DiagnosticEvents } from './diagnostics';
 import { PreferenceKeys } from './preferences';
 import type { ClientSettings } from './settings';
@@ -16,7 +24,7 @@ const settings: ClientSettings = {
 
 const json = (status: number, body: unknown): RawAnswer => ({ status, text: JSON.stringify(body) });
 
-function scripted(steps: Step[]) {
+function scripted(steps: Step[], clientSettings: ClientSettings = settings) {
   const calls: Array<{ address: string; method: string; headers: Record<string, string>; body: string | undefined }> = [];
   const transport: Transport = async (address, method, headers, body) => {
     calls.push({ address, method, headers, body });
@@ -27,7 +35,7 @@ function scripted(steps: Step[]) {
   };
   const waits: number[] = [];
   const client = createControlPlaneClient({
-    settings,
+    settings: clientSettings,
     transport,
     sleep: async (ms) => {
       waits.push(ms);
@@ -135,6 +143,74 @@ describe('requestJson answers', () => {
     await run.client.requestBranch(12, '/api/v1/sales/5?x=1');
     expect(run.calls[0]?.address).toBe('https://cp.example.mx/api/v1/owner/proxy/12/api/v1/sales/5?x=1');
   });
+
+  it.each([
+    [12, '12'],
+    [12.9, '12'],
+    [-0, '0'],
+    [1e21, '1000000000000000000000'],
+  ])('requestBranch writes the branch id %s as the decimal %s', async (branchId, written) => {
+    const run = scripted([json(200, {})]);
+    await run.client.requestBranch(branchId, '/api/v1/x');
+    expect(run.calls[0]?.address).toBe(`https://cp.example.mx/api/v1/owner/proxy/${written}/api/v1/x`);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('requestBranch sends nothing for the branch id %s', async (branchId) => {
+    const run = scripted([json(200, {})]);
+    await expect(run.client.requestBranch(branchId, '/api/v1/x')).rejects.toThrow();
+    expect(run.calls).toHaveLength(0);
+  });
+
+  it('replaces caller headers of its own whatever their case', async () => {
+    localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
+    const run = scripted([json(200, {})]);
+    await run.client.requestJson('/a', { headers: { 'content-type': 'text/plain', authorization: 'Basic x', 'X-Extra': '1' } });
+    expect(run.calls[0]?.headers).toEqual({ 'Content-Type': 'application/json', 'X-Extra': '1', Authorization: 'Bearer tok' });
+  });
+
+  it('a 401 is still an ApiError when the token cannot be removed', async () => {
+    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(() => {
+      throw new Error('storage unavailable');
+    });
+    const failure = await scripted([json(401, {})]).client.requestJson('/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 401 });
+  });
+
+  it.each(['@attacker.example/x', 'api/v1/cloud/me', '.attacker.example/x', ''])(
+    'sends nothing, and no token, for the path %j that does not begin with "/"',
+    async (path) => {
+      localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
+      const run = scripted([json(200, {})]);
+      await expect(run.client.requestJson(path)).rejects.toThrow();
+      expect(run.calls).toHaveLength(0);
+    },
+  );
+});
+
+describe('secrets', () => {
+  const TOKEN = 'tok-3f9c.secret-part';
+  const PASSWORD = 'pw-very-secret';
+
+  it.each<[string, Step[]]>([
+    ['a network failure', [new TypeError('Failed to fetch')]],
+    ['a time-out', [new TimeoutError()]],
+    ['a 401', [json(401, { detail: 'Sesión vencida' })]],
+    ['a 500 without JSON', [{ status: 500, text: '<html>' }]],
+    ['a refusal on 200', [json(200, { success: false, detail: 'No' })]],
+  ])('neither the session token nor a password reaches an event or an address on %s', async (_name, steps) => {
+    localStorage.setItem(PreferenceKeys.sessionToken, TOKEN);
+    const run = scripted(steps);
+    await run.client.requestJson('/api/v1/cloud/me').catch(() => undefined);
+    await run.client
+      .requestJson('/api/v1/cloud/login', { method: 'POST', body: JSON.stringify({ email: 'a@b.mx', password: PASSWORD }) }, false)
+      .catch(() => undefined);
+    expect(events.length).toBeGreaterThan(0);
+    for (const secret of [TOKEN, PASSWORD]) {
+      expect(JSON.stringify(events)).not.toContain(secret);
+      expect(run.calls.some((call) => call.address.includes(secret))).toBe(false);
+    }
+  });
 });
 
 describe('base address', () => {
@@ -164,6 +240,27 @@ describe('base address', () => {
     ]);
     expect(run.calls.map((call) => call.address)).toEqual(['https://cp.example.mx/base/a', 'https://cp.example.mx/base/b']);
   });
+
+  it('a stored address already in canonical form is not written again', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    await scripted([json(200, {})]).client.requestJson('/a');
+    expect(setItem.mock.calls.filter(([key]) => key === PreferenceKeys.controlPlaneUrl)).toEqual([]);
+  });
+
+  it.each(['cp.example.mx', 'javascript:alert(1)', ''])(
+    'with %j as the build default and nothing stored, requests fail as unreachable and send nothing',
+    async (defaultControlPlaneUrl) => {
+      localStorage.clear();
+      const run = scripted([json(200, { data: { cp_url: 'https://found.example.mx' } })], { ...settings, defaultControlPlaneUrl });
+      await expect(run.client.requestJson('/a')).rejects.toThrow(UNREACHABLE_MESSAGE);
+      await expect(run.client.discoverControlPlane()).rejects.toThrow(UNREACHABLE_MESSAGE);
+      expect(run.calls).toHaveLength(0);
+      // An address given to discovery still works and is adopted.
+      await expect(run.client.discoverControlPlane('https://given.example.mx')).resolves.toMatchObject({ cp_url: 'https://found.example.mx' });
+      await run.client.requestJson('/b');
+      expect(run.calls.at(-1)?.address).toBe('https://found.example.mx/b');
+    },
+  );
 
   it('discovery failure falls back to the default without storing', async () => {
     localStorage.clear();
@@ -201,6 +298,12 @@ describe('address forms', () => {
     ['file:///etc/passwd', ''],
     ['ftp://cp.example.mx', ''],
     ['cp.example.mx', ''],
+    ['HTTPS://CP.Example.mx', 'https://cp.example.mx/'],
+    ['https:cp.example.mx', ''],
+    ['http:/cp.example.mx', ''],
+    ['https:\\\\cp.example.mx', ''],
+    ['//cp.example.mx', ''],
+    ['/api/v1', ''],
     ['https://user:pw@cp.example.mx', ''],
     ['', ''],
     [42, ''],

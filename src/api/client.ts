@@ -35,7 +35,9 @@ export function unwrapData(value: unknown, fallback?: unknown): unknown {
 export function normalizeUrl(text: unknown): string {
   if (typeof text !== 'string') return '';
   const trimmed = text.trim();
-  if (trimmed === '') return '';
+  // The parser would also read "https:cp.example.mx" or "https:\\cp.example.mx" as addresses;
+  // only the written-out absolute form is taken.
+  if (!/^https?:\/\//i.test(trimmed)) return '';
   let url: URL;
   try {
     url = new URL(trimmed);
@@ -57,6 +59,20 @@ export function canonicalBaseUrl(address: string): string {
 /** Percent-encodes a value for use as one path segment. */
 export function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value));
+}
+
+/** A branch id as the decimal digits of its whole part, at any size ("1e+21" is not a branch). */
+export function branchIdSegment(branchId: number): string {
+  if (!Number.isFinite(branchId)) throw new Error(`branch id ${String(branchId)} is not a number`);
+  return pathSegment(BigInt(Math.trunc(branchId)).toString());
+}
+
+/** Header names compare without regard to case: one given as "content-type" is replaced too. */
+function withHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+  }
+  headers[name] = value;
 }
 
 export class TimeoutError extends Error {
@@ -135,25 +151,39 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
   let resolution: Promise<string> | undefined;
   let resolvedAddress: string | undefined;
 
+  // '' when the build names no usable address: requests then fail as unreachable instead of
+  // going to whatever the text would resolve to.
   const defaultBase = (): string => {
     const normalized = normalizeUrl(settings.defaultControlPlaneUrl);
-    return normalized ? canonicalBaseUrl(normalized) : settings.defaultControlPlaneUrl.replace(/\/+$/, '');
+    return normalized ? canonicalBaseUrl(normalized) : '';
   };
 
-  async function requestJson<T>(
+  function requestJson<T>(
     path: string,
     options: RequestOptions = {},
     withAuth = true,
     baseUrlOverride?: string,
   ): Promise<T> {
-    const headers: Record<string, string> = { ...options.headers, 'Content-Type': 'application/json' };
+    const override = baseUrlOverride === undefined ? '' : normalizeUrl(baseUrlOverride);
+    return send<T>(path, options, withAuth, override ? Promise.resolve(canonicalBaseUrl(override)) : resolveBaseUrl());
+  }
+
+  async function send<T>(path: string, options: RequestOptions, withAuth: boolean, base: Promise<string>): Promise<T> {
+    // The path is appended to the base address as it is: anything but an absolute path could
+    // point the request, and the bearer token, at another host.
+    if (!path.startsWith('/')) throw new Error('request path must begin with "/"');
+    const headers: Record<string, string> = { ...options.headers };
+    withHeader(headers, 'Content-Type', 'application/json');
     if (withAuth) {
       const token = await readSessionToken();
-      if (token !== '') headers.Authorization = `Bearer ${token}`;
+      if (token !== '') withHeader(headers, 'Authorization', `Bearer ${token}`);
     }
-    const override = baseUrlOverride === undefined ? '' : normalizeUrl(baseUrlOverride);
-    const baseUrl = override ? canonicalBaseUrl(override) : await resolveBaseUrl();
+    const baseUrl = await base;
     const method = (options.method ?? 'GET').toUpperCase();
+    if (baseUrl === '') {
+      DiagnosticEvents.record('network_error', { path, method, base_url: '', reason: 'no_base_url' });
+      throw new Error(UNREACHABLE_MESSAGE);
+    }
     const retryable = method === 'GET' || method === 'HEAD';
     const delays = settings.retryDelaysMs;
 
@@ -180,7 +210,8 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
 
     const body = parseBody(answer.text);
     if (answer.status === 401) {
-      await clearSessionToken();
+      // A store that cannot remove the token must not turn the 401 into another failure.
+      await clearSessionToken().catch(() => undefined);
       DiagnosticEvents.record('auth_event', { path, status: 401, action: 'clear_owner_token' });
     }
     const refused = isObject(body) && body.success === false;
@@ -193,8 +224,8 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     return body as T;
   }
 
-  function requestBranch<T>(branchId: number, path: string, options: RequestOptions = {}): Promise<T> {
-    return requestJson<T>(`/api/v1/owner/proxy/${pathSegment(Math.trunc(branchId))}${path}`, options);
+  async function requestBranch<T>(branchId: number, path: string, options: RequestOptions = {}): Promise<T> {
+    return requestJson<T>(`/api/v1/owner/proxy/${branchIdSegment(branchId)}${path}`, options);
   }
 
   async function adoptBaseUrl(address: string): Promise<void> {
@@ -209,7 +240,9 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
   async function discoverControlPlane(address?: string): Promise<JsonObject & { cp_url: string }> {
     const given = address === undefined ? '' : normalizeUrl(address);
     const asked = given ? canonicalBaseUrl(given) : defaultBase();
-    const answer = await requestJson<unknown>('/api/v1/cloud/discover', {}, false, asked);
+    // Sent to the address asked even when it is '' (no usable default): discovery never waits
+    // for the resolution, which may itself be waiting for this discovery.
+    const answer = await send<unknown>('/api/v1/cloud/discover', {}, false, Promise.resolve(asked));
     const record: JsonObject = isObject(answer) ? answer : {};
     const named = normalizeUrl(record.cp_url);
     const adopted = settings.keepGivenControlPlaneUrl || !named ? asked : canonicalBaseUrl(named);
@@ -218,15 +251,16 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
   }
 
   async function resolveOnce(): Promise<string> {
-    let stored = '';
+    let storedText = '';
     try {
-      stored = normalizeUrl(await readPreference(PreferenceKeys.controlPlaneUrl));
+      storedText = await readPreference(PreferenceKeys.controlPlaneUrl);
     } catch {
-      stored = '';
+      storedText = '';
     }
+    const stored = normalizeUrl(storedText);
     if (stored) {
       const canonical = canonicalBaseUrl(stored);
-      if (canonical !== stored) await writePreference(PreferenceKeys.controlPlaneUrl, canonical).catch(() => undefined);
+      if (canonical !== storedText) await writePreference(PreferenceKeys.controlPlaneUrl, canonical).catch(() => undefined);
       return canonical;
     }
     try {

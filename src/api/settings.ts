@@ -25,7 +25,7 @@ export function parseRetryDelays(text: string | undefined): number[] {
   if (text === undefined || text.trim() === '') return [...DEFAULT_RETRY_DELAYS_MS];
   const parts = text.split(',').map((part) => part.trim()).filter((part) => part !== '');
   const delays = parts.map(Number);
-  // "0" or "" as a whole turns retries off; a malformed list falls back to the defaults.
+  // An empty setting keeps the defaults, and so does a list with anything but waits of 0 ms or more.
   if (delays.some((delay) => !Number.isFinite(delay) || delay < 0)) return [...DEFAULT_RETRY_DELAYS_MS];
   return delays;
 }
