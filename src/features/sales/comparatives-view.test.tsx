@@ -154,9 +154,12 @@ describe('ComparativesView figures', () => {
     expect(screen.getAllByText(total)).toHaveLength(2);
   });
 
-  it('counts at most the 500 tickets read', () => {
-    view(today, 'today', seeded(today, { branches: [], ...block }, tickets(500, 10), { filters: yesterday, items: tickets(500, 10) }));
+  it('counts at most the first 500 tickets, even when the server sends more', () => {
+    const current = [...tickets(500, 10), ...tickets(100, 1000, 3)];
+    view(today, 'today', seeded(today, { branches: [], ...block }, current, { filters: yesterday, items: [...tickets(500, 10), ...tickets(100, 50)] }));
     expect(screen.getByText('500')).toBeInTheDocument();
+    expect(screen.getByText('$5,000.00')).toBeInTheDocument();
+    expect(screen.getByText('+0.0% vs ayer · Ticket promedio $10.00 · 500 artículos')).toBeInTheDocument();
     expect(screen.getByText('Hoy va casi al mismo ritmo que el periodo anterior.')).toBeInTheDocument();
   });
 

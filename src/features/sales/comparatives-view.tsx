@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { Info } from 'lucide-react';
-import type { SalesFilters } from '../../api/sales';
+import type { SalesFilters, SalesPage } from '../../api/sales';
 import { sectionOf } from '../../app/sections';
 import { errorText } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
@@ -20,7 +20,7 @@ import {
   type ComparisonPeriod,
 } from './comparatives-figures';
 import { ComparativeStatCard } from './comparatives-stat-card';
-import { comparativesQuery, metricsSalesQuery, previousMetricsSalesQuery } from './queries';
+import { comparativesQuery, METRICS_SALES_LIMIT, metricsSalesQuery, previousMetricsSalesQuery } from './queries';
 import './comparatives-view.css';
 
 type RequestFilters = Pick<SalesFilters, 'branchId' | 'fromDate' | 'toDate' | 'paymentMethod'>;
@@ -61,6 +61,14 @@ export async function refreshComparatives(client: QueryClient, filters: RequestF
   await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
 }
 
+/**
+ * The figures cover the first 500 tickets the server returned, even from a server that sends
+ * more than it was asked for.
+ */
+function readTotals(page: SalesPage) {
+  return salesTotals(page.items.length > METRICS_SALES_LIMIT ? page.items.slice(0, METRICS_SALES_LIMIT) : page.items);
+}
+
 const TodayIcon = sectionOf('dashboard').icon;
 const SalesIcon = sectionOf('tickets').icon;
 
@@ -75,9 +83,9 @@ export function ComparativesView({ viewSwitch, filterControls, filters, period, 
   const previous = useQuery({ ...(queries.previous ?? previousMetricsSalesQuery(requestOf(filters))), enabled: enabled && hasPrevious });
 
   // A list that failed (even after loading once) leaves the block's figures in place.
-  const currentTotals = useMemo(() => (current.status === 'success' ? salesTotals(current.data.items) : undefined), [current.status, current.data]);
+  const currentTotals = useMemo(() => (current.status === 'success' ? readTotals(current.data) : undefined), [current.status, current.data]);
   const previousTotals = useMemo(
-    () => (hasPrevious && previous.status === 'success' ? salesTotals(previous.data.items) : undefined),
+    () => (hasPrevious && previous.status === 'success' ? readTotals(previous.data) : undefined),
     [hasPrevious, previous.status, previous.data],
   );
   const figures = useMemo(
