@@ -108,6 +108,9 @@ describe('percentText', () => {
     [0.05, '+0.1'], // 0.05 is held as 0.05000000000000000277
     [-4, '-4.0'],
     [100, '+100.0'],
+    // Beyond 1e21 the digits are still written out, never in exponent form.
+    [1e21, '+1000000000000000000000.0'],
+    [-(2 ** 70), '-1180591620717411303424.0'],
     [Number.NaN, '+0.0'],
     [Number.POSITIVE_INFINITY, '+0.0'],
   ])('%d reads %s', (value, text) => {

@@ -148,7 +148,10 @@ export function comparativeFigures(input: {
  */
 export function percentText(value: number): string {
   if (!Number.isFinite(value) || value === 0) return '+0.0';
-  return `${value < 0 ? '-' : '+'}${Math.abs(value).toFixed(1)}`;
+  const magnitude = Math.abs(value);
+  // toFixed writes 1e21 and above in exponent form; doubles that large are whole numbers.
+  const digits = magnitude < 1e21 ? magnitude.toFixed(1) : `${BigInt(magnitude)}.0`;
+  return `${value < 0 ? '-' : '+'}${digits}`;
 }
 
 export type DeltaSign = 'up' | 'down' | 'flat';
