@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_OWNER } from '../../../devserver/state';
 import { ownerKeys } from '../../app/queries';
@@ -134,5 +134,39 @@ describe('TodayDashboard', () => {
     renderApp(<TodayDashboard />, { client });
     expect(await screen.findByRole('alert')).toHaveTextContent('Error al cargar el portfolio');
     expect(screen.queryByText('Ganancias del día')).not.toBeInTheDocument();
+  });
+
+  it('a pull reloads the portfolio and the profile together and ends when both have', async () => {
+    const setup = startPeerInMemory();
+    await signInOnPeer(setup, DEMO_OWNER);
+    const { client } = renderApp(<TodayDashboard />);
+    await screen.findByRole('region', { name: 'Ganancias del día' });
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    setup.requests.length = 0;
+
+    // The profile answers only when let go, so the pull must still be running after the portfolio.
+    const answer = globalThis.fetch;
+    let releaseProfile!: () => void;
+    const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
+    let profileAsked = false;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input instanceof Request ? input.url : input).includes('/cloud/me')) {
+        profileAsked = true;
+        await profileHeld;
+      }
+      return answer(input, init);
+    });
+
+    fireEvent.touchStart(window, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(window, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(window, { touches: [] });
+    await waitFor(() => expect(setup.requests).toEqual(['GET /api/v1/owner/portfolio']));
+    expect(profileAsked).toBe(true);
+    await waitFor(() => expect(client.getQueryState(ownerKeys.portfolio())?.fetchStatus).toBe('idle'));
+    expect(screen.getByRole('status')).toHaveAccessibleName('Actualizando');
+
+    await act(async () => releaseProfile());
+    await waitFor(() => expect(screen.getByRole('status')).not.toHaveAccessibleName('Actualizando'));
+    expect(setup.requests.sort()).toEqual(['GET /api/v1/cloud/me', 'GET /api/v1/owner/portfolio']);
   });
 });
