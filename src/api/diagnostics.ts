@@ -10,7 +10,7 @@ export type DiagnosticSink = (event: DiagnosticEvent, fields: DiagnosticFields) 
 
 // Only paths, methods, statuses and server texts go into events: never a token, a body or a
 // query string that could carry one.
-const consoleSink: DiagnosticSink = (event, fields) => {
+export const consoleSink: DiagnosticSink = (event, fields) => {
   console.info(`[diagnostics] ${event}`, fields);
 };
 

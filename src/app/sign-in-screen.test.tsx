@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { DiagnosticEvents, consoleSink } from '../api/diagnostics';
 import { PreferenceKeys } from '../api/preferences';
 import { PEER_URL, renderApp, startPeerInMemory } from '../test/peer';
 import { ErrorBoundary } from './error-boundary';
@@ -33,6 +34,55 @@ describe('SignInScreen', () => {
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledOnce());
     expect(localStorage.getItem(PreferenceKeys.installToken)).toBe('previous-install');
     expect(requests).toContain('POST /api/v1/cloud/register');
+  });
+
+  it.each([
+    ['no session token', { install_token: 'inst-nuevo' }],
+    ['an empty session token', { session_token: '', install_token: 'inst-nuevo' }],
+  ])('takes an accepted answer with %s as a failure and stays on the screen', async (_name, data) => {
+    startPeerInMemory();
+    const peerFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) =>
+      new Request(input, init).url.endsWith('/api/v1/cloud/login')
+        ? new Response(JSON.stringify({ success: true, data }), { headers: { 'Content-Type': 'application/json' } })
+        : peerFetch(input, init),
+    );
+    localStorage.setItem(PreferenceKeys.sessionToken, 'anterior');
+    const onSignedIn = vi.fn();
+    renderApp(<SignInScreen onSignedIn={onSignedIn} />, { url: '/owner' });
+    await userEvent.type(screen.getByPlaceholderText('Correo'), 'dueno@demo.mx');
+    await userEvent.type(screen.getByPlaceholderText('Contraseña'), 'demo1234{Enter}');
+    await screen.findByText('No se pudo autenticar');
+    expect(onSignedIn).not.toHaveBeenCalled();
+    expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBe('anterior');
+    expect(localStorage.getItem(PreferenceKeys.installToken)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  });
+
+  it('writes neither the password nor a token to the console', async () => {
+    startPeerInMemory();
+    const lines: unknown[][] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args);
+      });
+    }
+    DiagnosticEvents.setSink(consoleSink);
+    const onSignedIn = vi.fn();
+    renderApp(<SignInScreen onSignedIn={onSignedIn} />, { url: '/owner' });
+    await userEvent.type(screen.getByPlaceholderText('Correo'), 'dueno@demo.mx');
+    await userEvent.type(screen.getByPlaceholderText('Contraseña'), 'clave-mala{Enter}');
+    await screen.findByText('Correo o contraseña incorrectos.');
+    await userEvent.clear(screen.getByPlaceholderText('Contraseña'));
+    await userEvent.type(screen.getByPlaceholderText('Contraseña'), 'demo1234{Enter}');
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalledOnce());
+    // The refused sign-in went through the diagnostics to the console.
+    expect(lines.length).toBeGreaterThan(0);
+    const printed = JSON.stringify(lines);
+    for (const secret of ['clave-mala', 'demo1234', localStorage.getItem(PreferenceKeys.sessionToken), localStorage.getItem(PreferenceKeys.installToken)]) {
+      expect(secret).toBeTruthy();
+      expect(printed).not.toContain(secret);
+    }
   });
 
   it('shows the refusal text and stays usable', async () => {

@@ -54,7 +54,9 @@ export function SignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
     setBusy(true);
     try {
       const answer = mode === 'login' ? await login(form.email, form.password) : await register(form);
-      await writeSessionToken(typeof answer.session_token === 'string' ? answer.session_token : '');
+      // An accepted answer without a session token leaves the owner without access: a failure.
+      if (typeof answer.session_token !== 'string' || answer.session_token === '') throw new Error('');
+      await writeSessionToken(answer.session_token);
       if (typeof answer.install_token === 'string' && answer.install_token !== '') {
         await writePreference(PreferenceKeys.installToken, answer.install_token);
       }
