@@ -73,18 +73,21 @@ export function AccessGate() {
   if (!access.ready) return null;
   const { role } = access;
 
+  // Paths match as written, case included: "/OWNER" is not in the table and goes to "/".
   return (
     <ErrorBoundary>
       <QueryClientProvider client={cache}>
         <Routes>
-          <Route path="/" element={role ? <Navigate to="/owner" replace /> : <ProfileChoiceScreen onChosen={chooseProfile} />} />
+          <Route caseSensitive path="/" element={role ? <Navigate to="/owner" replace /> : <ProfileChoiceScreen onChosen={chooseProfile} />} />
           <Route
+            caseSensitive
             path="/owner"
             element={
               !role ? <Navigate to="/" replace /> : access.signedIn ? <Navigate to="/owner/app" replace /> : <SignInScreen onSignedIn={signedIn} />
             }
           />
           <Route
+            caseSensitive
             path="/owner/app/*"
             element={
               !role ? (
@@ -100,7 +103,7 @@ export function AccessGate() {
               )
             }
           />
-          <Route path="/cashier" element={<Navigate to={role ? '/owner' : '/'} replace />} />
+          <Route caseSensitive path="/cashier" element={<Navigate to={role ? '/owner' : '/'} replace />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </Routes>
       </QueryClientProvider>

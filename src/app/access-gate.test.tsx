@@ -1,0 +1,121 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, useLocation } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys, setPreferenceStore, webStorageStore, type PreferenceStore } from '../api/preferences';
+import { signInOnPeer, startPeerInMemory } from '../test/peer';
+import { AccessGate } from './access-gate';
+
+function Where() {
+  return <output data-testid="where">{useLocation().pathname}</output>;
+}
+
+function renderGate(url: string) {
+  return render(
+    <MemoryRouter initialEntries={[url]}>
+      <AccessGate />
+      <Where />
+    </MemoryRouter>,
+  );
+}
+
+const landsOn = (path: string) => waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(new RegExp(`^${path}$`)));
+const claims = (exp: number) => `${btoa(JSON.stringify({ exp })).replace(/=+$/, '')}.firma`;
+const EXPIRED = claims(1);
+
+afterEach(() => {
+  setPreferenceStore(webStorageStore());
+});
+
+describe('AccessGate start-up', () => {
+  it.each<[string, Record<string, string>, string, string]>([
+    ['nothing stored', {}, '/', 'Acceso de dueño'],
+    ['an unknown profile', { [PreferenceKeys.appRole]: 'admin' }, '/', 'Acceso de dueño'],
+    ['an expired token and no profile', { [PreferenceKeys.sessionToken]: EXPIRED }, '/', 'Acceso de dueño'],
+    ['the owner profile and no token', { [PreferenceKeys.appRole]: 'owner' }, '/owner', 'Revisa tu negocio desde cualquier lugar'],
+    ['the owner profile and an expired token', { [PreferenceKeys.appRole]: ' Owner', [PreferenceKeys.sessionToken]: EXPIRED }, '/owner', 'Revisa tu negocio desde cualquier lugar'],
+  ])('with %s starts at %s', async (_name, stored, path, heading) => {
+    startPeerInMemory();
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    renderGate('/');
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    await landsOn(path);
+    expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBeNull();
+  });
+
+  it('opens the shell for a cashier profile written with a capital letter and a valid token, and stores "owner"', async () => {
+    const setup = startPeerInMemory();
+    await signInOnPeer(setup);
+    localStorage.setItem(PreferenceKeys.appRole, ' Cashier');
+    renderGate('/');
+    await landsOn('/owner/app/tickets');
+    await waitFor(() => expect(localStorage.getItem(PreferenceKeys.appRole)).toBe('owner'));
+  });
+
+  it('takes a token it cannot read as valid: the shell opens and the first 401 removes the token', async () => {
+    const { requests } = startPeerInMemory();
+    localStorage.setItem(PreferenceKeys.appRole, 'owner');
+    localStorage.setItem(PreferenceKeys.sessionToken, 'opaque-token');
+    renderGate('/owner/app');
+    await landsOn('/owner/app/tickets');
+    await waitFor(() => expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBeNull());
+    expect(requests.length).toBeGreaterThan(0);
+    expect(screen.getByTestId('where')).toHaveTextContent('/owner/app/tickets');
+  });
+
+  it('shows the profile choice when the stored values cannot be read', async () => {
+    const broken: PreferenceStore = {
+      get: () => Promise.reject(new Error('sin almacenamiento')),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    setPreferenceStore(broken);
+    renderGate('/owner/app/products');
+    expect(await screen.findByRole('heading', { name: 'Acceso de dueño' })).toBeInTheDocument();
+    await landsOn('/');
+  });
+});
+
+describe('AccessGate routes', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['/cashier with the owner profile', { [PreferenceKeys.appRole]: 'owner' }, '/cashier'],
+    ['a path written in capitals', { [PreferenceKeys.appRole]: 'owner' }, '/OWNER'],
+    ['a path below "/owner" outside the table', { [PreferenceKeys.appRole]: 'owner' }, '/owner/otra'],
+    ['the shell in capitals while not signed in', { [PreferenceKeys.appRole]: 'owner' }, '/Owner/App/products'],
+  ])('sends %s to the sign-in screen at "/owner"', async (_name, stored, url) => {
+    startPeerInMemory();
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    renderGate(url);
+    await screen.findByRole('button', { name: 'Entrar' });
+    await landsOn('/owner');
+  });
+
+  it('opens the shell at its default section after signing in, not at the section asked before', async () => {
+    startPeerInMemory();
+    localStorage.setItem(PreferenceKeys.appRole, 'owner');
+    renderGate('/owner/app/products');
+    await landsOn('/owner');
+    await userEvent.type(screen.getByPlaceholderText('Correo'), 'dueno@demo.mx');
+    await userEvent.type(screen.getByPlaceholderText('Contraseña'), 'demo1234{Enter}');
+    await landsOn('/owner/app/tickets');
+  });
+});
+
+describe('profile choice', () => {
+  it.each([
+    ['a message', new Error('Almacenamiento lleno'), 'Almacenamiento lleno'],
+    ['no message', new Error(''), 'No se pudo configurar el perfil móvil.'],
+  ])('shows a failed write with %s in the danger tone and can be pressed again', async (_name, failure, shown) => {
+    const store = webStorageStore();
+    const set = vi.fn<PreferenceStore['set']>().mockRejectedValueOnce(failure).mockImplementation(store.set);
+    setPreferenceStore({ ...store, set });
+    renderGate('/');
+    await userEvent.click(await screen.findByRole('button', { name: /Continuar como dueño/ }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(shown);
+    expect(alert).toHaveClass('tone-danger');
+    await userEvent.click(screen.getByRole('button', { name: /Continuar como dueño/ }));
+    await landsOn('/owner');
+    expect(localStorage.getItem(PreferenceKeys.appRole)).toBe('owner');
+  });
+});
