@@ -111,12 +111,15 @@ describe.each(VIEWPORTS)('access at %s width', (_name, size) => {
     ['/cashier without a profile', {}, '/cashier', '/'],
     ['an unknown path', { 'owner.appRole': 'owner' }, '/otra/cosa', '/owner'],
     ['/owner without a profile', {}, '/owner', '/'],
+    ['a path in capitals', { 'owner.appRole': 'owner' }, '/OWNER', '/owner'],
+    ['the shell without a profile', {}, '/owner/app/tickets', '/'],
   ])('redirects %s', async (_name, storage, from, to) => {
     const page = await harness.open(size);
     await seedStorage(page, storage);
     await page.goto(harness.url(from));
     await page.waitForURL(harness.url(to));
-    // The redirect replaced the entry: going back leaves the app's history.
     expect(path(page)).toBe(to);
+    // Every redirect replaced the entry: the blank page and the one address opened, nothing more.
+    await expect(page.evaluate(() => window.history.length)).resolves.toBe(2);
   });
 });
