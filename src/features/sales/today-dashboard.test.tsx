@@ -78,6 +78,12 @@ describe('TodayDashboard', () => {
     expect(screen.queryByText(noSalesText) !== null).toBe(!hasSales);
   });
 
+  it('counts a listed branch whose record cannot be read as a branch: today\'s card, no onboarding', () => {
+    renderApp(<TodayDashboard />, { client: seeded({ branches: [{ branch_name: 'Sin número' }], sales_today_total: 250 }, profile) });
+    expect(screen.getByText('$250.00')).toBeInTheDocument();
+    expect(screen.queryByText('Conecta tu primera sucursal')).not.toBeInTheDocument();
+  });
+
   it.each([
     ['no branches', []],
     ['branches that are not a list', 'ninguna'],

@@ -39,7 +39,7 @@ export default function TodayDashboard() {
     );
   }
 
-  if (summary.branches.length === 0) {
+  if (!summary.hasBranches) {
     const name = businessName(profile.data);
     return (
       <div className="today-dashboard">

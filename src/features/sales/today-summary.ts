@@ -10,7 +10,13 @@ export interface TodaySummary {
   failed: boolean;
   failure: Error | null;
   portfolio: Portfolio | undefined;
+  /** The branches that can be told apart by their id. */
   branches: Branch[];
+  /**
+   * The portfolio lists at least one branch, even one whose record cannot be read (no usable
+   * id): such an owner has a branch already and is not shown how to connect the first one.
+   */
+  hasBranches: boolean;
   /** `sales_today_total` exactly as the control-plane sent it, for `formatMoney`. */
   salesTodayTotal: unknown;
   hasSalesToday: boolean;
@@ -34,6 +40,7 @@ export function readTodaySummary(state: { status: 'pending' | 'error' | 'success
     failure: state.status === 'error' ? state.error : null,
     portfolio,
     branches: portfolio?.branches ?? NO_BRANCHES,
+    hasBranches: Array.isArray(portfolio?.raw.branches) && portfolio.raw.branches.length > 0,
     salesTodayTotal,
     hasSalesToday: hasSalesToday(salesTodayTotal),
   };
