@@ -47,6 +47,13 @@ describe('ComparativesView against the development control-plane', () => {
     const busy = screen.getByRole('region', { name: 'Cargando comparativos' });
     expect(busy).toHaveAttribute('aria-busy', 'true');
     expect(within(busy).getByText('interruptor')).toBeInTheDocument();
+    // The view switch's panel, then a 30 % bar over two rows and a 40 % bar over three.
+    const panels = [...busy.children];
+    expect(panels.map((panel) => panel.querySelectorAll(':scope > .skeleton-row').length)).toEqual([0, 2, 3]);
+    expect(panels.slice(1).map((panel) => (panel.firstElementChild as HTMLElement).style.cssText)).toEqual([
+      expect.stringContaining('width: 30%; height: 20px'),
+      expect.stringContaining('width: 40%; height: 20px'),
+    ]);
     expect(screen.queryByText('filtros')).not.toBeInTheDocument();
 
     await screen.findByRole('heading', { name: 'Cómo se movieron tus ventas' });
@@ -106,6 +113,19 @@ describe('ComparativesView against the development control-plane', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Sucursal sin conexión.');
     expect(screen.getByText('interruptor')).toBeInTheDocument();
     expect(screen.queryByText('filtros')).not.toBeInTheDocument();
+  });
+
+  it('shows its own fallback text when the summary cannot be reached at all', async () => {
+    const setup = startPeerInMemory({ now: () => NOW });
+    await signInOnPeer(setup, DEMO_OWNER);
+    const answer = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input instanceof Request ? input.url : input).includes('/owner/comparatives') ? Promise.reject(new TypeError('Failed to fetch')) : answer(input, init),
+    );
+    const client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0, gcTime: Infinity } } });
+    view({ branchId: 11, fromDate: '2026-05-15', toDate: '2026-05-15' }, 'today', client);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error al cargar los comparativos');
+    expect(screen.queryByRole('heading', { name: 'Cómo se movieron tus ventas' })).not.toBeInTheDocument();
   });
 
   it('keeps the summary block figures when the sales lists fail', async () => {
