@@ -48,7 +48,9 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
   app.all('/api/v1/owner/proxy/:branchId/*', async (c) => {
     const caller = callerOf(peer, c);
     if (!caller) return unauthorized(c);
-    const branchId = Number(c.req.param('branchId'));
+    // Only decimal digits name a branch, as the app writes them ("1e1" or "0x0c" are not 10 or 12).
+    const written = c.req.param('branchId');
+    const branchId = /^[0-9]+$/.test(written) ? Number(written) : Number.NaN;
     const branch = peer.state.branches.find((entry) => entry.id === branchId && entry.tenantId === caller.tenant.id);
     if (!branch) return fail(c, 404, 'Sucursal no encontrada.');
     if (!branch.reachable) return fail(c, 503, 'Sucursal sin conexión con el control-plane.');

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
@@ -29,9 +29,15 @@ function staticApp(distDir: string): Hono {
   const root = resolve(distDir);
   const app = new Hono();
   app.get('*', async (c) => {
-    const path = decodeURIComponent(new URL(c.req.url).pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(c.req.url).pathname);
+    } catch {
+      return c.text('Bad request', 400);
+    }
     const file = normalize(join(root, path));
-    const inside = file.startsWith(root) && extname(file) !== '';
+    // Inside means below the folder itself: "/tmp/dist" must not serve "/tmp/dist-old/...".
+    const inside = file.startsWith(root + sep) && extname(file) !== '';
     const target = inside ? file : join(root, 'index.html');
     try {
       const body = await readFile(target);
