@@ -109,3 +109,24 @@ describe.each(VIEWPORTS)('business metrics at %s width', (name, size) => {
     await expect(periodChoice(page).inputValue()).resolves.toBe('week');
   });
 });
+
+describe('business metrics when the summary fails', () => {
+  it('shows the failure with the view switch only, keeps the figures of the lists out, and "Lista" brings the filters back', async () => {
+    const page = await harness.open(VIEWPORTS[0][1]);
+    await signIn(page, harness);
+    await harness.faults({ unavailablePaths: ['/api/v1/owner/comparatives'] });
+    await page.goto(harness.url('/owner/app/tickets?view=comparatives'));
+
+    const notice = page.getByRole('alert').filter({ hasText: 'Sucursal sin conexión.' });
+    await notice.waitFor({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Métricas del negocio' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(periodChoice(page).count()).resolves.toBe(0);
+    await expect(page.getByRole('heading', { name: 'Cómo se movieron tus ventas' }).count()).resolves.toBe(0);
+    await expect(page.getByText('Tickets filtrados').count()).resolves.toBe(0);
+    await saveScreenshot(page, 'comparatives-failed-phone');
+
+    await page.getByRole('button', { name: 'Lista' }).click();
+    await page.getByRole('heading', { name: 'Tickets del periodo' }).waitFor();
+    await expect(periodChoice(page).isVisible()).resolves.toBe(true);
+  });
+});
