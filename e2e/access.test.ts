@@ -88,13 +88,14 @@ describe.each(VIEWPORTS)('access at %s width', (_name, size) => {
     expect(stored).toEqual([null, null]);
   });
 
-  it('leaves an emptied branch name out of the registration', async () => {
+  it('leaves an emptied branch name out of the registration, and sends the other values as typed', async () => {
     const page = await harness.open(size);
     await page.goto(harness.url('/'));
     await page.getByRole('button', { name: /Continuar como dueño/ }).click();
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
     await page.getByRole('heading', { name: 'Crea tu acceso de dueño' }).waitFor();
-    await page.getByPlaceholder('Correo').fill('nueva@demo.mx');
+    // Sent as typed, blanks included: the control-plane judges the values.
+    await page.getByPlaceholder('Correo').fill(' nueva@demo.mx ');
     await page.getByPlaceholder('Contraseña').fill('secreta123');
     await page.getByPlaceholder('Nombre completo').fill('Nora Nueva');
     await expect(page.getByPlaceholder('Sucursal principal').inputValue()).resolves.toBe('Sucursal Principal');
@@ -102,7 +103,7 @@ describe.each(VIEWPORTS)('access at %s width', (_name, size) => {
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/v1/cloud/register'));
     await page.locator('form').getByRole('button', { name: 'Crear cuenta' }).click();
     const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
-    expect(body).toEqual({ email: 'nueva@demo.mx', password: 'secreta123', full_name: 'Nora Nueva' });
+    expect(body).toEqual({ email: ' nueva@demo.mx ', password: 'secreta123', full_name: 'Nora Nueva' });
     await page.waitForURL(/\/owner\/app/);
   });
 

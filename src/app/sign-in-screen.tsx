@@ -96,12 +96,17 @@ export function SignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
           ))}
         </div>
         <form className="access-form" noValidate onSubmit={(event) => void submit(event)}>
+          {/* A text field with the e-mail keyboard: an e-mail field trims what is typed, and the
+              control-plane, not the device, judges the values. */}
           <input
-            type="email"
+            type="text"
             placeholder="Correo"
             aria-label="Correo"
             autoComplete="email"
             inputMode="email"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
             value={form.email}
             onChange={update('email')}
           />
