@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -98,6 +98,34 @@ describe('AccessGate routes', () => {
     await userEvent.type(screen.getByPlaceholderText('Correo'), 'dueno@demo.mx');
     await userEvent.type(screen.getByPlaceholderText('Contraseña'), 'demo1234{Enter}');
     await landsOn('/owner/app/tickets');
+  });
+});
+
+describe('leaving the shell', () => {
+  const kept = {
+    [PreferenceKeys.installToken]: 'inst-1',
+    [PreferenceKeys.installedVersion]: '1.4.0',
+    [PreferenceKeys.selectedBranchId]: '12',
+  };
+
+  it.each<[string, string, string, string, string | null]>([
+    ['"Cerrar sesión"', 'Cerrar sesión', '/owner', 'Revisa tu negocio desde cualquier lugar', 'owner'],
+    ['"Reiniciar acceso"', 'Reiniciar acceso', '/', 'Acceso de dueño', null],
+  ])('%s ends the session even when the logout call fails, and keeps the other stored values', async (_name, button, path, heading, role) => {
+    const setup = startPeerInMemory();
+    await signInOnPeer(setup);
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    setup.control.peer.faults.unavailablePaths = ['/api/v1/cloud/logout'];
+    renderGate('/owner/app/tickets');
+    const aside = (await screen.findByRole('navigation', { name: 'Secciones' })).closest('aside') as HTMLElement;
+    await userEvent.click(within(aside).getByRole('button', { name: button }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    await landsOn(path);
+    expect(setup.requests).toContain('POST /api/v1/cloud/logout');
+    expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBeNull();
+    expect(localStorage.getItem(PreferenceKeys.appRole)).toBe(role);
+    for (const [key, value] of Object.entries(kept)) expect(localStorage.getItem(key)).toBe(value);
+    expect(localStorage.getItem(PreferenceKeys.controlPlaneUrl)).not.toBeNull();
   });
 });
 
