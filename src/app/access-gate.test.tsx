@@ -19,7 +19,9 @@ function renderGate(url: string) {
   );
 }
 
-const landsOn = (path: string) => waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(new RegExp(`^${path}$`)));
+// The shell and its sections load lazily, which takes a while when many test files run at once.
+const landsOn = (path: string) =>
+  waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(new RegExp(`^${path}$`)), { timeout: 5_000 });
 const claims = (exp: number) => `${btoa(JSON.stringify({ exp })).replace(/=+$/, '')}.firma`;
 const EXPIRED = claims(1);
 
