@@ -21,23 +21,13 @@ import {
   trendSentence,
 } from '../src/features/sales/comparatives-figures';
 import { formatMoney } from '../src/ui/format';
+import { seededRandom } from './measure';
 
 const TICKETS = 500;
 const BRANCHES = 60;
 /** Budget of one computation: a 16 ms frame leaves room for React and the browser. */
 const BUDGET_MEDIAN_MS = 1;
 const BUDGET_P99_MS = 4;
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = seededRandom(20260515);
 
