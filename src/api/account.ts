@@ -1,4 +1,4 @@
-import { controlPlane, isObject, requestJson } from './client';
+import { controlPlane, isObject, requestJson, type DiscoveryAnswer } from './client';
 import { writeSessionToken } from './preferences';
 
 export interface SessionAnswer {
@@ -74,6 +74,6 @@ export async function requestTenantSwitch(tenantId: unknown): Promise<SessionAns
   return answer;
 }
 
-export function discoverControlPlane(address?: string): ReturnType<ReturnType<typeof controlPlane>['discoverControlPlane']> {
+export function discoverControlPlane(address?: string): Promise<DiscoveryAnswer> {
   return controlPlane().discoverControlPlane(address);
 }

@@ -138,12 +138,15 @@ function detailOf(body: unknown): string {
   return typeof detail === 'number' || typeof detail === 'boolean' ? String(detail) : JSON.stringify(detail);
 }
 
+/** The discovery answer, with `cp_url` set to the address adopted. */
+export type DiscoveryAnswer = Record<string, unknown> & { cp_url: string };
+
 export interface ControlPlaneClient {
   requestJson<T = unknown>(path: string, options?: RequestOptions, withAuth?: boolean, baseUrlOverride?: string): Promise<T>;
   requestBranch<T = unknown>(branchId: number, path: string, options?: RequestOptions): Promise<T>;
   resolveBaseUrl(): Promise<string>;
   adoptBaseUrl(address: string): Promise<void>;
-  discoverControlPlane(address?: string): Promise<JsonObject & { cp_url: string }>;
+  discoverControlPlane(address?: string): Promise<DiscoveryAnswer>;
 }
 
 export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
@@ -237,7 +240,7 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     await writePreference(PreferenceKeys.controlPlaneUrl, canonical);
   }
 
-  async function discoverControlPlane(address?: string): Promise<JsonObject & { cp_url: string }> {
+  async function discoverControlPlane(address?: string): Promise<DiscoveryAnswer> {
     const given = address === undefined ? '' : normalizeUrl(address);
     const asked = given ? canonicalBaseUrl(given) : defaultBase();
     // Sent to the address asked even when it is '' (no usable default): discovery never waits

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { RefreshCw } from 'lucide-react';
 import { useLocation, useNavigate } from 'react-router';
+import { RefreshIcon } from '../ui/pull-to-refresh';
 import { useAccess } from './access-context';
 import { BranchSelectionProvider } from './branch-selection-provider';
 import { BranchSelector } from './branch-selector';
@@ -69,7 +69,7 @@ function ShellFrame() {
               <div className="topbar-greeting">
                 <h1>{greeting(profile?.cloud_user, new Date().getHours())}</h1>
                 <button type="button" className="refresh-button" aria-label="Actualizar datos" onClick={refreshAll}>
-                  <RefreshCw size={16} aria-hidden="true" />
+                  <RefreshIcon size={16} aria-hidden="true" />
                   <span className="refresh-label">Actualizar</span>
                 </button>
               </div>
