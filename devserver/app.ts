@@ -5,6 +5,7 @@ import { createBranchServer } from './branch-server';
 import { comparativesRoutes } from './comparatives';
 import { callerOf, fail, unauthorized, type Peer, type PeerOptions } from './context';
 import { ownerRoutes } from './owner';
+import { remoteRequestRoutes } from './remote-requests';
 import { salesRoutes } from './sales';
 import { seedState } from './state';
 import { mintToken } from './tokens';
@@ -43,6 +44,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
   ownerRoutes(app, peer);
   salesRoutes(app, peer);
   comparativesRoutes(app, peer);
+  remoteRequestRoutes(app, peer);
 
   // Branch calls are relayed to the branch's own server; one that is not connected answers 503.
   app.all('/api/v1/owner/proxy/:branchId/*', async (c) => {

@@ -1,4 +1,5 @@
 // In-memory model of the control-plane's accounts, businesses and branches, seeded at start.
+import { seedRemoteRequests, type RemoteRequestRecord } from './remote-requests';
 
 export interface Account {
   id: number;
@@ -44,6 +45,8 @@ export interface ControlPlaneState {
   unread: Map<string, number>;
   nextAccountId: number;
   nextBranchId: number;
+  remoteRequests: RemoteRequestRecord[];
+  nextRemoteRequestId: number;
 }
 
 export const DEMO_OWNER = { email: 'dueno@demo.mx', password: 'demo1234' } as const;
@@ -102,5 +105,7 @@ export function seedState(): ControlPlaneState {
     ]),
     nextAccountId: 100,
     nextBranchId: 100,
+    remoteRequests: seedRemoteRequests(),
+    nextRemoteRequestId: 900,
   };
 }
