@@ -1,12 +1,32 @@
 import { QueryClient } from '@tanstack/react-query';
+import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
 
 export const SECONDS_15 = 15_000;
 export const SECONDS_60 = 60_000;
 export const MINUTES_5 = 5 * 60_000;
 
 /**
+ * Whether a failure came out of the transport, which has already retried it as often as reads
+ * are retried (no answer, or a 5xx) or which no retry can mend (an answered 4xx or 3xx).
+ */
+function settledByTransport(error: unknown): boolean {
+  if (error instanceof ApiError) return true;
+  return error instanceof Error && (error.message === TIMEOUT_MESSAGE || error.message === UNREACHABLE_MESSAGE);
+}
+
+/**
+ * The cache's retry rule for a query with `count` retries: only failures the transport did not
+ * already retry (a reader that threw, say) are run again, so one failing read costs at most the
+ * transport's own attempts instead of multiplying them.
+ */
+export function cacheRetry(count: number): (failureCount: number, error: unknown) => boolean {
+  return (failureCount, error) => failureCount < count && !settledByTransport(error);
+}
+
+/**
  * Defaults of the server-state cache, set once per signed-in session:
- * - retry: 2 runs more after a failed one, on top of the client's own read retries;
+ * - retry: up to 2 runs more after a failed one, but never of a failure the client's own read
+ *   retries already covered (see `cacheRetry`);
  * - staleTime: an answer is fresh for 60 s, so moving between screens does not reload it;
  * - gcTime: an answer no screen uses is dropped 60 s later.
  * Queries override these where their screen says so.
@@ -15,7 +35,7 @@ export function createQueryCache(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
-        retry: 2,
+        retry: cacheRetry(2),
         staleTime: SECONDS_60,
         gcTime: SECONDS_60,
         refetchOnWindowFocus: false,
