@@ -62,7 +62,7 @@ export function seedStaff(): Map<number, BranchStaff> {
       11,
       staff(
         [
-          { id: 101, name: 'Ana Torres', employee_code: 'E001', position: 'Cajera', clock_code: 'ANA01', phone: '55 1234 5678', email: 'ana.torres@demo.mx', pin },
+          { id: 101, name: 'Ana Torres', employee_code: 'E001', position: 'Cajera', clock_code: 'ANA01', phone: '55 2468 1357', email: 'ana.torres@demo.mx', pin },
           { id: 102, name: '  Luis Pérez  ', employee_code: 'E002', position: 'Almacén', clock_code: 'E002', phone: '', email: '', pin },
           { id: 103, name: 'Rosa Méndez', employee_code: 'E7', pin },
           { id: 104, name: 'Pedro Sánchez', pin },

@@ -66,11 +66,11 @@ function reloadStaff(client: QueryClient, branchId: number): Promise<void> {
 }
 
 /**
- * Reloads the events and totals of the employee shown when the call completes, which need not
- * be the one whose identifier was typed.
+ * Reloads the events and totals of one employee. After a clock or a correction that is the
+ * employee shown when the call completes, which need not be the one whose identifier was typed:
+ * the screen, which knows it, passes it as the call's `onSuccess`.
  */
-function reloadShownEmployee(client: QueryClient, branchId: number, shownEmployeeId: () => number | undefined): Promise<unknown> {
-  const employeeId = shownEmployeeId();
+export function reloadEmployee(client: QueryClient, branchId: number, employeeId: number | undefined): Promise<unknown> {
   if (employeeId === undefined) return Promise.resolve();
   return Promise.all([
     client.invalidateQueries({ queryKey: attendanceKeys.events(branchId, employeeId), exact: true }),
@@ -118,18 +118,18 @@ export interface ClockRequest {
   note: string;
 }
 
-export const clockMutation = (client: QueryClient, branchId: number, shownEmployeeId: () => number | undefined) =>
+/** Its `onSuccess` is `reloadEmployee` of the employee shown when it completes. */
+export const clockMutation = (branchId: number) =>
   mutationOptions<unknown, Error, ClockRequest>({
     mutationKey: ['proxy', branchId, 'attendance-clock'],
     mutationFn: ({ identifier, pin, note }) => clockAttendance(branchId, { identifier, pin: pin.reveal(), note }),
-    onSuccess: () => reloadShownEmployee(client, branchId, shownEmployeeId),
     // The call's record leaves the cache as soon as it has settled.
     gcTime: 0,
   });
 
-export const correctEventMutation = (client: QueryClient, branchId: number, shownEmployeeId: () => number | undefined) =>
+/** Its `onSuccess` is `reloadEmployee` of the employee shown when it completes. */
+export const correctEventMutation = (branchId: number) =>
   mutationOptions<unknown, Error, { eventId: number; body: EventCorrectionBody }>({
     mutationKey: ['proxy', branchId, 'attendance-event-update'],
     mutationFn: ({ eventId, body }) => updateAttendanceEvent(branchId, eventId, body),
-    onSuccess: () => reloadShownEmployee(client, branchId, shownEmployeeId),
   });
