@@ -345,8 +345,8 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
             <p className="attendance-paid">{totals.paid}</p>
             {totals.total !== undefined && (
               <div className="attendance-chips">
-                <span className="filter-chip">{totals.total}</span>
-                <span className="filter-chip">{totals.diff}</span>
+                <span className="attendance-chip">{totals.total}</span>
+                <span className="attendance-chip">{totals.diff}</span>
               </div>
             )}
           </div>
