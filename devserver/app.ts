@@ -6,6 +6,7 @@ import { comparativesRoutes } from './comparatives';
 import { callerOf, fail, unauthorized, type Peer, type PeerOptions } from './context';
 import { ownerRoutes } from './owner';
 import { remoteRequestRoutes } from './remote-requests';
+import { requestLogRoutes } from './request-log';
 import { salesRoutes } from './sales';
 import { seedState } from './state';
 import { mintToken } from './tokens';
@@ -30,6 +31,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
   };
 
   const app = new Hono();
+  requestLogRoutes(app, peer);
   app.use('/api/*', cors({ origin: (origin) => origin, allowHeaders: ['Content-Type', 'Authorization', 'X-Install-Token'], maxAge: 600 }));
 
   app.use('/api/*', async (c, next) => {

@@ -1,4 +1,5 @@
 // In-memory model of the control-plane's accounts, businesses and branches, seeded at start.
+import { seedStaff, type BranchStaff } from './attendance';
 import { seedRemoteRequests, type RemoteRequestRecord } from './remote-requests';
 
 export interface Account {
@@ -47,6 +48,8 @@ export interface ControlPlaneState {
   nextBranchId: number;
   remoteRequests: RemoteRequestRecord[];
   nextRemoteRequestId: number;
+  /** Each branch server's employees and clock events, by branch id. */
+  staff: Map<number, BranchStaff>;
 }
 
 export const DEMO_OWNER = { email: 'dueno@demo.mx', password: 'demo1234' } as const;
@@ -107,5 +110,6 @@ export function seedState(): ControlPlaneState {
     nextBranchId: 100,
     remoteRequests: seedRemoteRequests(),
     nextRemoteRequestId: 900,
+    staff: seedStaff(),
   };
 }

@@ -12,7 +12,7 @@ const Notifications = placeholder('Bandeja');
 const RemoteRequests = placeholder('Solicitudes remotas');
 const Products = placeholder('Productos');
 const Reports = placeholder('Reportes');
-const Attendance = placeholder('Asistencias');
+const Attendance = lazy(() => import('../features/attendance/attendance-screen'));
 const Fiscal = placeholder('Cuenta y plan');
 const Audit = placeholder('Auditoría');
 

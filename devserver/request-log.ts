@@ -1,0 +1,46 @@
+// What reached the development control-plane, for tests that check where a secret travelled
+// (a PIN belongs in one request body and nowhere else).
+import type { Hono } from 'hono';
+import type { Peer } from './context';
+
+export interface LoggedRequest {
+  method: string;
+  /** Path and query string, as received. */
+  address: string;
+  /** Header values other than the bearer token, which the log never holds. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+const MAX_ENTRIES = 2000;
+const logs = new WeakMap<Peer, LoggedRequest[]>();
+
+export function requestLogOf(peer: Peer): LoggedRequest[] {
+  let log = logs.get(peer);
+  if (!log) {
+    log = [];
+    logs.set(peer, log);
+  }
+  return log;
+}
+
+/** Records every request before any route answers it; `/__dev/requests` lists them. */
+export function requestLogRoutes(app: Hono, peer: Peer): void {
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    if (!url.pathname.startsWith('/__dev/')) {
+      const headers: Record<string, string> = {};
+      c.req.raw.headers.forEach((value, name) => {
+        if (name !== 'authorization') headers[name] = value;
+      });
+      const method = c.req.method;
+      // A clone, so the routes still read the body.
+      const body = method === 'GET' || method === 'HEAD' ? '' : await c.req.raw.clone().text();
+      const log = requestLogOf(peer);
+      log.push({ method, address: `${url.pathname}${url.search}`, headers, body });
+      if (log.length > MAX_ENTRIES) log.splice(0, log.length - MAX_ENTRIES);
+    }
+    await next();
+  });
+  app.get('/__dev/requests', (c) => c.json(requestLogOf(peer)));
+}

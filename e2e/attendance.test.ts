@@ -1,0 +1,167 @@
+import AxeBuilder from '@axe-core/playwright';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { requestLogOf } from '../devserver/request-log';
+import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+
+const harness = useHarness();
+
+async function chooseBranch(page: Page, branchName: string): Promise<void> {
+  await page.getByRole('button', { name: 'Cambiar sucursal' }).click();
+  await page.getByRole('group', { name: 'Cambiar sucursal' }).getByRole('button', { name: new RegExp(`^${branchName}`) }).click();
+  await page.locator('.branch-selector-text strong', { hasText: branchName }).waitFor();
+}
+
+async function openAttendance(page: Page, branchName: string): Promise<void> {
+  await signIn(page, harness);
+  await page.goto(harness.url('/owner/app/attendance'));
+  await page.getByRole('heading', { name: 'Asistencias' }).waitFor();
+  await chooseBranch(page, branchName);
+  await page.getByText(`Entradas, salidas y correcciones de ${branchName}.`).waitFor();
+}
+
+const staff = (page: Page) => page.getByRole('region', { name: 'Empleados' });
+const clock = (page: Page) => page.getByRole('region', { name: 'Registrar entrada/salida' });
+const employee = (page: Page, name: string) => page.getByRole('region', { name });
+const history = (page: Page, name: string) => employee(page, name).getByRole('list', { name: 'Historial de checadas' }).getByRole('listitem');
+
+/** The bodies of the app's branch requests with a method other than GET, as they left the browser. */
+function sentBodies(page: Page): Array<{ method: string; path: string; body: unknown }> {
+  const sent: Array<{ method: string; path: string; body: unknown }> = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' || !request.url().includes('/api/v1/owner/proxy/')) return;
+    sent.push({ method: request.method(), path: new URL(request.url()).pathname, body: request.postDataJSON() });
+  });
+  return sent;
+}
+
+describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
+  it('shows the seeded totals, adds an employee, finds it by search and edits it', async () => {
+    const page = await harness.open(size);
+    await openAttendance(page, 'Centro');
+    const ana = employee(page, 'Ana Torres');
+    await ana.getByText('8h 05m pagadas').waitFor();
+    await expect(ana.locator('.attendance-chip').allTextContents()).resolves.toEqual(['9h 00m totales', '0h 55m diferencia']);
+    await expect(staff(page).getByRole('button', { name: /Pedro Sánchez/ }).textContent()).resolves.toBe('Pedro SánchezSin código');
+    await saveScreenshot(page, `attendance-${size.width}`);
+    const axe = await new AxeBuilder({ page }).include('main').analyze();
+    expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Alta empleado' }).click();
+    const create = page.getByRole('form', { name: 'Alta empleado' });
+    await create.getByLabel('Nombre').fill(' Marta Gil ');
+    await create.getByLabel('Código').fill('E010');
+    await create.getByRole('button', { name: 'Guardar empleado' }).click();
+    await page.getByRole('status').filter({ hasText: 'Empleado dado de alta.' }).waitFor();
+    await staff(page).getByRole('button', { name: /Marta Gil/ }).waitFor();
+
+    await staff(page).getByLabel('Buscar empleado').fill('marta');
+    await expect.poll(() => staff(page).getByRole('listitem').count()).toBe(1);
+    await staff(page).getByRole('button', { name: /Marta Gil/ }).click();
+    await employee(page, 'Marta Gil').getByRole('button', { name: 'Editar empleado' }).click();
+    const edit = page.getByRole('form', { name: 'Editar empleado' });
+    await expect(edit.getByLabel('Código de checada').inputValue()).resolves.toBe('E010');
+    await edit.getByLabel('Puesto').fill('Cajera');
+    await edit.getByLabel('Correo').fill('marta@demo.mx');
+    await edit.getByRole('button', { name: 'Guardar datos' }).click();
+    await page.getByRole('status').filter({ hasText: 'Datos del empleado actualizados.' }).waitFor();
+    await staff(page).getByRole('button', { name: /Marta Gil/ }).filter({ hasText: 'E010 · Cajera' }).waitFor();
+    await expect(edit.count()).resolves.toBe(0);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+  });
+
+  it('clocks with the PIN; a wrong PIN keeps the identifier and empties the PIN, which travels only in the clock body', async () => {
+    const page = await harness.open(size);
+    const console: string[] = [];
+    page.on('console', (message) => console.push(`${message.type()} ${message.text()} ${JSON.stringify(message.args().map(String))}`));
+    page.on('pageerror', (error) => console.push(error.message));
+    await openAttendance(page, 'Centro');
+    const log = requestLogOf(harness.server.control.peer);
+    const fromHere = log.length;
+
+    await staff(page).getByRole('button', { name: /Ana Torres/ }).click();
+    const panel = clock(page);
+    await expect(panel.getByLabel('Identificador').inputValue()).resolves.toBe('ANA01');
+    await expect(panel.getByLabel('PIN').getAttribute('type')).resolves.toBe('password');
+    await expect(panel.getByRole('button', { name: 'Registrar entrada/salida' }).isDisabled()).resolves.toBe(true);
+    await panel.getByLabel('PIN').fill('9876');
+    await panel.getByRole('button', { name: 'Registrar entrada/salida' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Los datos enviados no son válidos.' }).waitFor();
+    await expect(panel.getByLabel('Identificador').inputValue()).resolves.toBe('ANA01');
+    await expect(panel.getByLabel('PIN').inputValue()).resolves.toBe('');
+
+    await panel.getByLabel('PIN').fill('1234');
+    await panel.getByLabel('Nota').fill('Entrada de prueba');
+    await panel.getByRole('button', { name: 'Registrar entrada/salida' }).click();
+    await page.getByRole('status').filter({ hasText: 'Checada registrada.' }).waitFor();
+    await history(page, 'Ana Torres').first().filter({ hasText: /^Entrada.*Entrada de prueba/ }).waitFor();
+    await expect(page.getByRole('alert').filter({ hasText: 'Los datos enviados no son válidos.' }).count()).resolves.toBe(0);
+    await expect(panel.getByLabel('PIN').inputValue()).resolves.toBe('');
+
+    const since = log.slice(fromHere);
+    const holding = (pin: string) => since.filter((entry) => JSON.stringify(entry).includes(pin));
+    for (const pin of ['9876', '1234']) {
+      expect(holding(pin).map((entry) => [entry.method, entry.address])).toEqual([['POST', '/api/v1/owner/proxy/11/api/v1/employees/attendance/clock']]);
+      expect(holding(pin).every((entry) => JSON.parse(entry.body).pin === pin && !JSON.stringify(entry.headers).includes(pin))).toBe(true);
+      expect(console.filter((line) => line.includes(pin))).toEqual([]);
+    }
+    expect(page.url()).not.toMatch(/9876|1234/);
+  });
+
+  it('corrects an event in the branch’s time and the list and totals follow', async () => {
+    const page = await harness.open(size);
+    const sent = sentBodies(page);
+    await openAttendance(page, 'Centro');
+    const ana = employee(page, 'Ana Torres');
+    await ana.getByText('8h 05m pagadas').waitFor();
+    const salida = history(page, 'Ana Torres').first();
+    await expect(salida.locator('.attendance-event-text').textContent()).resolves.toBe('Salida15/05/2026, 14:30');
+
+    await salida.getByRole('button', { name: 'Editar hora' }).click();
+    await expect(salida.getByLabel('Fecha y hora').inputValue()).resolves.toBe('2026-05-15T14:30');
+    await salida.getByRole('button', { name: 'Guardar corrección' }).click();
+    await page.getByRole('status').filter({ hasText: 'Corrección guardada.' }).waitFor();
+    await salida.getByLabel('Fecha y hora').waitFor({ state: 'detached' });
+
+    await salida.getByRole('button', { name: 'Editar hora' }).click();
+    await salida.getByLabel('Fecha y hora').fill('2026-05-15T15:45');
+    await salida.getByLabel('Nota').fill('Cierre de inventario');
+    await salida.getByRole('button', { name: 'Guardar corrección' }).click();
+    await ana.getByText('9h 20m pagadas').waitFor();
+    await expect(ana.locator('.attendance-chip').allTextContents()).resolves.toEqual(['10h 15m totales', '0h 20m diferencia']);
+    await expect(salida.locator('.attendance-event-text').textContent()).resolves.toBe('Salida15/05/2026, 15:45 · Cierre de inventario');
+    expect(sent).toEqual([
+      { method: 'PUT', path: '/api/v1/owner/proxy/11/api/v1/employees/attendance/events/5004', body: { timestamp: '2026-05-15T20:30:00.000Z', note: '' } },
+      {
+        method: 'PUT',
+        path: '/api/v1/owner/proxy/11/api/v1/employees/attendance/events/5004',
+        body: { timestamp: '2026-05-15T21:45:00.000Z', note: 'Cierre de inventario' },
+      },
+    ]);
+  });
+
+  it('starts afresh on another branch with the edit form open, and shows the offline branch’s texts', async () => {
+    const page = await harness.open(size);
+    await openAttendance(page, 'Centro');
+    await staff(page).getByRole('button', { name: /Luis Pérez/ }).click();
+    await employee(page, 'Luis Pérez').getByRole('button', { name: 'Editar empleado' }).click();
+    await page.getByRole('form', { name: 'Editar empleado' }).getByLabel('Teléfono').fill('55 0000 1111');
+
+    await chooseBranch(page, 'Tijuana Otay');
+    await employee(page, 'Karla Ruiz').waitFor();
+    await expect(page.getByRole('form', { name: 'Editar empleado' }).count()).resolves.toBe(0);
+    await expect(staff(page).getByRole('button', { name: /Karla Ruiz/ }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(clock(page).getByLabel('Identificador').inputValue()).resolves.toBe('');
+    await employee(page, 'Karla Ruiz').getByRole('button', { name: 'Editar empleado' }).click();
+    await expect(page.getByRole('form', { name: 'Editar empleado' }).getByLabel('Teléfono').inputValue()).resolves.toBe('');
+
+    await chooseBranch(page, 'Norte');
+    await page.getByRole('alert').filter({ hasText: 'Sucursal sin conexión.' }).waitFor();
+    const shown = employee(page, 'Empleado');
+    await shown.getByText('Resumen pendiente').waitFor();
+    await shown.getByText('Sin checadas registradas').waitFor();
+    await staff(page).getByText('Sin empleados dados de alta').waitFor();
+    await expect(shown.getByRole('button', { name: 'Editar empleado' }).count()).resolves.toBe(0);
+  });
+});

@@ -1,0 +1,171 @@
+import { DateTime } from 'luxon';
+import { describe, expect, it } from 'vitest';
+import { toBranchLocalInput } from '../../ui/format';
+import {
+  attendanceEventLabel,
+  clockIdentifierOf,
+  correctionTimestamp,
+  currentEmployeeIndex,
+  employeeDisplayName,
+  employeeFormOf,
+  employeeSubline,
+  formatMinutes,
+  summaryTexts,
+} from './attendance-text';
+
+describe('formatMinutes', () => {
+  it.each([
+    [undefined, '0h 00m'],
+    [null, '0h 00m'],
+    [0, '0h 00m'],
+    [61, '1h 01m'],
+    [125, '2h 05m'],
+    [600, '10h 00m'],
+    [1500, '25h 00m'],
+    [485, '8h 05m'],
+    // Halves go up; other fractions to the nearest minute.
+    [59.5, '1h 00m'],
+    [59.4, '0h 59m'],
+    [-30, '0h 00m'],
+    [-0.4, '0h 00m'],
+    ['90', '1h 30m'],
+    ['mucho', '0h 00m'],
+    [Number.NaN, '0h 00m'],
+    [Infinity, '0h 00m'],
+    // Hours past 10^21 minutes still come out in digits.
+    [6e22, '1000000000000000000000h 00m'],
+  ])('%j gives "%s"', (value, text) => {
+    expect(formatMinutes(value)).toBe(text);
+  });
+});
+
+describe('attendanceEventLabel', () => {
+  it.each([
+    ['entrada', 'Entrada'],
+    ['salida', 'Salida'],
+    ['comida_inicio', 'Comida inicia'],
+    ['comida_fin', 'Comida termina'],
+    ['pausa', 'pausa'],
+    ['', 'Evento'],
+    ['  ', 'Evento'],
+    [undefined, 'Evento'],
+    [null, 'Evento'],
+  ])('%j reads "%s"', (type, label) => {
+    expect(attendanceEventLabel(type)).toBe(label);
+  });
+});
+
+describe('employee texts', () => {
+  it.each([
+    [{ name: '  Luis Pérez  ' }, 'Luis Pérez'],
+    [{ name: '   ' }, 'Empleado'],
+    [{ name: 7 }, '7'],
+    [{}, 'Empleado'],
+    [undefined, 'Empleado'],
+  ])('the display name of %j is "%s"', (employee, name) => {
+    expect(employeeDisplayName(employee)).toBe(name);
+  });
+
+  it.each([
+    [{ employee_code: 'E001', position: 'Cajera' }, 'E001 · Cajera'],
+    [{ employee_code: 'E7' }, 'E7'],
+    [{ employee_code: ' ', position: 'Almacén' }, 'Almacén'],
+    [{}, 'Sin código'],
+    [{ employee_code: '', position: '' }, 'Sin código'],
+  ])('the line under %j is "%s"', (employee, line) => {
+    expect(employeeSubline(employee)).toBe(line);
+  });
+
+  it.each([
+    [{ clock_code: 'ANA01', employee_code: 'E001' }, 'ANA01'],
+    [{ clock_code: '', employee_code: 'E7' }, 'E7'],
+    [{ employee_code: 'E7' }, 'E7'],
+    [{}, ''],
+  ])('picking %j fills the identifier with "%s"', (employee, identifier) => {
+    expect(clockIdentifierOf(employee)).toBe(identifier);
+  });
+
+  it('fills the edit form from the record, the employee code standing in for a missing clock code', () => {
+    expect(employeeFormOf({ id: 1, name: 'Rosa', employee_code: 'E7' })).toEqual({
+      name: 'Rosa',
+      employee_code: 'E7',
+      position: '',
+      clock_code: 'E7',
+      phone: '',
+      email: '',
+    });
+    expect(employeeFormOf({ name: 'Ana', employee_code: 'E1', clock_code: 'A1', phone: null, email: 'a@b.mx' })).toMatchObject({ clock_code: 'A1', phone: '', email: 'a@b.mx' });
+  });
+
+  it.each([
+    [[], undefined, -1],
+    [[{ id: 1 }, { id: 2 }], undefined, 0],
+    [[{ id: 1 }, { id: 2 }], 2, 1],
+    [[{ id: 1 }, { id: '2' }], 2, 1],
+    // A selection the list no longer has shows the first employee.
+    [[{ id: 1 }, { id: 2 }], 9, 0],
+  ])('in %j the selection %j shows the employee at %d', (employees, selected, index) => {
+    expect(currentEmployeeIndex(employees, selected)).toBe(index);
+  });
+
+  it.each([
+    [undefined, { paid: 'Resumen pendiente' }],
+    [{ paid_minutes: 485, total_minutes: 540, diff_minutes: -55 }, { paid: '8h 05m pagadas', total: '9h 00m totales', diff: '0h 55m diferencia' }],
+    [{ paid_minutes: 600, total_minutes: 660, diff_minutes: 60 }, { paid: '10h 00m pagadas', total: '11h 00m totales', diff: '1h 00m diferencia' }],
+    [{}, { paid: '0h 00m pagadas', total: '0h 00m totales', diff: '0h 00m diferencia' }],
+  ])('the totals of %j read %j', (summary, texts) => {
+    expect(summaryTexts(summary)).toEqual(texts);
+  });
+});
+
+/** The UTC instant of a wall time in a zone, by luxon. */
+const oracle = (local: string, zone: string) => DateTime.fromISO(local, { zone }).toUTC().toISO();
+
+describe('the correction time in the branch’s zone, both ways', () => {
+  // Wall times that occur once: luxon is the oracle, with and without seconds.
+  it.each([
+    ['2026-05-15T14:30', 'America/Mexico_City'],
+    ['2026-01-10T23:59', 'America/Mexico_City'],
+    ['2026-05-15T14:30', 'America/Tijuana'],
+    ['2026-12-01T00:00', 'America/Tijuana'],
+    ['2026-03-29T03:30', 'Europe/Madrid'],
+    ['2026-07-01T09:15', 'Europe/Madrid'],
+  ])('%s in %s', (local, zone) => {
+    const sent = correctionTimestamp(local, zone);
+    expect(sent).toBe(oracle(local, zone));
+    expect(toBranchLocalInput(sent, zone)).toBe(local);
+    // With seconds the field's text is wall-clock time just the same, never sent as it is.
+    expect(correctionTimestamp(`${local}:42`, zone)).toBe(oracle(`${local}:42`, zone));
+    expect(correctionTimestamp(`${local}:42.5`, zone)).toBe(oracle(`${local}:42.5`, zone));
+    expect(correctionTimestamp(`${local}:00`, zone)).toBe(sent);
+  });
+
+  it('opens the seeded event of Mexico City at 14:30 and sends it back unchanged or corrected', () => {
+    expect(toBranchLocalInput('2026-05-15T20:30:00Z', 'America/Mexico_City')).toBe('2026-05-15T14:30');
+    expect(correctionTimestamp('2026-05-15T14:30', 'America/Mexico_City')).toBe('2026-05-15T20:30:00.000Z');
+    expect(correctionTimestamp('2026-05-15T15:45', 'America/Mexico_City')).toBe('2026-05-15T21:45:00.000Z');
+    expect(correctionTimestamp('2026-05-15T14:30:00', 'America/Mexico_City')).toBe('2026-05-15T20:30:00.000Z');
+  });
+
+  // Where the clocks change the two passes settle as the wall-clock conversion says.
+  it.each([
+    ['2026-03-08T02:30', 'America/Tijuana', '2026-03-08T09:30:00.000Z'],
+    ['2026-03-08T02:30:15', 'America/Tijuana', '2026-03-08T09:30:15.000Z'],
+    ['2026-11-01T01:30', 'America/Tijuana', '2026-11-01T08:30:00.000Z'],
+    ['2026-11-01T01:30:15', 'America/Tijuana', '2026-11-01T08:30:15.000Z'],
+    ['2026-03-29T02:30', 'Europe/Madrid', '2026-03-29T01:30:00.000Z'],
+    ['2026-10-25T02:30', 'Europe/Madrid', '2026-10-25T01:30:00.000Z'],
+  ])('%s in %s (a skipped or repeated hour) sends %s', (local, zone, instant) => {
+    expect(correctionTimestamp(local, zone)).toBe(instant);
+  });
+
+  it.each([
+    // Texts that are not wall-clock time travel as they are: one with an offset names its instant.
+    ['2026-05-15T20:30:00Z', '2026-05-15T20:30:00Z'],
+    ['2026-05-15T14:30:00-06:00', '2026-05-15T14:30:00-06:00'],
+    ['2026-05-15T24:00', '2026-05-15T24:00'],
+    ['2026-05-15T14:30:75', '2026-05-15T14:30:75'],
+  ])('%s is sent as %s', (text, sent) => {
+    expect(correctionTimestamp(text, 'America/Mexico_City')).toBe(sent);
+  });
+});

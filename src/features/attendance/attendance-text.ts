@@ -1,0 +1,151 @@
+// Pure readings of the staff records for the attendance screen: texts, form values and the
+// timestamp a correction sends.
+import type { AttendanceSummary, Employee } from '../../api/attendance';
+import { fromBranchLocalInput, toNumber } from '../../ui/format';
+
+/** The six texts of the employee form. */
+export interface EmployeeForm {
+  name: string;
+  employee_code: string;
+  position: string;
+  clock_code: string;
+  phone: string;
+  email: string;
+}
+
+export const emptyEmployeeForm: EmployeeForm = { name: '', employee_code: '', position: '', clock_code: '', phone: '', email: '' };
+
+/** A member as text: a text as it is, a finite number as its digits (codes may come as numbers), else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Decimal digits of a whole number of any size, never the exponent form of a number's text. */
+const digits = (whole: number): string => (Number.isSafeInteger(whole) ? String(whole) : BigInt(whole).toString());
+
+/** "{h}h {mm}m" of a number of minutes; missing, unreadable and negative values read as 0. */
+export function formatMinutes(value: unknown): string {
+  const number = toNumber(value ?? 0);
+  // Math.round takes halves upwards; Math.max also turns -0 into 0.
+  const minutes = Number.isFinite(number) ? Math.max(0, Math.round(number)) : 0;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes - hours * 60;
+  return `${digits(hours)}h ${String(rest).padStart(2, '0')}m`;
+}
+
+const eventLabels: ReadonlyMap<string, string> = new Map([
+  ['entrada', 'Entrada'],
+  ['salida', 'Salida'],
+  ['comida_inicio', 'Comida inicia'],
+  ['comida_fin', 'Comida termina'],
+]);
+
+/** The Spanish label of an event type; a type the app does not know is shown as the branch wrote it. */
+export function attendanceEventLabel(eventType: unknown): string {
+  const text = textOf(eventType);
+  if (text.trim() === '') return 'Evento';
+  return eventLabels.get(text) ?? text;
+}
+
+/** The employee's name without blanks around it, or "Empleado". */
+export function employeeDisplayName(employee: Employee | undefined): string {
+  const name = textOf(employee?.name).trim();
+  return name === '' ? 'Empleado' : name;
+}
+
+/** The line under a name in the list: code and position, or "Sin código". */
+export function employeeSubline(employee: Employee): string {
+  const parts = [textOf(employee.employee_code).trim(), textOf(employee.position).trim()].filter((part) => part !== '');
+  return parts.length === 0 ? 'Sin código' : parts.join(' · ');
+}
+
+/** What picking an employee puts into the clock identifier: the clock code, else the employee code. */
+export function clockIdentifierOf(employee: Employee): string {
+  const clockCode = textOf(employee.clock_code).trim();
+  if (clockCode !== '') return clockCode;
+  return textOf(employee.employee_code).trim();
+}
+
+/** The edit form filled from a record; a missing clock code is the employee code. */
+export function employeeFormOf(employee: Employee): EmployeeForm {
+  const employeeCode = textOf(employee.employee_code);
+  const hasClockCode = typeof employee.clock_code === 'string' || (typeof employee.clock_code === 'number' && Number.isFinite(employee.clock_code));
+  return {
+    name: textOf(employee.name),
+    employee_code: employeeCode,
+    position: textOf(employee.position),
+    clock_code: hasClockCode ? textOf(employee.clock_code) : employeeCode,
+    phone: textOf(employee.phone),
+    email: textOf(employee.email),
+  };
+}
+
+/** The form's texts without blanks around them, as the branch gets them. */
+export function trimmedForm(form: EmployeeForm): EmployeeForm {
+  return {
+    name: form.name.trim(),
+    employee_code: form.employee_code.trim(),
+    position: form.position.trim(),
+    clock_code: form.clock_code.trim(),
+    phone: form.phone.trim(),
+    email: form.email.trim(),
+  };
+}
+
+/** Whether the edit form may be saved: a name and an employee code. */
+export function isEmployeeFormComplete(form: EmployeeForm): boolean {
+  return form.name.trim() !== '' && form.employee_code.trim() !== '';
+}
+
+/** A record's id as a whole number of 0 or more (a number or digit text), else undefined. */
+export function recordId(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value !== 'string' || !/^\s*[0-9]+\s*$/.test(value)) return undefined;
+  const number = Number(value.trim());
+  return Number.isSafeInteger(number) ? number : undefined;
+}
+
+/** The index of the current employee: the selected one when listed, else the first; -1 for an empty list. */
+export function currentEmployeeIndex(employees: readonly Employee[], selectedId: number | undefined): number {
+  if (employees.length === 0) return -1;
+  if (selectedId === undefined) return 0;
+  const index = employees.findIndex((employee) => recordId(employee.id) === selectedId);
+  return index === -1 ? 0 : index;
+}
+
+/** The three texts of the totals, or only "Resumen pendiente" while there is no summary. */
+export function summaryTexts(summary: AttendanceSummary | undefined): { paid: string; total?: string; diff?: string } {
+  if (!summary) return { paid: 'Resumen pendiente' };
+  // The difference is shown without its sign; a missing one reads 0.
+  const diff = toNumber(summary.diff_minutes ?? 0);
+  return {
+    paid: `${formatMinutes(summary.paid_minutes)} pagadas`,
+    total: `${formatMinutes(summary.total_minutes)} totales`,
+    diff: `${formatMinutes(Math.abs(diff))} diferencia`,
+  };
+}
+
+const WALL_CLOCK_WITH_SECONDS = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/;
+
+/**
+ * The `timestamp` a correction sends for the text of the date-and-time field.
+ *
+ * The field's text is the branch's wall-clock time, with or without seconds (a field may give
+ * "YYYY-MM-DDTHH:MM:SS"): both are turned into the UTC instant they name in the branch's zone.
+ * A text with seconds must not travel as it is: without a zone the branch would read it as UTC,
+ * hours off. Any other text is sent unchanged (one with its own offset names its instant).
+ */
+export function correctionTimestamp(text: string, zone: unknown): string {
+  const match = WALL_CLOCK_WITH_SECONDS.exec(text);
+  if (!match) return text;
+  const minute = fromBranchLocalInput(match[1], zone);
+  if (minute === undefined) return text;
+  const seconds = match[2] === undefined ? 0 : Number(match[2]);
+  if (seconds > 59) return text;
+  const millis = match[3] === undefined ? 0 : Number(match[3].padEnd(3, '0'));
+  if (seconds === 0 && millis === 0) return minute;
+  // Clocks change on whole minutes, so the seconds within the minute add as they are.
+  return new Date(Date.parse(minute) + seconds * 1000 + millis).toISOString();
+}

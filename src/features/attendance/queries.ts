@@ -1,0 +1,135 @@
+import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
+import {
+  clockAttendance,
+  createEmployee,
+  fetchAttendanceSummary,
+  listAttendanceEvents,
+  listEmployees,
+  updateAttendanceEvent,
+  updateEmployee,
+  type AttendanceEvent,
+  type AttendanceSummary,
+  type EmployeeBody,
+  type Employee,
+  type EventCorrectionBody,
+  type NewEmployeeBody,
+} from '../../api/attendance';
+import { cacheRetry, SECONDS_15, SECONDS_30 } from '../../api/query-defaults';
+
+// Keys and queries of the attendance section, from general to specific. Everything of a
+// branch's staff lives under ["proxy", {branchId}, "employees"], so invalidating that prefix
+// reloads the list, every search of it and every employee's events and totals.
+
+export const EMPLOYEE_LIST_LIMIT = 100;
+export const EVENT_LIST_LIMIT = 50;
+
+export const attendanceKeys = {
+  employees: (branchId: number) => ['proxy', branchId, 'employees'] as const,
+  /** A search of the list; a blank search is the list itself. */
+  employeeSearch: (branchId: number, search: string) =>
+    search.trim() === '' ? attendanceKeys.employees(branchId) : ([...attendanceKeys.employees(branchId), 'search', search.trim()] as const),
+  events: (branchId: number, employeeId: number) => [...attendanceKeys.employees(branchId), employeeId, 'attendance-events'] as const,
+  summary: (branchId: number, employeeId: number) => [...attendanceKeys.employees(branchId), employeeId, 'attendance-summary'] as const,
+};
+
+export const employeeListQuery = (branchId: number, search = '') =>
+  queryOptions<Employee[]>({
+    queryKey: attendanceKeys.employeeSearch(branchId, search),
+    queryFn: () => listEmployees(branchId, { search, limit: EMPLOYEE_LIST_LIMIT }),
+    staleTime: SECONDS_30,
+    retry: cacheRetry(1),
+  });
+
+export const attendanceEventsQuery = (branchId: number, employeeId: number) =>
+  queryOptions<AttendanceEvent[]>({
+    queryKey: attendanceKeys.events(branchId, employeeId),
+    queryFn: () => listAttendanceEvents(branchId, employeeId, EVENT_LIST_LIMIT),
+    staleTime: SECONDS_15,
+    retry: cacheRetry(1),
+  });
+
+/** The summary, or null when the branch gave none (the cache holds no undefined answers). */
+export const attendanceSummaryQuery = (branchId: number, employeeId: number) =>
+  queryOptions<AttendanceSummary | null>({
+    queryKey: attendanceKeys.summary(branchId, employeeId),
+    queryFn: async () => (await fetchAttendanceSummary(branchId, employeeId)) ?? null,
+    staleTime: SECONDS_15,
+    retry: cacheRetry(1),
+  });
+
+// Data-changing calls. Each awaits its reloads, so a call counts as in flight until what it
+// changed is shown; none reports to the mutation log (the screen shows every outcome).
+
+/** Reloads the list (and, by prefix, everything of the branch's staff). */
+function reloadStaff(client: QueryClient, branchId: number): Promise<void> {
+  return client.invalidateQueries({ queryKey: attendanceKeys.employees(branchId) });
+}
+
+/**
+ * Reloads the events and totals of one employee. After a clock or a correction that is the
+ * employee shown when the call completes, which need not be the one whose identifier was typed:
+ * the screen, which knows it, passes it as the call's `onSuccess`.
+ */
+export function reloadEmployee(client: QueryClient, branchId: number, employeeId: number | undefined): Promise<unknown> {
+  if (employeeId === undefined) return Promise.resolve();
+  return Promise.all([
+    client.invalidateQueries({ queryKey: attendanceKeys.events(branchId, employeeId), exact: true }),
+    client.invalidateQueries({ queryKey: attendanceKeys.summary(branchId, employeeId), exact: true }),
+  ]);
+}
+
+export const createEmployeeMutation = (client: QueryClient, branchId: number) =>
+  mutationOptions<unknown, Error, NewEmployeeBody>({
+    mutationKey: ['proxy', branchId, 'employee-create'],
+    mutationFn: (body) => createEmployee(branchId, body),
+    onSuccess: () => reloadStaff(client, branchId),
+  });
+
+export const updateEmployeeMutation = (client: QueryClient, branchId: number) =>
+  mutationOptions<unknown, Error, { employeeId: number; body: EmployeeBody }>({
+    mutationKey: ['proxy', branchId, 'employee-update'],
+    mutationFn: ({ employeeId, body }) => updateEmployee(branchId, employeeId, body),
+    onSuccess: () => reloadStaff(client, branchId),
+  });
+
+/**
+ * A PIN held so that it cannot be read back by anything that walks or serialises the call's
+ * variables (the mutation cache, developer tools, a JSON dump): only `reveal` gives it.
+ */
+export class SecretText {
+  readonly #value: string;
+  constructor(value: string) {
+    this.#value = value;
+  }
+  reveal(): string {
+    return this.#value;
+  }
+  toJSON(): string {
+    return '[oculto]';
+  }
+  toString(): string {
+    return '[oculto]';
+  }
+}
+
+export interface ClockRequest {
+  identifier: string;
+  pin: SecretText;
+  note: string;
+}
+
+/** Its `onSuccess` is `reloadEmployee` of the employee shown when it completes. */
+export const clockMutation = (branchId: number) =>
+  mutationOptions<unknown, Error, ClockRequest>({
+    mutationKey: ['proxy', branchId, 'attendance-clock'],
+    mutationFn: ({ identifier, pin, note }) => clockAttendance(branchId, { identifier, pin: pin.reveal(), note }),
+    // The call's record leaves the cache as soon as it has settled.
+    gcTime: 0,
+  });
+
+/** Its `onSuccess` is `reloadEmployee` of the employee shown when it completes. */
+export const correctEventMutation = (branchId: number) =>
+  mutationOptions<unknown, Error, { eventId: number; body: EventCorrectionBody }>({
+    mutationKey: ['proxy', branchId, 'attendance-event-update'],
+    mutationFn: ({ eventId, body }) => updateAttendanceEvent(branchId, eventId, body),
+  });
