@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { DateTime } from 'luxon';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+import { PHONE, VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
 
 const harness = useHarness();
 
@@ -249,5 +249,41 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     expect(seen.filter((entry) => entry.startsWith('Mismo tablero operativo del POS para Centro.') && entry.endsWith(`|${tijuana}`))).toEqual([]);
     expect(seen).toContain(`Mismo tablero operativo del POS para Centro.|${centro}`);
+  });
+});
+
+/** A finger pulling down from near the top of the screen, through the browser's touch input. */
+async function pullDown(page: Page, travel: number): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: PHONE.width / 2, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] });
+  await touch('touchStart', 120);
+  for (let y = 130; y <= 120 + travel; y += 10) await touch('touchMove', y);
+  await touch('touchEnd');
+}
+
+describe('reports on a touch phone', () => {
+  it('reloads the range’s reports on a pull, and does nothing while the range is invalid', async () => {
+    const page = await harness.open(PHONE, { touch: true });
+    await openReports(page);
+    await chooseTab(page, 'Resumen diario');
+    await page.getByRole('table', { name: 'Resumen histórico diario' }).locator('tbody tr').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes('/api/v1/sales/reports/')) asked.push(path.slice(path.lastIndexOf('/') + 1));
+    });
+    await pullDown(page, 120);
+    await page.waitForFunction(() => !document.querySelector('[aria-label="Actualizando"]'));
+    await expect.poll(() => [...asked].sort()).toEqual(['daily-summary', 'summary']);
+
+    const today = await page.getByLabel('Hasta').inputValue();
+    await page.getByLabel('Desde').fill(DateTime.fromISO(today, { zone: 'UTC' }).plus({ days: 1 }).toISODate()!);
+    await page.getByText(/El rango es inválido/).waitFor();
+    asked.length = 0;
+    await pullDown(page, 120);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual([]);
   });
 });
