@@ -120,11 +120,11 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await expect(fitsWidth(page)).resolves.toBe(true);
 
     await chooseTab(page, 'Mapa de calor');
-    const heatmap = page.getByRole('list', { name: 'Horas con más venta' });
+    const heatmap = page.getByRole('grid', { name: 'Horas con más venta' });
     await heatmap.waitFor();
     // Tijuana's rows carry no hour: each cell is named by its position.
     await expect(heatmap.locator('.report-heat-hour').allTextContents()).resolves.toEqual(Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`));
-    const tops = await heatmap.locator('li').evaluateAll((cells) => new Set(cells.map((cell) => Math.round(cell.getBoundingClientRect().top))).size);
+    const tops = await heatmap.getByRole('gridcell').evaluateAll((cells) => new Set(cells.map((cell) => Math.round(cell.getBoundingClientRect().top))).size);
     expect(tops).toBeGreaterThan(1);
     await expect(fitsWidth(page)).resolves.toBe(true);
     await expectAxeClean(page);
@@ -189,11 +189,12 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await chooseTab(page, 'Mapa de calor');
     await page.getByText('Sin actividad por hora para este rango.').waitFor();
     expect(asked).toEqual([]);
+    await expectAxeClean(page);
     await saveScreenshot(page, `reports-invalid-${name}`);
 
     // The same day at both ends is a range again.
     await page.getByLabel('Hasta').fill(tomorrow);
-    await page.getByRole('list', { name: 'Horas con más venta' }).or(page.getByText('Sin actividad por hora para este rango.')).first().waitFor();
+    await page.getByRole('grid', { name: 'Horas con más venta' }).or(page.getByText('Sin actividad por hora para este rango.')).first().waitFor();
     await expect(page.getByText(/El rango es inválido/).count()).resolves.toBe(0);
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/reports/hourly-heatmap')));
   });
@@ -206,6 +207,7 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await page.getByText('Mismo tablero operativo del POS para Norte.').waitFor();
     await page.getByRole('alert').filter({ hasText: 'Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.' }).waitFor();
     await expect(statValue(page, 'Ingreso bruto')).resolves.toBe('$0.00');
+    await expectAxeClean(page);
     await saveScreenshot(page, `reports-offline-${name}`);
 
     await harness.faults({ unavailablePaths: ['/api/v1/owner/proxy/11/api/v1/sales/reports/summary'] });
@@ -213,7 +215,7 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await page.getByRole('group', { name: 'Cambiar sucursal' }).getByRole('button', { name: /Centro/ }).click();
     await page.getByText('Mismo tablero operativo del POS para Centro.').waitFor();
     await chooseTab(page, 'Mapa de calor');
-    await page.getByRole('list', { name: 'Horas con más venta' }).waitFor();
+    await page.getByRole('grid', { name: 'Horas con más venta' }).waitFor();
     await page.getByRole('alert').filter({ hasText: 'Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.' }).waitFor();
     await expect(page.getByRole('alert').count()).resolves.toBe(1);
     // Centro's rows carry their hours: only the hours with sales, in order.

@@ -235,20 +235,26 @@ export function DailyTable({ rows }: { rows: readonly ReportRow[] }) {
 /** The accent blue, at the cell's share of the busiest hour. */
 const heatColour = (opacity: number) => `rgba(59, 111, 246, ${opacity})`;
 
+/**
+ * A grid of hour cells. The cells wrap into as many visual rows as the width allows, so they
+ * are one row for assistive technology.
+ */
 export function HourlyHeatmap({ rows }: { rows: readonly ReportRow[] }) {
   if (rows.length === 0) return <p className="report-muted">Sin actividad por hora para este rango.</p>;
   const scale = barScale(rows, rowRevenue);
   return (
-    <ul className="report-heatmap" aria-label="Horas con más venta">
-      {rows.slice(0, HEATMAP_LIMIT).map((row, position) => {
-        const revenue = rowRevenue(row);
-        return (
-          <li key={position} className="report-heat-cell" style={{ background: heatColour(heatOpacity(revenue, scale)) }}>
-            <span className="report-heat-hour">{hourLabel(row, position)}</span>
-            <span className="report-heat-value">{formatMoney(revenue)}</span>
-          </li>
-        );
-      })}
-    </ul>
+    <div role="grid" aria-label="Horas con más venta" className="report-heatmap-grid">
+      <div role="row" className="report-heatmap">
+        {rows.slice(0, HEATMAP_LIMIT).map((row, position) => {
+          const revenue = rowRevenue(row);
+          return (
+            <div key={position} role="gridcell" className="report-heat-cell" style={{ background: heatColour(heatOpacity(revenue, scale)) }}>
+              <span className="report-heat-hour">{hourLabel(row, position)}</span>
+              <span className="report-heat-value">{formatMoney(revenue)}</span>
+            </div>
+          );
+        })}
+      </div>
+    </div>
   );
 }

@@ -110,7 +110,7 @@ describe('ReportsScreen', () => {
     expect(field('Hasta').value).toBe('2026-05-15');
     expect(field('Desde').max).toBe('2026-05-15');
     expect(field('Hasta').min).toBe('2026-05-08');
-    expect(screen.getByRole('generic', { name: 'Cargando métricas' })).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('region', { name: 'Cargando métricas' })).toHaveAttribute('aria-busy', 'true');
 
     await screen.findByText('Ingreso bruto');
     const { count, total } = sold(12, '2026-05-08', '2026-05-15');
@@ -282,8 +282,8 @@ describe('ReportsScreen', () => {
       'Mapa de calor',
       Array.from({ length: 30 }, (_, index) => (index === 0 ? { hour_of_day: 7, total_revenue: 1000 } : index === 1 ? { hour: '9', revenue: 500 } : { total_revenue: 0 })),
       () => {
-        const grid = screen.getByRole('list', { name: 'Horas con más venta' });
-        const cells = within(grid).getAllByRole('listitem');
+        const grid = screen.getByRole('grid', { name: 'Horas con más venta' });
+        const cells = within(grid).getAllByRole('gridcell');
         expect(cells).toHaveLength(24);
         expect(cells.map((cell) => cell.querySelector('.report-heat-hour')!.textContent).slice(0, 3)).toEqual(['07:00', '09:00', '02:00']);
         expect(cells[13]!.querySelector('.report-heat-hour')!.textContent).toBe('13:00');
@@ -377,7 +377,7 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(statValue('Ingreso bruto')).not.toBe(centro));
     select(selectionOf(TIJUANA));
     expect(screen.getByText('Mismo tablero operativo del POS para Tijuana Otay.')).toBeInTheDocument();
-    expect(screen.getByRole('generic', { name: 'Cargando métricas' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Cargando métricas' })).toBeInTheDocument();
     expect(screen.queryByText('Ingreso bruto')).not.toBeInTheDocument();
     expect(field('Desde').value).toBe('2026-05-10');
     await screen.findByText('Ingreso bruto');

@@ -221,12 +221,12 @@ function ReportsBoard({ branchId, branchName, range, onRangeChange }: ReportsBoa
           )}
 
           {!invalid && summary.isLoading ? (
-            <div className="reports-kpis-loading" aria-busy="true" aria-label="Cargando métricas">
+            <section className="reports-kpis-loading" aria-busy="true" aria-label="Cargando métricas">
               <SkeletonRow />
               <SkeletonRow />
               <SkeletonRow />
               <SkeletonRow />
-            </div>
+            </section>
           ) : (
             <div className="reports-kpis">
               <StatCard
