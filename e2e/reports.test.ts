@@ -141,6 +141,11 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await expect(daily.locator('tbody tr').first().locator('td').allTextContents()).resolves.toEqual([day, String(sold.count), pesos(sold.total), expect.stringMatching(/^\$/)]);
     await page.waitForFunction((text) => document.querySelector('.report-stat .report-stat-value')?.textContent === text, pesos(sold.total));
     await expect(statValue(page, 'Ventas')).resolves.toBe(String(sold.count));
+    // The field last changed keeps its value and the focus through the reload.
+    await expect(page.getByLabel('Desde').inputValue()).resolves.toBe(day);
+    await expect(page.getByLabel('Hasta').inputValue()).resolves.toBe(day);
+    // "Desde" moved first (it was before "Hasta"), then "Hasta".
+    await expect(page.getByLabel('Hasta').evaluate((input) => input === document.activeElement)).resolves.toBe(true);
     await expect(page.locator('.report-stat-hint').first().textContent()).resolves.toBe(`Calculado sobre ${sold.count} ${sold.count === 1 ? 'ticket' : 'tickets'}`);
 
     // A month: the daily table keeps fourteen of the days it is sent.
@@ -183,7 +188,12 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await page.getByLabel('Desde').fill(tomorrow);
     await page.getByRole('alert').filter({ hasText: 'El rango es inválido: la fecha inicial debe ser menor o igual a la final.' }).waitFor();
     await expect(page.getByLabel('Desde').inputValue()).resolves.toBe(tomorrow);
-    await expect(page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.id === document.querySelector('label[for]')?.getAttribute('for'))).resolves.toBe(true);
+    const focusedIsDesde = () =>
+      page.evaluate(() => {
+        const label = [...document.querySelectorAll('label')].find((entry) => entry.textContent === 'Desde');
+        return label !== undefined && document.activeElement !== null && document.activeElement.id === label.htmlFor;
+      });
+    await expect(focusedIsDesde()).resolves.toBe(true);
     await expect(statValue(page, 'Ingreso bruto')).resolves.toBe('$0.00');
     await expect(statValue(page, 'Ventas')).resolves.toBe('0');
     await chooseTab(page, 'Mapa de calor');
