@@ -299,3 +299,24 @@ describe('reports on a touch phone', () => {
     expect(asked).toEqual([]);
   });
 });
+
+describe('reports of a branch whose ranking comes back empty', () => {
+  it('shows the summary’s top products in the ranking table', async () => {
+    const page = await harness.open(VIEWPORTS[1][1]);
+    await openReports(page);
+    await page.getByRole('complementary').getByRole('button', { name: 'Cambiar tenant' }).click();
+    await page.getByRole('group', { name: 'Seleccionar tenant' }).getByRole('button', { name: /Papelería El Sol/ }).click();
+    await page.getByText('Mismo tablero operativo del POS para Sol Matriz.').waitFor();
+    const top = page.getByRole('list', { name: 'Top productos del rango' });
+    await top.waitFor();
+    const firstTop = await top.locator('strong').first().textContent();
+    await chooseTab(page, 'Clasificación');
+    const ranking = page.getByRole('table', { name: 'Clasificación global de productos' });
+    await ranking.waitFor();
+    await expect(ranking.locator('tbody tr').first().locator('strong').textContent()).resolves.toBe(firstTop);
+    // All the top products the summary sends (the stationery sells seven), not only the first five.
+    const shown = await ranking.locator('tbody tr').count();
+    expect(shown).toBeGreaterThan(5);
+    expect(shown).toBeLessThanOrEqual(10);
+  });
+});
