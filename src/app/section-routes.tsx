@@ -11,7 +11,7 @@ const Tickets = lazy(() => import('../features/sales/tickets-screen'));
 const Notifications = placeholder('Bandeja');
 const RemoteRequests = placeholder('Solicitudes remotas');
 const Products = placeholder('Productos');
-const Reports = placeholder('Reportes');
+const Reports = lazy(() => import('../features/reports/reports-screen'));
 const Attendance = lazy(() => import('../features/attendance/attendance-screen'));
 const Fiscal = placeholder('Cuenta y plan');
 const Audit = placeholder('Auditoría');

@@ -8,7 +8,6 @@ import {
   branchRows,
   branchVerdict,
   comparativeFigures,
-  percentChange,
   percentText,
   periodGranularity,
   previousComparableRange,
@@ -77,21 +76,6 @@ describe('periodGranularity', () => {
     ['custom', 'ayer', '2026-05-30', 'weekly'],
   ])('%s from %s to %s is %s', (period, fromDate, toDate, expected) => {
     expect(periodGranularity(period, { fromDate, toDate })).toBe(expected);
-  });
-});
-
-describe('percentChange', () => {
-  it.each([
-    [1000, 0, 100],
-    [0, 0, 0],
-    [0, 500, -100],
-    [75, 50, 50],
-    [25, 50, -50],
-    [-10, 0, 0],
-    // A period that closed negative and then sold is a rise, not a fall.
-    [50, -100, 150],
-  ])('(%d, %d) is %d', (current, previous, expected) => {
-    expect(percentChange(current, previous)).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { BranchComparison, ComparativePeriodBlock, Comparatives } from '../../api/comparatives';
 import type { SaleSummary } from '../../api/sales';
 import { toNumber } from '../../ui/format';
+import { percentChange } from '../../ui/percent-change';
 
 // The figures of the business metrics view: pure functions of the comparatives answer, the two
 // sales lists and the chosen period. No React here, so they are tested and measured directly.
@@ -65,15 +66,8 @@ export function previousComparableRange(from: unknown, to: unknown): DateRange |
   return { fromDate: calendarText(previousFrom), toDate: calendarText(previousTo) };
 }
 
-/**
- * Change from `previous` to `current` in percent; from 0, a rise counts as 100 and no rise as 0.
- * The change is measured against the size of `previous` (its absolute value), so a period that
- * closed negative (refunds above sales) and then sold reads as a rise, not as a fall.
- */
-export function percentChange(current: number, previous: number): number {
-  if (previous === 0) return current > 0 ? 100 : 0;
-  return ((current - previous) / Math.abs(previous)) * 100;
-}
+// One rule for every change between periods; kept exported from here for this module's callers.
+export { percentChange };
 
 /** A number read leniently, with unreadable and infinite values as 0. */
 export function finiteOrZero(value: unknown): number {
