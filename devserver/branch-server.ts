@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { Peer } from './context';
+import { productRoutes } from './products';
 import { saleDetailRoutes } from './sales';
 import type { BranchRecord } from './state';
 
@@ -7,7 +8,7 @@ import type { BranchRecord } from './state';
 export type BranchRoutes = (app: Hono, peer: Peer, branch: BranchRecord) => void;
 
 // Each feature's branch endpoints, in one list.
-const branchRouteModules: BranchRoutes[] = [saleDetailRoutes];
+const branchRouteModules: BranchRoutes[] = [saleDetailRoutes, productRoutes];
 
 /** The branch's own server, as the control-plane's proxy reaches it. */
 export function createBranchServer(peer: Peer, branch: BranchRecord): Hono {
