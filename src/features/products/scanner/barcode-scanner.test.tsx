@@ -86,7 +86,7 @@ function fakeKit(start: () => Promise<unknown>) {
   const scanners: Array<{ id: string; start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; state: number; decoded?: (text: string) => void }> = [];
   const kit: ScanningKit = {
     createScanner(id) {
-      const entry = {
+      const entry: (typeof scanners)[number] = {
         id,
         state: 1,
         stop: vi.fn(async () => undefined),
