@@ -77,6 +77,8 @@ describe('ProductsScreen: search and scans', () => {
     await selectFirst(user, 'Frijol', 'Frijol negro 1 kg');
     act(() => scanner.detect('7501 0000 1234'));
     expect(searchField()).toHaveValue('750100001234');
+    // No pause: the lookup is under way at once.
+    expect(screen.getByLabelText('Buscando productos')).toBeInTheDocument();
     await screen.findByRole('button', { name: 'Huevo blanco 12 piezas' });
     expect(branchRequests(setup, 11).at(-1)).toBe('GET /api/v1/products/scan/750100001234');
     // The panel still shows the product chosen before the scan.
