@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/peer';
@@ -296,6 +296,35 @@ describe('ProductsScreen: the branch', () => {
     await new Promise((resolve) => setTimeout(resolve, 350));
     expect(branchRequests(setup, 12)).toEqual([]);
     expect(setup.requests.some((request) => request.startsWith('PUT'))).toBe(false);
+  });
+});
+
+describe('ProductsScreen pull to refresh', () => {
+  it('reloads the lookup and the history of the branch together, and ends when both have', async () => {
+    const setup = await signedInPeer();
+    const user = userEvent.setup();
+    const view = renderScreen();
+    await selectFirst(user, 'Leche', 'Leche entera 1 L');
+    await screen.findByText('por Caja 1');
+    const invalidate = vi.spyOn(view.client, 'invalidateQueries');
+    const before = branchRequests(setup, 11).length;
+
+    act(() => {
+      fireEvent.touchStart(window, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(window, { touches: [{ clientY: 220 }] });
+      fireEvent.touchEnd(window, { touches: [] });
+    });
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+      ['proxy', 11, 'products'],
+      ['proxy', 11, 'price-history'],
+    ]);
+    await waitFor(() =>
+      expect(branchRequests(setup, 11).slice(before).sort()).toEqual([
+        'GET /api/v1/products/104/price-history',
+        'GET /api/v1/products?search=Leche&include_variants=true',
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByLabelText('Actualizando')).not.toBeInTheDocument());
   });
 });
 
