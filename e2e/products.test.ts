@@ -81,7 +81,7 @@ async function openProducts(page: Page, h: Harness, branch: string, route: 'prod
   await chooseBranch(page, branch);
 }
 
-const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Buscar producto por nombre, SKU o código' });
+const searchField = (page: Page) => page.getByRole('textbox', { name: 'Buscar producto por nombre, SKU o código' });
 const results = (page: Page) => page.getByRole('list', { name: 'Resultados' });
 const priceDialog = (page: Page) => page.getByRole('dialog', { name: 'Cambiar precio' });
 const selectedPanel = (page: Page) => page.getByRole('region', { name: 'Producto seleccionado' });

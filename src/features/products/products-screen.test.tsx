@@ -20,7 +20,7 @@ vi.mock('./scanner/barcode-scanner', () => ({
   },
 }));
 
-const searchField = () => screen.getByRole('searchbox', { name: 'Buscar producto por nombre, SKU o código' });
+const searchField = () => screen.getByRole('textbox', { name: 'Buscar producto por nombre, SKU o código' });
 const results = () => within(screen.getByRole('list', { name: 'Resultados' }));
 const priceDialog = () => screen.getByRole('dialog', { name: 'Cambiar precio' });
 

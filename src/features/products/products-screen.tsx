@@ -172,7 +172,8 @@ function BranchProducts({ branchId, online, state, setState, scanner }: BranchPr
             <label className="products-search-field">
               <Search size={18} aria-hidden="true" />
               <input
-                type="search"
+                type="text"
+                enterKeyHint="search"
                 aria-label="Buscar producto por nombre, SKU o código"
                 placeholder="Nombre, SKU o código"
                 autoComplete="off"
