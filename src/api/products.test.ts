@@ -7,9 +7,11 @@ const BASE = 'https://cp.example.mx/api/v1/owner/proxy/12';
 
 describe('products calls through the branch proxy', () => {
   const calls: Array<{ address: string; method: string; body: string | undefined }> = [];
+  let replyText = '{"data":[]}';
 
   beforeEach(() => {
     calls.length = 0;
+    replyText = '{"data":[]}';
     localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx');
     localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
     setControlPlaneClient(
@@ -17,7 +19,7 @@ describe('products calls through the branch proxy', () => {
         settings: { defaultControlPlaneUrl: 'https://cp.example.mx', keepGivenControlPlaneUrl: true, requestTimeoutMs: 1000, retryDelaysMs: [] },
         transport: async (address, method, _headers, body) => {
           calls.push({ address, method, body });
-          return { status: 200, text: '{"data":[]}' };
+          return { status: 200, text: replyText };
         },
         sleep: async () => undefined,
       }),
@@ -61,6 +63,14 @@ describe('products calls through the branch proxy', () => {
     await expect(updateProductPrice(12, id, '25')).rejects.toThrow();
     await expect(fetchPriceHistory(12, id)).rejects.toThrow();
     expect(calls).toEqual([]);
+  });
+
+  it.each(['', 'no es JSON'])('an answer %j reads as no answer (null), not as a failure', async (text) => {
+    replyText = text;
+    await expect(searchProducts(12, 'x')).resolves.toBeNull();
+    await expect(scanProductCode(12, '12345678')).resolves.toBeNull();
+    await expect(fetchPriceHistory(12, 1)).resolves.toBeNull();
+    await expect(fetchLowStock(12)).resolves.toBeNull();
   });
 
   it('fetchPriceHistory and fetchLowStock ask their paths', async () => {

@@ -49,21 +49,29 @@ export function productIdSegment(id: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * What a branch answered, as the readers take it: an empty or unreadable body is no answer
+ * (null), which reads as no products rather than as a failed load.
+ */
+async function branchAnswer(branchId: number, path: string): Promise<unknown> {
+  return (await requestBranch<unknown>(branchId, path)) ?? null;
+}
+
 /** Text search on the branch; variants of a product are always asked for too. */
 export async function searchProducts(branchId: number, text: string): Promise<unknown> {
   const query = text === '' ? '?include_variants=true' : `?search=${encodeComponent(text)}&include_variants=true`;
-  return requestBranch<unknown>(branchId, `/api/v1/products${query}`);
+  return branchAnswer(branchId, `/api/v1/products${query}`);
 }
 
 /** Lookup by a scanned or typed code, trimmed first. */
 export async function scanProductCode(branchId: number, code: string): Promise<unknown> {
-  return requestBranch<unknown>(branchId, `/api/v1/products/scan/${encodeComponent(code.trim())}`);
+  return branchAnswer(branchId, `/api/v1/products/scan/${encodeComponent(code.trim())}`);
 }
 
 export async function fetchPriceHistory(branchId: number, productId: unknown): Promise<unknown> {
   const segment = productIdSegment(productId);
   if (segment === undefined) throw new Error('El producto no tiene identificador.');
-  return requestBranch<unknown>(branchId, `/api/v1/products/${segment}/price-history`);
+  return branchAnswer(branchId, `/api/v1/products/${segment}/price-history`);
 }
 
 /**
@@ -87,5 +95,5 @@ export async function fetchLowStock(branchId: number, threshold: string = LOW_ST
   const query = new URLSearchParams();
   query.set('threshold', threshold);
   query.set('limit', String(limit));
-  return requestBranch<unknown>(branchId, `/api/v1/products/low-stock?${query.toString()}`);
+  return branchAnswer(branchId, `/api/v1/products/low-stock?${query.toString()}`);
 }
