@@ -131,7 +131,8 @@ export function BarcodeScanner({ onDetected, platform = browserScannerPlatform }
         run.frame = platform.requestFrame(onFrame);
         return true;
       } catch {
-        if (run.cancelled) return true;
+        // A run stopped meanwhile (the app hidden) is started afresh when the app comes back.
+        if (run.cancelled || !run.live) return true;
         // Silent: the kit takes over.
         stop();
         run.live = true;
