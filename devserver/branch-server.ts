@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { attendanceRoutes } from './attendance';
 import type { Peer } from './context';
 import { reportRoutes } from './reports';
+import { productRoutes } from './products';
 import { saleDetailRoutes } from './sales';
 import type { BranchRecord } from './state';
 
@@ -9,7 +10,7 @@ import type { BranchRecord } from './state';
 export type BranchRoutes = (app: Hono, peer: Peer, branch: BranchRecord) => void;
 
 // Each feature's branch endpoints, in one list.
-const branchRouteModules: BranchRoutes[] = [saleDetailRoutes, attendanceRoutes, reportRoutes];
+const branchRouteModules: BranchRoutes[] = [saleDetailRoutes, attendanceRoutes, reportRoutes, productRoutes];
 
 /** The branch's own server, as the control-plane's proxy reaches it. */
 export function createBranchServer(peer: Peer, branch: BranchRecord): Hono {

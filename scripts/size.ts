@@ -24,6 +24,8 @@ const KB = 1024;
 // Budgets in KB gzip of the JavaScript a route loads (the lazy routes: what they add).
 const budgets: Record<string, number> = {
   'sign-in screen': 120,
+  // Without the scanning kit, which is its own chunk and loaded only without a platform detector.
+  'features/products/products-screen.tsx': 30,
 };
 
 const gzipOf = (file: string): number => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;

@@ -10,7 +10,7 @@ const Dashboard = lazy(() => import('../features/sales/today-dashboard'));
 const Tickets = lazy(() => import('../features/sales/tickets-screen'));
 const Notifications = placeholder('Bandeja');
 const RemoteRequests = placeholder('Solicitudes remotas');
-const Products = placeholder('Productos');
+const Products = lazy(() => import('../features/products/products-screen'));
 const Reports = lazy(() => import('../features/reports/reports-screen'));
 const Attendance = lazy(() => import('../features/attendance/attendance-screen'));
 const Fiscal = placeholder('Cuenta y plan');

@@ -1,0 +1,93 @@
+import { useRef } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { RefreshCw, X } from 'lucide-react';
+import { errorText, isBranchUnreachable } from '../../ui/error-text';
+import { Notice } from '../../ui/notice';
+import { SkeletonRow } from '../../ui/placeholders';
+import { ModalFrame } from './modal-frame';
+import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
+import { lowStockQuery } from './queries';
+
+export interface LowStockDialogProps {
+  branchId: number;
+  onClose: () => void;
+}
+
+/** The branch's products with stock under 6, as the branch lists them (at most 100). */
+export function LowStockDialog({ branchId, onClose }: LowStockDialogProps) {
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const query = useQuery(lowStockQuery(branchId));
+
+  return (
+    <ModalFrame label="Productos de bajo stock" className="low-stock-dialog" initialFocus={closeButton}>
+      <header className="products-modal-header">
+        <div>
+          <h2>Productos de bajo stock</h2>
+          <p className="products-muted">Stock menor a 6 en la sucursal seleccionada.</p>
+        </div>
+        <button ref={closeButton} type="button" className="button-ghost products-modal-close" aria-label="Cerrar diálogo" onClick={onClose}>
+          <X size={20} aria-hidden="true" />
+        </button>
+      </header>
+      <LowStockBody query={query} />
+      <div className="products-modal-actions">
+        <button type="button" onClick={onClose}>
+          Cerrar
+        </button>
+        {/* Asks again at once, fresh or not; the rows shown stay until the answer comes. */}
+        <button type="button" className="button-primary" onClick={() => void query.refetch()}>
+          <RefreshCw size={16} aria-hidden="true" />
+          Actualizar
+        </button>
+      </div>
+    </ModalFrame>
+  );
+}
+
+function LowStockBody({ query }: { query: ReturnType<typeof useQuery<unknown>> }) {
+  if (query.isPending) {
+    return (
+      <div className="products-busy" aria-busy="true" aria-label="Cargando productos de bajo stock" role="status">
+        <SkeletonRow />
+        <SkeletonRow />
+        <SkeletonRow />
+      </div>
+    );
+  }
+  if (query.isError) {
+    return (
+      <Notice tone="danger">
+        {isBranchUnreachable(query.error) ? 'Sucursal sin conexión. No se pudo consultar el inventario.' : errorText(query.error, 'Error al cargar bajo stock')}
+      </Notice>
+    );
+  }
+  const products = asProducts(extractList(query.data));
+  if (products.length === 0) {
+    return (
+      <div className="products-highlight">
+        <strong>Sin productos críticos</strong>
+        <p className="products-muted">No hay productos con stock menor a 6.</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="products-low-stock" aria-label="Productos de bajo stock">
+      {products.map((product, index) => {
+        const category = presentText(product.category);
+        const minimum = product.min_stock;
+        return (
+          <li key={index} className="products-low-stock-row">
+            <span className="products-result-text">
+              <strong className="products-ellipsis">{productName(product)}</strong>
+              <small>{`SKU: ${skuText(product)}${category === undefined ? '' : ` · ${category}`}`}</small>
+            </span>
+            <span className="products-result-figures">
+              <strong className="products-warn-text">{`Stock: ${stockText(product.stock)}`}</strong>
+              {minimum !== undefined && minimum !== null && <small>{`Mínimo: ${stockText(minimum)}`}</small>}
+            </span>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

@@ -1,0 +1,103 @@
+import { useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { CircleCheck, TriangleAlert, X } from 'lucide-react';
+import type { Product } from '../../api/products';
+import { errorText, isBranchUnreachable } from '../../ui/error-text';
+import { formatMoney } from '../../ui/format';
+import { Notice } from '../../ui/notice';
+import { ModalFrame } from './modal-frame';
+import { isValidPrice } from './price';
+import { productName } from './product-lookup';
+import { priceUpdateMutation } from './queries';
+
+export interface PriceChangeDialogProps {
+  branchId: number;
+  product: Product;
+  onClose: () => void;
+}
+
+/**
+ * Writes a new price to one product of one branch. Both are fixed for the dialog's life: the
+ * screen closes it when either changes, and a save already sent finishes on its own.
+ */
+export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDialogProps) {
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const [priceText, setPriceText] = useState('');
+  const [success, setSuccess] = useState('');
+  const save = useMutation(priceUpdateMutation);
+  const saving = save.isPending;
+  const valid = isValidPrice(priceText);
+
+  const confirm = () => {
+    if (!valid || saving) return;
+    const sent = priceText.trim();
+    save.mutate(
+      { branchId, productId: product.id, price: sent },
+      {
+        onSuccess: () => {
+          setSuccess(`Precio actualizado a ${formatMoney(sent)}`);
+          setPriceText('');
+        },
+      },
+    );
+  };
+
+  return (
+    <ModalFrame label="Cambiar precio" className="price-dialog" initialFocus={closeButton}>
+      <header className="products-modal-header">
+        <div>
+          <h2>Cambiar precio</h2>
+          <p className="products-muted">{`${productName(product)} — actual: ${formatMoney(product.price)}`}</p>
+        </div>
+        <button ref={closeButton} type="button" className="button-ghost products-modal-close" aria-label="Cerrar" onClick={onClose}>
+          <X size={20} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="products-highlight">
+        <strong>Nuevo precio sugerido</strong>
+        <p className="products-muted">Captura un monto mayor a 0 con hasta 2 decimales.</p>
+      </div>
+      {success !== '' && (
+        <p className="products-ok-line" role="status">
+          <CircleCheck size={18} aria-hidden="true" />
+          {success}
+        </p>
+      )}
+      {save.isError && success === '' && (
+        <Notice tone="danger">
+          {isBranchUnreachable(save.error) ? 'Sucursal sin conexión, no se pueden editar precios ahora.' : errorText(save.error, 'Error al actualizar el precio')}
+        </Notice>
+      )}
+      <input
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        aria-label="Nuevo precio (ej. 25.00)"
+        placeholder="Nuevo precio (ej. 25.00)"
+        value={priceText}
+        disabled={saving}
+        onChange={(event) => {
+          setPriceText(event.target.value);
+          setSuccess('');
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') confirm();
+        }}
+      />
+      {priceText !== '' && !valid && (
+        <p className="products-warn-line">
+          <TriangleAlert size={16} aria-hidden="true" />
+          El precio debe ser un numero mayor a 0 con hasta 2 decimales.
+        </p>
+      )}
+      <div className="products-modal-actions">
+        <button type="button" disabled={saving} onClick={onClose}>
+          Cancelar
+        </button>
+        <button type="button" className="button-primary" disabled={!valid || saving} onClick={confirm}>
+          {saving ? 'Guardando...' : 'Confirmar cambio'}
+        </button>
+      </div>
+    </ModalFrame>
+  );
+}

@@ -1,0 +1,52 @@
+import { useQuery } from '@tanstack/react-query';
+import { isObject } from '../../api/client';
+import { productIdSegment, type PriceChange, type Product } from '../../api/products';
+import { errorText } from '../../ui/error-text';
+import { formatDateTime, formatMoney } from '../../ui/format';
+import { LoadingBar } from '../../ui/placeholders';
+import { extractList, presentText } from './product-lookup';
+import { priceHistoryQuery } from './queries';
+
+export interface PriceHistoryListProps {
+  branchId: number;
+  product: Product;
+}
+
+/** The product's recent price changes, in the order the branch gives them, all of them. */
+export function PriceHistoryList({ branchId, product }: PriceHistoryListProps) {
+  // A product without a usable id has no history path to ask.
+  const askable = productIdSegment(product.id) !== undefined;
+  const query = useQuery({ ...priceHistoryQuery(branchId, product.id), enabled: askable });
+
+  if (askable && query.isPending) {
+    return (
+      <div className="products-history-busy" aria-busy="true" aria-label="Cargando historial de precios" role="status">
+        <LoadingBar width="100%" height={24} />
+        <LoadingBar width="80%" height={24} />
+      </div>
+    );
+  }
+  if (query.isError) return <p className="products-danger-line">{errorText(query.error, 'Error al cargar historial')}</p>;
+  const entries = extractList(query.data).map((entry) => (isObject(entry) ? (entry as PriceChange) : {}));
+  if (entries.length === 0) return <p className="products-muted">Sin cambios de precio registrados.</p>;
+  return (
+    <ul className="products-history" aria-label="Historial de precios">
+      {entries.map((entry, index) => {
+        const by = presentText(entry.changed_by);
+        return (
+          <li key={index} className="products-history-row">
+            <span className="products-history-when">
+              <small>{formatDateTime(entry.changed_at)}</small>
+              {by !== undefined && <small>{`por ${by}`}</small>}
+            </span>
+            <span className="products-history-values">
+              <small>{formatMoney(entry.old_value)}</small>
+              <span aria-hidden="true">→</span>
+              <strong className="products-ok-text">{formatMoney(entry.new_value)}</strong>
+            </span>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

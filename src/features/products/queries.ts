@@ -1,0 +1,96 @@
+import { mutationOptions, queryOptions } from '@tanstack/react-query';
+import { createRemoteRequest } from '../../api/remote-requests';
+import { fetchLowStock, fetchPriceHistory, scanProductCode, searchProducts, updateProductPrice } from '../../api/products';
+import { SECONDS_30, SECONDS_60, cacheRetry } from '../../api/query-defaults';
+import { logMutationFailure } from '../../ui/error-text';
+import type { LookupPlan } from './product-lookup';
+
+// Keys and queries of the products section, from general to specific. Everything is branch
+// data under ["proxy", branchId, ...], which the shell's refresh-all reloads. The low-stock
+// entry lies under the products prefix on purpose: a pull or a saved price marks it stale too.
+
+export const productKeys = {
+  all: (branchId: number) => ['proxy', branchId, 'products'] as const,
+  search: (branchId: number, term: string) => ['proxy', branchId, 'products', term] as const,
+  scan: (branchId: number, code: string) => ['proxy', branchId, 'products', `scan:${code}`] as const,
+  lowStock: (branchId: number) => ['proxy', branchId, 'products', 'low-stock', 'lt-6'] as const,
+};
+
+export const priceHistoryKeys = {
+  all: (branchId: number) => ['proxy', branchId, 'price-history'] as const,
+  product: (branchId: number, productId: unknown) => ['proxy', branchId, 'price-history', productId] as const,
+};
+
+/** The lookup of a non-empty plan: a code lookup or a text search, 30 s fresh, one retry. */
+export const lookupQuery = (branchId: number, plan: Exclude<LookupPlan, { kind: 'none' }>) =>
+  queryOptions<unknown>({
+    queryKey: plan.kind === 'scan' ? productKeys.scan(branchId, plan.code) : productKeys.search(branchId, plan.term),
+    queryFn: () => (plan.kind === 'scan' ? scanProductCode(branchId, plan.code) : searchProducts(branchId, plan.term)),
+    staleTime: SECONDS_30,
+    retry: cacheRetry(1),
+  });
+
+export const priceHistoryQuery = (branchId: number, productId: unknown) =>
+  queryOptions<unknown>({
+    queryKey: priceHistoryKeys.product(branchId, productId),
+    queryFn: () => fetchPriceHistory(branchId, productId),
+    staleTime: SECONDS_60,
+    retry: cacheRetry(1),
+  });
+
+export const lowStockQuery = (branchId: number) =>
+  queryOptions<unknown>({
+    queryKey: productKeys.lowStock(branchId),
+    queryFn: () => fetchLowStock(branchId),
+    staleTime: SECONDS_30,
+    retry: cacheRetry(1),
+  });
+
+export interface PriceUpdate {
+  branchId: number;
+  productId: unknown;
+  /** The text the owner typed; it is sent trimmed. */
+  price: string;
+}
+
+/**
+ * The price of one product of one branch, both fixed when the save starts. The reloads run
+ * from the mutation itself, so they happen even when the dialog was closed during the save.
+ */
+export const priceUpdateMutation = mutationOptions<void, Error, PriceUpdate>({
+  mutationKey: ['proxy-price-update'],
+  mutationFn: ({ branchId, productId, price }) => updateProductPrice(branchId, productId, price),
+  onSuccess: (_data, { branchId, productId }, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: priceHistoryKeys.product(branchId, productId) });
+    void client.invalidateQueries({ queryKey: productKeys.all(branchId) });
+  },
+  onError: logMutationFailure('proxy-price-update'),
+});
+
+export const remoteRequestKeys = {
+  all: ['owner', 'remote-requests'] as const,
+};
+
+export interface RemotePriceAdjustment {
+  branchId: number;
+  sku: string;
+  price: string;
+}
+
+/**
+ * A price change by SKU sent to the branch's till, which confirms it locally. Its failure is
+ * shown on the screen only, so no failure log is attached.
+ */
+export const remotePriceAdjustmentMutation = mutationOptions<unknown, Error, RemotePriceAdjustment>({
+  mutationKey: ['remote-price-adjustment'],
+  mutationFn: ({ branchId, sku, price }) =>
+    createRemoteRequest({
+      branch_id: branchId,
+      request_type: 'price_update',
+      payload: { sku: sku.trim(), new_price: price.trim() },
+      approval_mode: 'local_confirmation',
+    }),
+  onSuccess: (_data, _variables, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: remoteRequestKeys.all });
+  },
+});
