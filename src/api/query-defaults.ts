@@ -2,6 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
 
 export const SECONDS_15 = 15_000;
+export const SECONDS_30 = 30_000;
 export const SECONDS_60 = 60_000;
 export const MINUTES_5 = 5 * 60_000;
 
