@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { DEMO_CHAIN } from '../devserver/state';
-import { isPhoneLayout, saveScreenshot, signIn, useHarness, VIEWPORTS } from './fixtures';
+import { isPhoneLayout, PHONE, saveScreenshot, signIn, useHarness, VIEWPORTS } from './fixtures';
 
 const harness = useHarness();
 
@@ -37,7 +38,7 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     await openSection(page, 'notifications');
     await page.getByText('3 pendientes por revisar').waitFor();
     await shellSaysUnread(page, 3);
-    const groups = await page.locator('.notification-group-header h3').allTextContents();
+    const groups = await page.locator('.notification-group-header h2').allTextContents();
     expect(groups.slice(0, 2)).toEqual(['Hoy', 'Ayer']);
     expect(groups).toEqual(expect.arrayContaining(['Esta semana', '03 Mar 2026', 'Sin fecha']));
     await saveScreenshot(page, `notifications-${name}`);
@@ -178,6 +179,27 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     await expect(page.getByRole('group', { name: 'Filtros por tipo de acción' }).count()).resolves.toBe(0);
   });
 
+  it('leaves no accessibility violation on the four screens', async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    const screens: Array<[string, string]> = [
+      ['notifications', '3 pendientes por revisar'],
+      ['remote-requests', 'Así va tu operación hoy'],
+      ['fiscal', 'Registradas 3'],
+      ['audit', '78 movimientos visibles'],
+    ];
+    for (const [section, text] of screens) {
+      await page.goto(harness.url(`/owner/app/${section}`));
+      await page.getByText(text, { exact: true }).waitFor();
+      if (section === 'remote-requests') {
+        await card(page, 'Centro').getByRole('button', { name: 'Ver estado' }).click();
+        await card(page, 'Centro').getByText('printer').waitFor();
+      }
+      const result = await new AxeBuilder({ page }).include('.shell-content').analyze();
+      expect(result.violations.map((violation) => `${section}: ${violation.id} ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+    }
+  });
+
   it.each([['wrong-types'], ['missing-members'], ['empty-lists']])('shows every oversight screen’s fallbacks for %s answers', async (mode) => {
     const page = await harness.open(size);
     await harness.faults({ oversightAnswers: mode });
@@ -200,5 +222,29 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
       }
       expect(await boundaryShown(page)).toBe(0);
     }
+  });
+});
+
+describe('pull to refresh on the inbox, with touch', () => {
+  it('reloads the list and the unread count, showing what changed at the control-plane', async () => {
+    const page = await harness.open(PHONE, { touch: true });
+    await openSection(page, 'notifications');
+    await page.getByText('3 pendientes por revisar').waitFor();
+    await page.waitForLoadState('networkidle');
+    // Marked elsewhere: the inbox shows it only after the pull.
+    await page.evaluate(async () => {
+      await fetch('/api/v1/cloud/notifications/mark-all-read', { method: 'POST', headers: { Authorization: `Bearer ${localStorage.getItem('owner.sessionToken')}` } });
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: PHONE.width / 2, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] });
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 330; y += 10) await touch('touchMove', y);
+    await touch('touchEnd');
+    await page.getByText('Todo al día por ahora').waitFor();
+    expect(asked).toEqual(expect.arrayContaining(['/api/v1/cloud/notifications', '/api/v1/cloud/notifications/unread-count']));
+    await expect(page.getByRole('button', { name: 'Marcar como revisada' }).count()).resolves.toBe(0);
   });
 });

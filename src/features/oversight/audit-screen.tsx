@@ -94,7 +94,7 @@ export default function AuditScreen() {
       </div>
 
       <section className="panel oversight-list-panel" aria-labelledby="audit-events-title">
-        <h3 id="audit-events-title">Actividad reciente</h3>
+        <h2 id="audit-events-title" className="oversight-panel-title">Actividad reciente</h2>
         {eventList.length === 0 ? (
           <p className="oversight-muted">No hay actividad reciente por ahora.</p>
         ) : (
@@ -118,19 +118,19 @@ export default function AuditScreen() {
 
       <section className="panel oversight-list-panel" aria-labelledby="audit-entries-title">
         <header className="oversight-panel-header">
-          <h3 id="audit-entries-title">Movimientos registrados</h3>
-          <span className="shell-chip">{`${visible.length} visibles`}</span>
+          <h2 id="audit-entries-title" className="oversight-panel-title">Movimientos registrados</h2>
+          <span className="shell-chip oversight-count-chip">{`${visible.length} visibles`}</span>
         </header>
         {actions.length > 0 && (
           <div className="audit-chips" role="group" aria-label="Filtros por tipo de acción">
-            <button type="button" className={`filter-chip${filter === undefined ? ' is-active' : ''}`} aria-pressed={filter === undefined} onClick={() => setFilter(undefined)}>
+            <button type="button" className={`filter-chip audit-chip${filter === undefined ? ' is-active' : ''}`} aria-pressed={filter === undefined} onClick={() => setFilter(undefined)}>
               {`Todas (${entries.length})`}
             </button>
             {actions.map((code) => (
               <button
                 key={code}
                 type="button"
-                className={`filter-chip${filter === code ? ' is-active' : ''}`}
+                className={`filter-chip audit-chip${filter === code ? ' is-active' : ''}`}
                 aria-pressed={filter === code}
                 onClick={() => setFilter(code)}
               >

@@ -31,7 +31,7 @@ export default function BranchStatusScreen() {
         <header className="oversight-panel-header">
           <h2 id="branch-status-title">Estado de sucursales</h2>
           <div className="branch-status-chips">
-            <span className="shell-chip">{`Registradas ${counts.total}`}</span>
+            <span className="shell-chip oversight-count-chip">{`Registradas ${counts.total}`}</span>
             <span className="status-ok">{`Operando ${counts.online}`}</span>
             <span className="status-bad">{`Offline ${counts.attention}`}</span>
           </div>

@@ -97,8 +97,8 @@ export default function NotificationsScreen() {
             groups.map((group) => (
               <section key={group.label} className="notification-group" aria-label={group.label}>
                 <header className="notification-group-header">
-                  <h3>{group.label}</h3>
-                  <span className="shell-chip">{`${group.notifications.length} item(s)`}</span>
+                  <h2>{group.label}</h2>
+                  <span className="shell-chip oversight-count-chip">{`${group.notifications.length} item(s)`}</span>
                 </header>
                 <ul className="oversight-rows">
                   {group.notifications.map((notification, index) => (
