@@ -14,15 +14,24 @@ const figure = (label: string) => screen.getByText(label).parentElement!.querySe
 function catchDownloads(): { files: Array<{ name: string; blob: Blob }> } {
   const caught = { files: [] as Array<{ name: string; blob: Blob }> };
   const blobs = new Map<string, Blob>();
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: (blob: Blob) => { const address = `blob:test/${blobs.size}`; blobs.set(address, blob); return address; }, revokeObjectURL: vi.fn() }));
+  URL.createObjectURL = (blob: Blob) => {
+    const address = `blob:test/${blobs.size}`;
+    blobs.set(address, blob);
+    return address;
+  };
+  URL.revokeObjectURL = () => undefined;
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     caught.files.push({ name: this.download, blob: blobs.get(this.href)! });
   });
   return caught;
 }
 
+const { createObjectURL, revokeObjectURL } = URL;
+
 afterEach(() => {
   vi.restoreAllMocks();
+  URL.createObjectURL = createObjectURL;
+  URL.revokeObjectURL = revokeObjectURL;
 });
 
 describe('AuditScreen', () => {
