@@ -5,6 +5,7 @@ import { createBranchServer } from './branch-server';
 import { comparativesRoutes } from './comparatives';
 import { callerOf, fail, unauthorized, type Peer, type PeerOptions } from './context';
 import { ownerRoutes } from './owner';
+import { oversightAnswerFaults, oversightRoutes } from './oversight';
 import { remoteRequestRoutes } from './remote-requests';
 import { requestLogRoutes } from './request-log';
 import { salesRoutes } from './sales';
@@ -27,7 +28,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
   const reset = (): void => {
     // In place, so route modules holding `peer.state` or `peer.faults` see the fresh seed.
     Object.assign(peer.state, seedState());
-    Object.assign(peer.faults, { failTenantSwitch: false, unavailablePaths: [] });
+    Object.assign(peer.faults, { failTenantSwitch: false, unavailablePaths: [], oversightAnswers: undefined });
   };
 
   const app = new Hono();
@@ -41,12 +42,14 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
     }
     await next();
   });
+  oversightAnswerFaults(app, peer);
 
   accountRoutes(app, peer);
   ownerRoutes(app, peer);
   salesRoutes(app, peer);
   comparativesRoutes(app, peer);
   remoteRequestRoutes(app, peer);
+  oversightRoutes(app, peer);
 
   // Branch calls are relayed to the branch's own server; one that is not connected answers 503.
   app.all('/api/v1/owner/proxy/:branchId/*', async (c) => {

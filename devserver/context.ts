@@ -13,6 +13,11 @@ export interface PeerFaults {
   failTenantSwitch: boolean;
   /** Paths (prefixes) answered 503 by the control-plane itself. */
   unavailablePaths: string[];
+  /**
+   * Odd answers of the oversight reads and the portfolio: members of the wrong type, members
+   * missing, or empty lists. Unset (or undefined) answers as seeded.
+   */
+  oversightAnswers?: 'wrong-types' | 'missing-members' | 'empty-lists';
 }
 
 export interface Peer {

@@ -1,6 +1,6 @@
 import { queryOptions, type QueryKey } from '@tanstack/react-query';
 import { fetchMemberships, fetchPortfolio, fetchProfile } from '../api/account';
-import { requestJson } from '../api/client';
+import { fetchUnreadCount } from '../api/notifications';
 import { MINUTES_5, SECONDS_15, SECONDS_60 } from '../api/query-defaults';
 import {
   readMemberships,
@@ -77,7 +77,7 @@ export const UNREAD_REFETCH_MS = SECONDS_60;
 
 export const unreadCountQuery = queryOptions<unknown, Error, number>({
   queryKey: cloudKeys.unreadCount(),
-  queryFn: () => requestJson('/api/v1/cloud/notifications/unread-count'),
+  queryFn: fetchUnreadCount,
   select: readUnreadCount,
   staleTime: SECONDS_15,
   retry: 2,

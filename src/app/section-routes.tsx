@@ -8,13 +8,13 @@ const placeholder = (label: string): ComponentType =>
 // One lazily loaded screen per section path, so none of them is in the sign-in bundle.
 const Dashboard = lazy(() => import('../features/sales/today-dashboard'));
 const Tickets = lazy(() => import('../features/sales/tickets-screen'));
-const Notifications = placeholder('Bandeja');
-const RemoteRequests = placeholder('Solicitudes remotas');
+const Notifications = lazy(() => import('../features/oversight/notifications-screen'));
+const RemoteRequests = lazy(() => import('../features/oversight/remote-operations-screen'));
 const Products = lazy(() => import('../features/products/products-screen'));
 const Reports = lazy(() => import('../features/reports/reports-screen'));
 const Attendance = lazy(() => import('../features/attendance/attendance-screen'));
-const Fiscal = placeholder('Cuenta y plan');
-const Audit = placeholder('Auditoría');
+const Fiscal = lazy(() => import('../features/oversight/branch-status-screen'));
+const Audit = lazy(() => import('../features/oversight/audit-screen'));
 
 const redirect = (path: string) => <Navigate to={`/owner/app/${path}`} replace />;
 

@@ -1,0 +1,128 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../../test/peer';
+import AuditScreen from './audit-screen';
+import { json, signedInPeer } from './oversight-test-kit';
+
+const panel = (name: string) => within(screen.getByRole('region', { name }));
+const chips = () => within(screen.getByRole('group', { name: 'Filtros por tipo de acción' })).getAllByRole('button');
+const entryRows = () => panel('Movimientos registrados').queryAllByRole('listitem');
+const figure = (label: string) => screen.getByText(label).parentElement!.querySelector('.oversight-figure-value')?.textContent;
+
+/** Catches the file handed to the download instead of letting the test's document navigate. */
+function catchDownloads(): { files: Array<{ name: string; blob: Blob }> } {
+  const caught = { files: [] as Array<{ name: string; blob: Blob }> };
+  const blobs = new Map<string, Blob>();
+  URL.createObjectURL = (blob: Blob) => {
+    const address = `blob:test/${blobs.size}`;
+    blobs.set(address, blob);
+    return address;
+  };
+  URL.revokeObjectURL = () => undefined;
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    caught.files.push({ name: this.download, blob: blobs.get(this.href)! });
+  });
+  return caught;
+}
+
+const { createObjectURL, revokeObjectURL } = URL;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  URL.createObjectURL = createObjectURL;
+  URL.revokeObjectURL = revokeObjectURL;
+});
+
+describe('AuditScreen', () => {
+  it('shows the seeded feeds, filters by a chip without reloading, and exports the visible entries', async () => {
+    const setup = await signedInPeer();
+    const downloads = catchDownloads();
+    renderApp(<AuditScreen />);
+    expect(screen.getByLabelText('Cargando auditoría')).toBeInTheDocument();
+    await screen.findByText('78 movimientos visibles');
+    expect(figure('Eventos recientes')).toBe('12');
+    expect(figure('Tipos de movimiento')).toBe('13');
+
+    const events = panel('Actividad reciente').getAllByRole('listitem');
+    expect(events).toHaveLength(10);
+    expect(within(events[0]!).getByText('Centro abrió turno')).toBeInTheDocument();
+    expect(within(events[0]!).getByText('turn_open')).toBeInTheDocument();
+    expect(within(events[2]!).getAllByText('heartbeat_lost')).toHaveLength(2);
+    expect(within(events[5]!).getByText('evento')).toBeInTheDocument();
+
+    expect(panel('Movimientos registrados').getByText('78 visibles')).toBeInTheDocument();
+    expect(entryRows()).toHaveLength(50);
+    expect(chips().map((chip) => chip.textContent)).toEqual([
+      'Todas (78)',
+      'Zona_ajuste (1)',
+      'Retiro de efectivo (6)',
+      'Cambio de configuración (7)',
+      'inventory_adjust (6)',
+      'Inicio de sesión (6)',
+      'Cierre de sesión (6)',
+      'Cambios de precio (6)',
+      'Cambios de producto (6)',
+      'Solicitudes remotas (6)',
+      'Ventas canceladas (2)',
+      'Ventas creadas (12)',
+      'Cierre de turno (6)',
+      'Apertura de turno (6)',
+    ]);
+    expect(chips()[0]).toHaveAttribute('aria-pressed', 'true');
+    // A row without an action, and one without branch, entity or actor.
+    expect(panel('Movimientos registrados').getByText('audit')).toBeInTheDocument();
+
+    const readsBefore = setup.requests.length;
+    await userEvent.click(screen.getByRole('button', { name: 'Ventas canceladas (2)' }));
+    expect(screen.getByText('2 movimientos visibles de ventas canceladas')).toBeInTheDocument();
+    expect(entryRows().map((row) => row.querySelector('small')?.textContent)).toEqual(['+1 • =HYPERLINK("x")', 'Centro "Plaza", piso 2\nlocal 4 • Marta']);
+    await userEvent.click(screen.getByRole('button', { name: 'Ventas canceladas (2)' }));
+    expect(screen.getByRole('button', { name: 'Ventas canceladas (2)' })).toHaveAttribute('aria-pressed', 'true');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
+    expect(downloads.files.map((file) => [file.name, file.blob.type])).toEqual([['auditoria-owner.csv', 'text/csv;charset=utf-8;']]);
+    expect(Array.from(new Uint8Array(await downloads.files[0]!.blob.arrayBuffer()).slice(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
+    expect((await downloads.files[0]!.blob.text()).split('\n')).toHaveLength(1 + 2 + 1);
+
+    // The stripped code of " price_change " has no entry of its own.
+    await userEvent.click(screen.getByRole('button', { name: 'Zona_ajuste (1)' }));
+    expect(screen.getByText('1 movimientos visibles de zona_ajuste')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Todas (78)' }));
+    expect(screen.getByText('78 movimientos visibles')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
+    // Header, 78 entries, and the line break inside one branch name.
+    expect((await downloads.files[1]!.blob.text()).split('\n').length).toBe(1 + 78 + 1);
+    expect(setup.requests.length).toBe(readsBefore);
+  });
+
+  it('reads feeds that failed before answering as empty', async () => {
+    const setup = await signedInPeer();
+    setup.override((url) => (url.pathname === '/api/v1/owner/audit' || url.pathname === '/api/v1/owner/events' ? json({ detail: 'no' }, 404) : undefined));
+    renderApp(<AuditScreen />);
+    await screen.findByText('No hay movimientos visibles por ahora');
+    expect(screen.getByText('No hay actividad reciente por ahora.')).toBeInTheDocument();
+    expect(screen.getByText('No hay movimientos registrados por ahora.')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Filtros por tipo de acción' })).toBeNull();
+    expect([figure('Eventos recientes'), figure('Tipos de movimiento')]).toEqual(['0', '0']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([['wrong-types'], ['missing-members'], ['empty-lists']] as const)('reads %s answers with its fallbacks', async (mode) => {
+    const setup = await signedInPeer();
+    setup.control.peer.faults.oversightAnswers = mode;
+    renderApp(<AuditScreen />);
+    await screen.findByText('Qué ha pasado en tu operación');
+    if (mode === 'empty-lists') {
+      expect(screen.getByText('No hay movimientos visibles por ahora')).toBeInTheDocument();
+    } else if (mode === 'missing-members') {
+      expect(screen.getByText('2 movimientos visibles')).toBeInTheDocument();
+      expect(panel('Movimientos registrados').getAllByText('audit')).toHaveLength(2);
+      expect(panel('Actividad reciente').getByText('evento')).toBeInTheDocument();
+    } else {
+      expect(screen.getByText('2 movimientos visibles')).toBeInTheDocument();
+      expect(screen.getByText('No hay actividad reciente por ahora.')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: '5 (1)' })).toBeInTheDocument();
+    }
+  });
+});

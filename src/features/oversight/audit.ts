@@ -1,0 +1,133 @@
+import type { AuditEntry } from '../../api/audit';
+
+// Labels, filters, sentences and the CSV export of the audit screen: pure, tested by tables.
+
+const actionLabels: ReadonlyMap<string, string> = new Map([
+  ['login', 'Inicio de sesión'],
+  ['logout', 'Cierre de sesión'],
+  ['sale_create', 'Venta creada'],
+  ['sale_cancel', 'Venta cancelada'],
+  ['sale_return', 'Devolución'],
+  ['price_change', 'Cambio de precio'],
+  ['product_create', 'Producto creado'],
+  ['product_update', 'Producto actualizado'],
+  ['product_delete', 'Producto eliminado'],
+  ['turn_open', 'Apertura de turno'],
+  ['turn_close', 'Cierre de turno'],
+  ['cash_withdrawal', 'Retiro de efectivo'],
+  ['cash_deposit', 'Depósito de efectivo'],
+  ['remote_request', 'Solicitud remota'],
+  ['config_change', 'Cambio de configuración'],
+]);
+
+const groupLabels: ReadonlyMap<string, string> = new Map([
+  ['price_change', 'Cambios de precio'],
+  ['remote_request', 'Solicitudes remotas'],
+  ['sale_create', 'Ventas creadas'],
+  ['sale_cancel', 'Ventas canceladas'],
+  ['product_update', 'Cambios de producto'],
+]);
+
+/** A code outside the table is its own label. */
+export function auditActionLabel(code: string): string {
+  return actionLabels.get(code) ?? code;
+}
+
+/** The label in chips and sentences; a code without a group label takes its action label. */
+export function auditGroupLabel(code: string): string {
+  return groupLabels.get(code) ?? auditActionLabel(code);
+}
+
+/** A member as text: missing or null is empty, a number its shortest decimal form. */
+export function cellText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The entry's action as given, not stripped: filters and chip counts compare it exactly. */
+export const actionOf = (entry: AuditEntry): string => cellText(entry.action);
+
+/** Stripped, without empties or repeats, in code-point order (capitals before small letters). */
+export function distinctActions(entries: readonly AuditEntry[]): string[] {
+  const codes = new Set<string>();
+  for (const entry of entries) {
+    const code = actionOf(entry).trim();
+    if (code !== '') codes.add(code);
+  }
+  return [...codes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export function visibleEntries(entries: readonly AuditEntry[], filter: string | undefined): AuditEntry[] {
+  return filter === undefined ? [...entries] : entries.filter((entry) => actionOf(entry) === filter);
+}
+
+export function actionCount(entries: readonly AuditEntry[], code: string): number {
+  return entries.reduce((count, entry) => (actionOf(entry) === code ? count + 1 : count), 0);
+}
+
+export function auditCountSentence(filter: string | undefined, count: number): string {
+  if (filter !== undefined) return `${count} movimientos visibles de ${auditGroupLabel(filter).toLowerCase()}`;
+  if (count === 0) return 'No hay movimientos visibles por ahora';
+  if (count === 1) return '1 movimiento visible';
+  return `${count} movimientos visibles`;
+}
+
+export function emptyEntriesText(filter: string | undefined): string {
+  return filter === undefined ? 'No hay movimientos registrados por ahora.' : `No hay movimientos visibles de ${auditGroupLabel(filter).toLowerCase()}.`;
+}
+
+/** "Sucursal • actor": the branch, else the entity, else "—"; the actor only when there is one. */
+export function auditSecondLine(entry: AuditEntry): string {
+  const branch = cellText(entry.branch_name);
+  const entity = cellText(entry.entity_id);
+  let line = branch !== '' ? branch : entity !== '' ? entity : '—';
+  const actor = cellText(entry.actor);
+  if (actor !== '') line += ` • ${actor}`;
+  return line;
+}
+
+export const CSV_COLUMNS = ['id', 'action', 'actor', 'entity_type', 'entity_id', 'branch_name', 'created_at'] as const;
+export const CSV_FILE_NAME = 'auditoria-owner.csv';
+export const CSV_CONTENT_TYPE = 'text/csv;charset=utf-8;';
+
+// A cell a spreadsheet would read as a formula (or as a DDE call) when the file is opened.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One quoted cell. Text from the feed that begins like a formula gets a leading "'" inside the
+ * quotes: a name typed at a branch must never run as a formula on the owner's computer.
+ * Numbers and the header are written as they are.
+ */
+function csvCell(value: unknown, guard: boolean): string {
+  let text = cellText(value);
+  if (guard && typeof value === 'string' && FORMULA_START.test(text)) text = `'${text}`;
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/** The file's text: byte order mark, header, one line per entry, LF between lines, none at the end. */
+export function exportAuditCsv(entries: readonly AuditEntry[]): string {
+  const lines = [CSV_COLUMNS.map((column) => csvCell(column, false)).join(',')];
+  for (const entry of entries) lines.push(CSV_COLUMNS.map((column) => csvCell(entry[column], true)).join(','));
+  return `\uFEFF${lines.join('\n')}`;
+}
+
+/** Hands the file to the browser's download and lets go of it. */
+export function downloadAuditCsv(entries: readonly AuditEntry[]): void {
+  const blob = new Blob([exportAuditCsv(entries)], { type: CSV_CONTENT_TYPE });
+  const address = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = CSV_FILE_NAME;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Revoked after the click has been handled, so the download has read the blob.
+  setTimeout(() => URL.revokeObjectURL(address), 0);
+}

@@ -1,0 +1,71 @@
+import { useMemo } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Radio, TriangleAlert, WifiOff, type LucideIcon } from 'lucide-react';
+import { portfolioQuery } from '../../app/queries';
+import { errorText } from '../../ui/error-text';
+import { Notice } from '../../ui/notice';
+import { SkeletonRow } from '../../ui/placeholders';
+import { branchCounts, branchStatusIcon, LISTED_BRANCHES, type StatusIconKind } from './branch-status';
+import './oversight.css';
+import './branch-status.css';
+
+// The connected and disconnected badges share their glyphs with the branch selector's chip.
+const icons: Record<StatusIconKind, LucideIcon> = {
+  connected: Radio,
+  disconnected: TriangleAlert,
+  'long-offline': WifiOff,
+};
+
+/** "Cuenta y plan": how many branches are registered, operating and offline, and the first four. */
+export default function BranchStatusScreen() {
+  const portfolio = useQuery(portfolioQuery);
+  const branches = useMemo(() => portfolio.data?.branches ?? [], [portfolio.data]);
+  // Worked out at the time the answer arrived; they age with it until the next reload.
+  const answeredAt = portfolio.dataUpdatedAt;
+  const counts = useMemo(() => branchCounts(branches, answeredAt), [branches, answeredAt]);
+  const loading = portfolio.isPending;
+
+  return (
+    <div className="oversight-screen">
+      <section className="panel branch-status-panel" aria-labelledby="branch-status-title">
+        <header className="oversight-panel-header">
+          <h2 id="branch-status-title">Estado de sucursales</h2>
+          <div className="branch-status-chips">
+            <span className="shell-chip oversight-count-chip">{`Registradas ${counts.total}`}</span>
+            <span className="status-ok">{`Operando ${counts.online}`}</span>
+            <span className="status-bad">{`Offline ${counts.attention}`}</span>
+          </div>
+        </header>
+        {portfolio.isError && <Notice tone="danger">{errorText(portfolio.error, 'No se pudo cargar el estado de sucursales')}</Notice>}
+        {loading ? (
+          <div aria-busy="true" aria-label="Cargando sucursales">
+            <SkeletonRow />
+            <SkeletonRow />
+          </div>
+        ) : branches.length === 0 ? (
+          <div className="oversight-empty-card">
+            <p>Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.</p>
+          </div>
+        ) : (
+          <ul className="oversight-rows">
+            {branches.slice(0, LISTED_BRANCHES).map((branch) => {
+              const status = branchStatusIcon(branch);
+              const Icon = icons[status.icon];
+              const name = branch.branch_name !== undefined && branch.branch_name.trim() !== '' ? branch.branch_name : 'Sucursal';
+              return (
+                <li key={branch.id} className="branch-status-row">
+                  <strong className="branch-status-name" title={name}>
+                    {name}
+                  </strong>
+                  <span className={`branch-status-badge tone-${status.tone}`} role="img" aria-label={status.label} title={status.label}>
+                    <Icon size={14} aria-hidden="true" />
+                  </span>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </section>
+    </div>
+  );
+}

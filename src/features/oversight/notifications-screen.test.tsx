@@ -1,0 +1,158 @@
+import { useQuery } from '@tanstack/react-query';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { unreadCountQuery } from '../../app/queries';
+import { renderApp } from '../../test/peer';
+import NotificationsScreen from './notifications-screen';
+import { deferred, json, signedInPeer } from './oversight-test-kit';
+
+/** The shell's badge reads the same cached count. */
+function Badge() {
+  const unread = useQuery(unreadCountQuery);
+  return <output data-testid="badge">{unread.data ?? '-'}</output>;
+}
+
+function renderInbox() {
+  return renderApp(
+    <>
+      <Badge />
+      <NotificationsScreen />
+    </>,
+  );
+}
+
+const group = (label: string) => screen.getByRole('region', { name: label });
+const markButtons = () => screen.getAllByRole('button', { name: /Marcar como revisada|Marcar todo como revisado/ });
+const figure = (label: string) => screen.getByText(label, { selector: '.oversight-figure-label' }).parentElement!;
+
+describe('NotificationsScreen', () => {
+  it('shows the seeded inbox grouped by day, with the count from the control-plane', async () => {
+    await signedInPeer();
+    renderInbox();
+    expect(screen.getByLabelText('Cargando notificaciones')).toBeInTheDocument();
+    await screen.findByText('3 pendientes por revisar');
+    expect(screen.getByText('Prioriza esta bandeja antes de cerrar el día')).toBeInTheDocument();
+    expect(within(figure('Pendientes')).getByText('3 pendientes')).toBeInTheDocument();
+    expect(within(figure('Revisadas')).getByText('5 revisadas')).toBeInTheDocument();
+
+    const today = within(group('Hoy'));
+    expect(today.getByText('2 item(s)')).toBeInTheDocument();
+    // "READ" in capitals is unread and can be marked.
+    const capitals = screen.getByText('Precio actualizado en Norte').closest('li')!;
+    expect(within(capitals).getByText('Pendiente')).toBeInTheDocument();
+    expect(within(capitals).getByRole('button', { name: 'Marcar como revisada' })).toBeEnabled();
+    expect(within(group('03 Mar 2026')).getByText('Nueva versión disponible')).toBeInTheDocument();
+    const undated = within(group('Sin fecha'));
+    expect(undated.getByText('2 item(s)')).toBeInTheDocument();
+    expect(undated.getByText('general')).toBeInTheDocument();
+    expect(undated.getByText('sistema • ayer por la tarde')).toBeInTheDocument();
+    expect(undated.getByText('Notificacion')).toBeInTheDocument();
+    expect(screen.getAllByRole('region').map((region) => region.getAttribute('aria-label'))).toEqual(
+      expect.arrayContaining(['Hoy', 'Ayer', 'Esta semana', '03 Mar 2026', 'Sin fecha', 'Notificaciones']),
+    );
+  });
+
+  it('marks one alert: every mark button waits for the answer, then the list and the badge agree', async () => {
+    const setup = await signedInPeer();
+    const answer = deferred<void>();
+    // The mark is handed to the peer only once released.
+    const held = deferred<Response>();
+    setup.override((url, request) => {
+      if (!url.pathname.endsWith('/7001/mark-read')) return undefined;
+      return answer.promise.then(() => setup.control.app.fetch(request)).then((response) => {
+        held.resolve(response);
+        return response;
+      });
+    });
+    renderInbox();
+    const row = (await screen.findByText('Corte de caja sin cerrar')).closest('li')!;
+    await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('3'));
+    await userEvent.click(within(row).getByRole('button', { name: 'Marcar como revisada' }));
+
+    expect(markButtons().every((button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    // Nothing changes before the server answers.
+    expect(within(row).getByText('Pendiente')).toBeInTheDocument();
+    expect(screen.getByTestId('badge')).toHaveTextContent('3');
+
+    answer.resolve();
+    await held.promise;
+    await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('2'));
+    await screen.findByText('2 pendientes por revisar');
+    const marked = screen.getByText('Corte de caja sin cerrar').closest('li')!;
+    expect(within(marked).getByText('Revisada')).toBeInTheDocument();
+    expect(within(marked).queryByRole('button')).toBeNull();
+    expect(setup.requests).toContain('POST /api/v1/cloud/notifications/7001/mark-read');
+  });
+
+  it('marks all, and then the hero is all done with its button disabled', async () => {
+    const setup = await signedInPeer();
+    renderInbox();
+    await userEvent.click(await screen.findByRole('button', { name: 'Marcar todo como revisado' }));
+    await screen.findByText('Todo al día por ahora');
+    expect(screen.getByTestId('badge')).toHaveTextContent('0');
+    expect(screen.getByRole('button', { name: 'Marcar todo como revisado' })).toBeDisabled();
+    expect(screen.queryAllByRole('button', { name: 'Marcar como revisada' })).toHaveLength(0);
+    expect(within(figure('Revisadas')).getByText('8 revisadas')).toBeInTheDocument();
+    expect(setup.requests.filter((request) => request.startsWith('POST'))).toEqual(['POST /api/v1/cloud/notifications/mark-all-read']);
+  });
+
+  it.each([
+    ['an answered 500', () => json({ detail: 'caído' }, 500), 'Hay un problema en el servidor. Intenta más tarde.'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Error al actualizar notificaciones'],
+  ])('a failed mark (%s) shows its notice, is logged, and changes nothing', async (_case, failure, text) => {
+    const setup = await signedInPeer();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setup.override((url) => (url.pathname.endsWith('/mark-read') ? failure() : undefined));
+    renderInbox();
+    const row = (await screen.findByText('Corte de caja sin cerrar')).closest('li')!;
+    await userEvent.click(within(row).getByRole('button', { name: 'Marcar como revisada' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(within(row).getByText('Pendiente')).toBeInTheDocument();
+    expect(screen.getByText('3 pendientes por revisar')).toBeInTheDocument();
+    expect(errors).toHaveBeenCalledWith('owner-app mutation failed', expect.objectContaining({ entity: 'notification-read' }));
+    expect(markButtons().every((button) => !(button as HTMLButtonElement).disabled)).toBe(true);
+    errors.mockRestore();
+  });
+
+  it('reads a failed unread count as 0: all done, mark-all disabled, every alert counted reviewed', async () => {
+    const setup = await signedInPeer();
+    setup.override((url) => (url.pathname.endsWith('/unread-count') ? json({ detail: 'no' }, 404) : undefined));
+    renderInbox();
+    await screen.findByText('Corte de caja sin cerrar');
+    await screen.findByText('Todo al día por ahora');
+    expect(screen.getByRole('button', { name: 'Marcar todo como revisado' })).toBeDisabled();
+    expect(within(figure('Revisadas')).getByText('8 revisadas')).toBeInTheDocument();
+    // The rows still say what their status says.
+    expect(screen.getAllByRole('button', { name: 'Marcar como revisada' }).length).toBe(3);
+  });
+
+  it.each([
+    ['the list failed', () => Promise.reject(new TypeError('Failed to fetch')), 'Error al cargar notificaciones'],
+    ['the list is forbidden', () => json({ detail: 'no' }, 403), 'No tienes permiso para esta acción.'],
+  ])('%s: only the danger notice', async (_case, failure, text) => {
+    const setup = await signedInPeer();
+    setup.override((url) => (url.pathname === '/api/v1/cloud/notifications' ? failure() : undefined));
+    renderInbox();
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText('Bandeja prioritaria')).toBeNull();
+  });
+
+  it('shows "Todo al día" for an empty list', async () => {
+    const setup = await signedInPeer();
+    setup.control.peer.faults.oversightAnswers = 'empty-lists';
+    renderInbox();
+    await screen.findByText('Todo al día');
+    expect(screen.getByText('No hay notificaciones en este momento. Vuelve más tarde para revisar nuevos avisos.')).toBeInTheDocument();
+    expect(within(figure('Revisadas')).getByText('0 revisadas')).toBeInTheDocument();
+  });
+
+  it.each([['wrong-types'], ['missing-members']] as const)('reads %s answers with its fallbacks', async (mode) => {
+    const setup = await signedInPeer();
+    setup.control.peer.faults.oversightAnswers = mode;
+    renderInbox();
+    await screen.findByText('Todo al día por ahora');
+    expect(screen.getAllByText('Notificacion').length).toBeGreaterThan(0);
+    expect(screen.getByRole('region', { name: 'Sin fecha' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,96 @@
+import { DateTime } from 'luxon';
+import { describe, expect, it } from 'vitest';
+import { dayLabel, groupByDayLabel, isNotificationRead, notificationMeta, notificationTitle, pendingLine, reviewedCount } from './notifications';
+
+// 01:30 UTC on 15 May 2026: still 14 May on a Mexico City wall clock.
+const NOW = Date.parse('2026-05-15T01:30:00Z');
+const utcDay = (days: number, time = '12:00:00') => `${DateTime.fromMillis(NOW, { zone: 'utc' }).plus({ days }).toISODate()}T${time}Z`;
+
+describe('dayLabel', () => {
+  it.each([
+    ['today', utcDay(0, '00:10:00'), 'Hoy'],
+    ['today at 02:00 UTC, the day before on the owner’s wall clock', '2026-05-15T02:00:00Z', 'Hoy'],
+    ['yesterday', utcDay(-1, '23:59:59'), 'Ayer'],
+    ['two days ago', utcDay(-2), 'Esta semana'],
+    ['six days ago', utcDay(-6, '00:00:00'), 'Esta semana'],
+    ['tomorrow', utcDay(1), 'Esta semana'],
+    ['ten days ahead', utcDay(10), 'Esta semana'],
+    ['seven days ago', utcDay(-7), '08 May 2026'],
+    ['an older date', '2026-03-03T17:20:00Z', '03 Mar 2026'],
+    ['a date with an offset, read in UTC', '2025-12-31T20:00:00-06:00', '01 Ene 2026'],
+    ['missing', undefined, 'Sin fecha'],
+    ['empty', '', 'Sin fecha'],
+    ['unreadable', 'ayer por la tarde', 'Sin fecha'],
+    ['a date that does not exist', '2026-02-30T10:00:00Z', 'Sin fecha'],
+  ])('%s', (_case, value, label) => {
+    expect(dayLabel(value, NOW)).toBe(label);
+  });
+
+  it('names every month with its short Spanish name', () => {
+    const names = Array.from({ length: 12 }, (_, month) => dayLabel(`2024-${String(month + 1).padStart(2, '0')}-09T12:00:00Z`, NOW).slice(3, 6));
+    expect(names).toEqual(['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic']);
+  });
+});
+
+describe('groupByDayLabel', () => {
+  it('makes one group per label in the order first met, alerts in list order', () => {
+    const list = [
+      { id: 1, created_at: utcDay(0) },
+      { id: 2, created_at: utcDay(-1) },
+      { id: 3, created_at: utcDay(0, '00:30:00') },
+      { id: 4 },
+      { id: 5, created_at: 'no es fecha' },
+      { id: 6, created_at: utcDay(-1, '01:00:00') },
+    ];
+    const groups = groupByDayLabel(list, NOW);
+    expect(groups.map((group) => [group.label, group.notifications.map((entry) => entry.id)])).toEqual([
+      ['Hoy', [1, 3]],
+      ['Ayer', [2, 6]],
+      ['Sin fecha', [4, 5]],
+    ]);
+  });
+
+  it('gives no group for an empty list', () => {
+    expect(groupByDayLabel([], NOW)).toEqual([]);
+  });
+});
+
+describe('rows and figures', () => {
+  it.each([
+    ['read', true],
+    ['READ', false],
+    [' read', false],
+    [undefined, false],
+    [true, false],
+  ])('status %j is reviewed: %s', (status, read) => {
+    expect(isNotificationRead({ status })).toBe(read);
+  });
+
+  it.each([
+    [{ notification_type: 'caja', branch_id: 11, created_at: '2026-05-15T18:05:00Z' }, 'caja • Sucursal 11 • 12:05'],
+    [{ branch_id: 0, created_at: '2026-05-15T18:05:00Z' }, 'general • 12:05'],
+    [{ notification_type: 'precio' }, 'precio'],
+    [{ notification_type: 'sistema', created_at: 'ayer por la tarde' }, 'sistema • ayer por la tarde'],
+    [{ notification_type: 7, branch_id: 'Centro' }, '7'],
+    [{ notification_type: ['caja'], branch_id: null }, 'general'],
+  ])('%j has the line "%s"', (notification, line) => {
+    expect(notificationMeta(notification)).toBe(line);
+  });
+
+  it('falls back to "Notificacion" for a missing title', () => {
+    expect([notificationTitle({}), notificationTitle({ title: '' }), notificationTitle({ title: 'Corte' })]).toEqual(['Notificacion', 'Notificacion', 'Corte']);
+  });
+
+  it.each([
+    [0, 'Todo al día por ahora'],
+    [-2, 'Todo al día por ahora'],
+    [1, '1 pendiente por revisar'],
+    [4, '4 pendientes por revisar'],
+  ])('%i unread reads "%s"', (unread, line) => {
+    expect(pendingLine(unread)).toBe(line);
+  });
+
+  it('never counts fewer than 0 reviewed when the count runs ahead of the list', () => {
+    expect([reviewedCount(5, 7), reviewedCount(8, 3), reviewedCount(0, 0)]).toEqual([0, 5, 0]);
+  });
+});

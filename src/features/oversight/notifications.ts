@@ -1,0 +1,105 @@
+import type { Notification } from '../../api/notifications';
+import { formatTime, parseInstant, toNumber } from '../../ui/format';
+
+// Day groups and row texts of the notifications inbox: pure, so they are tested by tables.
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+export const NO_DATE_LABEL = 'Sin fecha';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The day group of a timestamp. Days are counted in UTC, not in a branch's zone: the inbox
+ * spans every branch, so one calendar for all of them keeps an alert in one group wherever
+ * the owner reads it. Dates after today fall under "Esta semana" with the recent ones.
+ */
+export function dayLabel(value: string | undefined, now: number = Date.now()): string {
+  if (value === undefined || value === '') return NO_DATE_LABEL;
+  const instant = parseInstant(value);
+  if (instant === undefined) return NO_DATE_LABEL;
+  const alertDay = Math.floor(instant / DAY_MS);
+  const today = Math.floor(now / DAY_MS);
+  const days = today - alertDay;
+  if (days === 0) return 'Hoy';
+  if (days === 1) return 'Ayer';
+  if (days < 7) return 'Esta semana';
+  const date = new Date(alertDay * DAY_MS);
+  return `${two(date.getUTCDate())} ${MONTHS[date.getUTCMonth()]} ${String(date.getUTCFullYear()).padStart(4, '0')}`;
+}
+
+export interface DayGroup {
+  label: string;
+  notifications: Notification[];
+}
+
+/** A timestamp member as text; a value that is neither text nor number has none. */
+function instantText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** One group per label, in the order of each label's first alert; alerts keep the list's order. */
+export function groupByDayLabel(notifications: readonly Notification[], now: number = Date.now()): DayGroup[] {
+  const groups = new Map<string, DayGroup>();
+  for (const notification of notifications) {
+    const label = dayLabel(instantText(notification.created_at), now);
+    let group = groups.get(label);
+    if (!group) {
+      group = { label, notifications: [] };
+      groups.set(label, group);
+    }
+    group.notifications.push(notification);
+  }
+  return [...groups.values()];
+}
+
+/** Reviewed only when the control-plane wrote exactly "read"; "READ" or no status is unread. */
+export function isNotificationRead(notification: Notification): boolean {
+  return notification.status === 'read';
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+
+export function notificationTitle(notification: Notification): string {
+  const title = textOf(notification.title);
+  return title !== '' ? title : 'Notificacion';
+}
+
+export function notificationBody(notification: Notification): string {
+  return textOf(notification.body);
+}
+
+/** The id for the mark-read call, or undefined when the alert carries no usable one. */
+export function notificationId(notification: Notification): number | undefined {
+  const id = toNumber(notification.id);
+  return Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+}
+
+/** "{type} • Sucursal {branch_id} • {time}", the optional parts left out. */
+export function notificationMeta(notification: Notification): string {
+  const type = textOf(notification.notification_type);
+  let line = type !== '' ? type : 'general';
+  const branch = toNumber(notification.branch_id);
+  if (notification.branch_id !== undefined && notification.branch_id !== null && Number.isFinite(branch) && branch !== 0) {
+    line += ` • Sucursal ${branch}`;
+  }
+  const created = instantText(notification.created_at);
+  if (created !== '') line += ` • ${formatTime(created)}`;
+  return line;
+}
+
+/** "1 pendiente por revisar", "3 pendientes por revisar", "Todo al día por ahora". */
+export function pendingLine(unread: number): string {
+  if (unread <= 0) return 'Todo al día por ahora';
+  return `${unread} ${unread === 1 ? 'pendiente' : 'pendientes'} por revisar`;
+}
+
+/** Alerts not counted as unread; never below 0 when the count runs ahead of the list. */
+export function reviewedCount(listLength: number, unread: number): number {
+  return Math.max(0, listLength - unread);
+}
+
+export const plural = (count: number, singular: string, pluralForm: string): string => `${count} ${count === 1 ? singular : pluralForm}`;

@@ -1,0 +1,79 @@
+import type { BranchRemoteHealth } from '../../api/branch-health';
+import { isObject } from '../../api/client';
+import { formatDateTime } from '../../ui/format';
+import type { Tone } from '../../ui/palette';
+import { statusToneOf, textOfValue } from './remote-follow-up';
+
+// What the remote diagnosis of one branch shows, in order, read tolerantly from its answer.
+
+export type DetailRow =
+  | { kind: 'text'; label: string; value: string }
+  | { kind: 'badge'; label: string; value: string; tone: Tone };
+
+export interface DetailCheck {
+  name: string;
+  detail: string;
+  status: string;
+  tone: Tone;
+}
+
+export interface RemoteDetailView {
+  recommendation: string;
+  heartbeat: string;
+  rows: DetailRow[];
+  installError: string;
+  checks: DetailCheck[];
+  services: Array<{ name: string; status: string; tone: Tone }>;
+  isEmpty: boolean;
+}
+
+const nonEmptyText = (value: unknown): string => {
+  if (typeof value === 'string') return value.trim() === '' ? '' : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+};
+
+/** Disk use as the branch wrote it: a number in its shortest form, a text unchanged, else "Sin dato". */
+export function diskUseText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string') return value;
+  return 'Sin dato';
+}
+
+export function readRemoteDetail(health: BranchRemoteHealth): RemoteDetailView {
+  const zone = health.timezone;
+  const recommendation = nonEmptyText(health.recommendation);
+  const heartbeatText = nonEmptyText(health.last_heartbeat);
+  const rows: DetailRow[] = [];
+  const lastSeen = nonEmptyText(health.last_seen);
+  if (lastSeen !== '') rows.push({ kind: 'text', label: 'Última conexión remota', value: formatDateTime(lastSeen, zone) });
+  const lastBackup = nonEmptyText(health.last_backup);
+  if (lastBackup !== '') rows.push({ kind: 'text', label: 'Respaldo más reciente', value: formatDateTime(lastBackup, zone) });
+  if ('disk_used_pct' in health) rows.push({ kind: 'text', label: 'Uso de disco', value: `${diskUseText(health.disk_used_pct)}%` });
+  const tunnel = nonEmptyText(health.tunnel_status);
+  if (tunnel !== '') rows.push({ kind: 'badge', label: 'Conexión remota', value: tunnel, tone: statusToneOf(health.tunnel_status) });
+  const install = nonEmptyText(health.install_status);
+  if (install !== '') rows.push({ kind: 'badge', label: 'Estado del sistema', value: install, tone: statusToneOf(health.install_status) });
+  const installError = nonEmptyText(health.install_error);
+
+  const checks = (Array.isArray(health.checks) ? health.checks : []).map((check): DetailCheck => {
+    const record = isObject(check) ? check : {};
+    const name = nonEmptyText(record.name);
+    const status = record.status === undefined || record.status === null ? 'desconocido' : textOfValue(record.status);
+    return { name: name !== '' ? name : 'Check', detail: nonEmptyText(record.detail), status, tone: statusToneOf(record.status) };
+  });
+  const services = isObject(health.services)
+    ? Object.entries(health.services).map(([name, status]) => ({ name, status: textOfValue(status), tone: statusToneOf(status) }))
+    : [];
+
+  return {
+    recommendation,
+    heartbeat: heartbeatText === '' ? '' : formatDateTime(heartbeatText, zone),
+    rows,
+    installError,
+    checks,
+    services,
+    isEmpty:
+      recommendation === '' && heartbeatText === '' && rows.length === 0 && installError === '' && checks.length === 0 && services.length === 0,
+  };
+}
