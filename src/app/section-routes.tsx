@@ -1,9 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-
-/** A lazily loaded stand-in showing the section's label, until its screen exists. */
-const placeholder = (label: string): ComponentType =>
-  lazy(() => import('./section-placeholder').then(({ SectionPlaceholder }) => ({ default: () => <SectionPlaceholder label={label} /> })));
 
 // One lazily loaded screen per section path, so none of them is in the sign-in bundle.
 const Dashboard = lazy(() => import('../features/sales/today-dashboard'));
