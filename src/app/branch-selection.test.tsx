@@ -150,7 +150,12 @@ describe('branch resolution', () => {
     ['-1', undefined],
     ['7abc', undefined],
     ['', undefined],
-    ['1e3', 1000],
+    ['1e3', undefined],
+    ['1e1', undefined],
+    ['0x0c', undefined],
+    ['12.0', undefined],
+    ['+12', undefined],
+    ['9007199254740993', undefined],
   ])('reads the stored text %j as %s', (text, expected) => {
     expect(readStoredBranchId(text)).toBe(expected);
   });
