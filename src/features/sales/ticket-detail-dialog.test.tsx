@@ -113,8 +113,8 @@ describe('TicketDetailDialog', () => {
     const notice = await within(dialog()).findByRole('alert');
     expect(notice).toHaveTextContent(/^No se pudo cargar el detalle\. La sucursal puede estar desconectada o este ticket es anterior al registro de detalle \(legacy\)\.$/);
     expect(notice).toHaveClass('notice-warn');
-    // One retry, not the default two.
-    expect(setup.requests.filter((request) => request.includes(`/sales/${saleId}`))).toHaveLength(2);
+    // The client's own attempts only (one, against the in-memory peer): the cache adds none.
+    expect(setup.requests.filter((request) => request.includes(`/sales/${saleId}`))).toHaveLength(1);
     await user.click(within(dialog()).getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });

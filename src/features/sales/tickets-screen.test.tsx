@@ -109,8 +109,8 @@ describe('TicketsScreen against the development control-plane', () => {
     const user = userEvent.setup();
     renderScreen();
     await screen.findByText('Sucursal sin conexión.');
-    // The query's own two retries ran.
-    expect(salesQueries(setup)).toHaveLength(3);
+    // The client's own attempts only (one, against the in-memory peer): the cache adds none.
+    expect(salesQueries(setup)).toHaveLength(1);
     await user.selectOptions(screen.getByLabelText('Periodo'), 'Semana');
     expect(screen.getByLabelText('Periodo')).toHaveValue('week');
   });
