@@ -130,13 +130,25 @@ describe('percentText', () => {
 });
 
 describe('salesTotals', () => {
-  it('counts every ticket of the filtered list, whatever its state', () => {
+  it('leaves cancelled tickets out, in any case and with or without accents, and keeps pending ones', () => {
     const totals = salesTotals([
       { total: 100, items_count: 1, lifecycle: 'completed' },
       { total: 50, items_count: 2, lifecycle: 'pending_payment' },
       { total: 900, items_count: 9, lifecycle: 'Cancelada' },
+      { total: 800, items_count: 8, lifecycle: 'CANCELADO' },
+      { total: 700, items_count: 7, lifecycle: ' cancelled ' },
+      { total: 600, items_count: 6, lifecycle: 'Canceled' },
+      { total: 500, items_count: 5, lifecycle: 'CANCELADÁ' },
+      { total: 400, items_count: 4, lifecycle: 'Cance\u0301lado' },
+      // Only the folded word itself: a status that merely mentions it is a sale.
+      { total: 30, items_count: 3, lifecycle: 'cancelación pendiente' },
+      { total: 20, items_count: 1 },
     ]);
-    expect(totals).toEqual({ count: 3, total: 1050, itemsCount: 12, averageTicket: 350 });
+    expect(totals).toEqual({ count: 4, total: 200, itemsCount: 7, averageTicket: 50 });
+  });
+
+  it('is all zeros when every ticket was cancelled', () => {
+    expect(salesTotals([{ total: 10, items_count: 1, lifecycle: 'cancelada' }])).toEqual({ count: 0, total: 0, itemsCount: 0, averageTicket: 0 });
   });
 
   it('adds totals and articles leniently and averages over the tickets', () => {
