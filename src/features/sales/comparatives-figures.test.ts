@@ -210,6 +210,15 @@ describe('labels', () => {
     });
   });
 
+  it.each([
+    [0, '0 artículos'],
+    [1, '1 artículo'],
+    [2, '2 artículos'],
+  ])('the stat card hint counts %i articles as "%s"', (itemsCount, text) => {
+    const current = { count: 1, total: 10, itemsCount, averageTicket: 10 };
+    expect(statCardContent({ period: 'today', current, block: undefined, changePct: 0, formatMoney }).hint).toBe(`+0.0% vs ayer · Ticket promedio $10.00 · ${text}`);
+  });
+
   it('the stat card shows the block total until then', () => {
     expect(statCardContent({ period: 'yesterday', current: undefined, block: { current_total: '1500.5' }, changePct: -4, formatMoney })).toEqual({
       label: 'Ayer sumó',

@@ -1,5 +1,6 @@
 import type { BranchComparison, ComparativePeriodBlock, Comparatives } from '../../api/comparatives';
 import type { SaleSummary } from '../../api/sales';
+import { countText } from '../../ui/count-text';
 import { toNumber } from '../../ui/format';
 import { badgeState } from './payment-method';
 
@@ -221,7 +222,7 @@ export function statCardContent(input: {
     return {
       label: 'Tickets filtrados',
       value: String(current.count),
-      hint: `${change} · Ticket promedio ${formatMoney(current.averageTicket)} · ${current.itemsCount} artículos`,
+      hint: `${change} · Ticket promedio ${formatMoney(current.averageTicket)} · ${countText(current.itemsCount, 'artículo', 'artículos')}`,
     };
   }
   return { label: labels.totalLabel, value: formatMoney(input.block?.current_total), hint: change };
