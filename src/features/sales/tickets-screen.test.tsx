@@ -329,3 +329,33 @@ describe('TicketsScreen and the branch choice', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });
+
+describe('TicketsScreen custom dates', () => {
+  // Every change of a date makes new keys; the field being typed in must stay where it is.
+  it.each([
+    ['the ticket list', '/owner/app/tickets'],
+    ['the business metrics', '/owner/app/tickets?view=comparatives'],
+  ])('in %s, a change of "Desde" or "Hasta" keeps that field, its value and the focus', async (_name, url) => {
+    await signedInPeer();
+    const user = userEvent.setup();
+    renderScreen(url);
+    await screen.findByLabelText('Periodo');
+    await user.selectOptions(screen.getByLabelText('Periodo'), 'Personalizado');
+    for (const [label, value] of [
+      ['Desde', '2026-05-01'],
+      ['Desde', '2026-04-02'],
+      ['Hasta', '2026-05-03'],
+    ] as const) {
+      const field = screen.getByLabelText(label);
+      field.focus();
+      fireEvent.change(field, { target: { value } });
+      // The answers for the new dates are on their way (or in): the same field stays focused.
+      expect(screen.getByLabelText(label)).toBe(field);
+      expect(document.activeElement).toBe(field);
+      expect(field).toHaveValue(value);
+      await waitFor(() => expect(screen.queryByRole('region', { name: 'Cargando comparativos' })).not.toBeInTheDocument());
+      expect(document.activeElement).toBe(field);
+      expect(screen.getByLabelText(label)).toBe(field);
+    }
+  });
+});
