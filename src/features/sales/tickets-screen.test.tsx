@@ -1,15 +1,17 @@
 import { useState } from 'react';
+import { DateTime } from 'luxon';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
 import type { Branch } from '../../app/context-readers';
 import { renderApp } from '../../test/peer';
-import { branchToday, shiftDate } from '../../ui/format';
 import { CENTRO, LocationProbe, fastRetryClient, json, salesQueries, selectionOf, signedInPeer, withSelection } from './sales-test-kit';
 import { TicketsScreen } from './tickets-screen';
 
-const today = () => branchToday(undefined, CENTRO.timezone);
+// Dates of the branch's calendar from the test's own date library, not from the app's.
+const today = () => DateTime.now().setZone('America/Mexico_City').toISODate() ?? '';
+const shiftDate = (day: string, days: number) => DateTime.fromISO(day, { zone: 'UTC' }).plus({ days }).toISODate() ?? '';
 
 function renderScreen(url = '/owner/app/tickets', selection = selectionOf(CENTRO)) {
   return renderApp(<TicketsScreen />, { url, client: fastRetryClient(), wrapper: withSelection(selection, <LocationProbe />) });
