@@ -5,7 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
 import type { Branch } from '../../app/context-readers';
-import { renderApp } from '../../test/peer';
+import { createControlPlaneClient, fetchWithTimeout, setControlPlaneClient } from '../../api/client';
+import { PEER_URL, renderApp } from '../../test/peer';
 import { CENTRO, LocationProbe, fastRetryClient, json, salesQueries, selectionOf, signedInPeer, withSelection } from './sales-test-kit';
 import { TicketsScreen } from './tickets-screen';
 
@@ -359,5 +360,32 @@ describe('TicketsScreen custom dates', () => {
       expect(document.activeElement).toBe(field);
       expect(screen.getByLabelText(label)).toBe(field);
     }
+  });
+});
+
+describe('TicketsScreen and a slow control-plane', () => {
+  it('a list slower than the request time-out fails after the client\'s own attempts, with the fallback text', async () => {
+    const setup = await signedInPeer();
+    setControlPlaneClient(
+      createControlPlaneClient({
+        settings: { defaultControlPlaneUrl: PEER_URL, keepGivenControlPlaneUrl: true, requestTimeoutMs: 40, retryDelaysMs: [0, 0] },
+        transport: fetchWithTimeout,
+        sleep: async () => undefined,
+      }),
+    );
+    Object.assign(setup.control.peer.faults, { slowPaths: ['/api/v1/owner/sales'], slowMs: 150 });
+    // The in-memory peer does not see an abort; a browser's fetch gives up when it comes.
+    const peerFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        peerFetch(input, init).then(resolve, reject);
+      }),
+    );
+    renderScreen();
+    const notice = await screen.findByText('Error al cargar tickets');
+    expect(notice.closest('.notice-danger')).not.toBeNull();
+    // Three attempts of the client (two retry waits), none added by the cache.
+    expect(salesQueries(setup)).toHaveLength(3);
   });
 });
