@@ -39,9 +39,12 @@ export function sameTenant(a: unknown, b: unknown): boolean {
 export async function reloadForNewBusiness(client: QueryClient): Promise<void> {
   await Promise.all(tenantSwitchPrefixes.map((queryKey) => client.invalidateQueries({ queryKey, refetchType: 'none' })));
   await client.resetQueries({ queryKey: ownerKeys.portfolio(), exact: true });
-  // Let the screens take the new branch list before anything stale is asked again.
+  // Let the screens take the new branch list before anything stale is asked again; a load the
+  // new keys have already started is joined, not started again.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await Promise.all(tenantSwitchPrefixes.map((queryKey) => client.refetchQueries({ queryKey, type: 'active', stale: true })));
+  await Promise.all(
+    tenantSwitchPrefixes.map((queryKey) => client.refetchQueries({ queryKey, type: 'active', stale: true }, { cancelRefetch: false })),
+  );
 }
 
 export function useTenantContext(): TenantContext {

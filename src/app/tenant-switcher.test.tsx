@@ -178,6 +178,8 @@ describe('TenantSwitcher', () => {
     const branchCalls = after.filter((request) => /^GET \/api\/v1\/owner\/(sales|comparatives)/.test(request));
     expect(branchCalls.length).toBeGreaterThan(0);
     for (const request of branchCalls) expect(request).toMatch(/[?&]branch_id=21(&|$)/);
+    // Each of the new business's answers is asked once, not once by its screen and again by the switch.
+    expect(new Set(branchCalls).size).toBe(branchCalls.length);
     expect(after.filter((request) => /\/proxy\/1[1-3]\//.test(request))).toEqual([]);
   });
 
