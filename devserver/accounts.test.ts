@@ -59,6 +59,7 @@ describe('development control-plane: business and branch context', () => {
       current_tenant_id: 'tn-esperanza',
     });
 
+    control.peer.faults.revokeTokenOnSwitch = true;
     const switched = await call(control, 'POST', '/api/v1/cloud/switch-tenant', token, { tenant_id: 'tn-montes' });
     const next = switched.body.data?.session_token as string;
     expect((await call(control, 'GET', '/api/v1/cloud/me', token)).status).toBe(401);

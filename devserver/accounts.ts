@@ -22,7 +22,7 @@ export function accountRoutes(app: Hono, peer: Peer): void {
 
   app.get('/api/v1/cloud/discover', (c) =>
     ok(c, {
-      cp_url: publicAddress(c.req.url, c.req.header('X-Forwarded-Host'), c.req.header('X-Forwarded-Proto')),
+      cp_url: peer.faults.discoveryAddress || publicAddress(c.req.url, c.req.header('X-Forwarded-Host'), c.req.header('X-Forwarded-Proto')),
       service: 'quentaribo-control-plane',
       api_version: 'v1',
     }),
@@ -128,7 +128,7 @@ export function accountRoutes(app: Hono, peer: Peer): void {
     if (peer.faults.failTenantSwitch) {
       return fail(c, 503, 'No se pudo cambiar de negocio en este momento.');
     }
-    state.sessions.delete(caller.session.token);
+    if (peer.faults.revokeTokenOnSwitch) state.sessions.delete(caller.session.token);
     caller.account.currentTenantId = membership.tenantId;
     return ok(c, { session_token: openSession(peer, caller.account, membership.tenantId), tenant_id: membership.tenantId });
   });

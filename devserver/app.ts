@@ -3,7 +3,7 @@ import { cors } from 'hono/cors';
 import { accountRoutes } from './accounts';
 import { createBranchServer } from './branch-server';
 import { comparativesRoutes } from './comparatives';
-import { callerOf, fail, unauthorized, type Peer, type PeerOptions } from './context';
+import { callerOf, fail, GATEWAY_ERROR_PAGE, noFaults, unauthorized, type Peer, type PeerOptions } from './context';
 import { ownerRoutes } from './owner';
 import { oversightAnswerFaults, oversightRoutes } from './oversight';
 import { remoteRequestRoutes } from './remote-requests';
@@ -23,22 +23,30 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
   const peer: Peer = {
     state: seedState(),
     options: { now: options.now ?? Date.now, tokenTtlSeconds: options.tokenTtlSeconds ?? 12 * 3600 },
-    faults: { failTenantSwitch: false, unavailablePaths: [] },
+    faults: noFaults(),
   };
   const reset = (): void => {
     // In place, so route modules holding `peer.state` or `peer.faults` see the fresh seed.
     Object.assign(peer.state, seedState());
-    Object.assign(peer.faults, { failTenantSwitch: false, unavailablePaths: [], oversightAnswers: undefined });
+    Object.assign(peer.faults, noFaults());
   };
 
   const app = new Hono();
   requestLogRoutes(app, peer);
   app.use('/api/*', cors({ origin: (origin) => origin, allowHeaders: ['Content-Type', 'Authorization', 'X-Install-Token'], maxAge: 600 }));
 
+  // The fault switch (see `PeerFaults`): a slow answer waits first, then a faulty one replaces it.
   app.use('/api/*', async (c, next) => {
     const path = new URL(c.req.url).pathname;
-    if (peer.faults.unavailablePaths.some((prefix) => path.startsWith(prefix))) {
-      return fail(c, 503, 'Servicio no disponible temporalmente.');
+    const { faults } = peer;
+    const on = (paths: string[]) => paths.some((prefix) => path.startsWith(prefix));
+    if (on(faults.slowPaths) && faults.slowMs > 0) await new Promise((resolve) => setTimeout(resolve, faults.slowMs));
+    if (on(faults.unavailablePaths)) return fail(c, 503, 'Servicio no disponible temporalmente.');
+    if (on(faults.gatewayTimeoutPaths)) return fail(c, 504, 'La sucursal no respondió a tiempo.');
+    if (on(faults.htmlGatewayPaths)) return c.html(GATEWAY_ERROR_PAGE, 502);
+    if (on(faults.refusedPaths)) return c.json({ success: false, detail: 'Operación rechazada por el control-plane.' }, 200);
+    if (on(faults.listDetailPaths)) {
+      return c.json({ success: false, detail: [{ loc: ['query', 'branch_id'], msg: 'value is not a valid integer', type: 'type_error.integer' }] }, 422);
     }
     await next();
   });

@@ -8,17 +8,60 @@ export interface PeerOptions {
   tokenTtlSeconds: number;
 }
 
-/** Faults a test can switch on to see the app's failure paths. */
+/**
+ * Faults a test can switch on to see the app's failure paths (POST /__dev/faults with some of
+ * these members; /__dev/reset turns them all off). Path lists hold prefixes of the request's
+ * path, without its query ("/api/v1/owner/sales" also matches "/api/v1/owner/sales/5/resend").
+ */
 export interface PeerFaults {
   failTenantSwitch: boolean;
-  /** Paths (prefixes) answered 503 by the control-plane itself. */
+  /** Paths answered 503 by the control-plane itself. */
   unavailablePaths: string[];
   /**
    * Odd answers of the oversight reads and the portfolio: members of the wrong type, members
    * missing, or empty lists. Unset (or undefined) answers as seeded.
    */
   oversightAnswers?: 'wrong-types' | 'missing-members' | 'empty-lists';
+  /** Paths answered 504, as the proxy does when a branch does not answer in time. */
+  gatewayTimeoutPaths: string[];
+  /** Paths answered 502 with an HTML page (not JSON), as a gateway in front of the peer does. */
+  htmlGatewayPaths: string[];
+  /** Paths answered 200 with `success: false` and a `detail`. */
+  refusedPaths: string[];
+  /** Paths answered 422 with a `detail` that is a list of field errors, not a text. */
+  listDetailPaths: string[];
+  /**
+   * Paths whose request waits `slowMs` before it is worked out (the session is checked after the
+   * wait): longer than the app's request time-out, it times out; shorter, it is a request still
+   * in flight while something else happens, such as a business switch.
+   */
+  slowPaths: string[];
+  slowMs: number;
+  /** The address discovery names as `cp_url`; '' names the peer's own address. */
+  discoveryAddress: string;
+  /** A business switch ends the session it was asked with (its token then answers 401). */
+  revokeTokenOnSwitch: boolean;
 }
+
+/** Every fault off: the peer as seeded. */
+export function noFaults(): PeerFaults {
+  return {
+    failTenantSwitch: false,
+    unavailablePaths: [],
+    gatewayTimeoutPaths: [],
+    htmlGatewayPaths: [],
+    refusedPaths: [],
+    listDetailPaths: [],
+    slowPaths: [],
+    slowMs: 0,
+    discoveryAddress: '',
+    revokeTokenOnSwitch: false,
+    oversightAnswers: undefined,
+  };
+}
+
+/** A gateway's own error page, as some proxies answer in front of the control-plane. */
+export const GATEWAY_ERROR_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
 export interface Peer {
   state: ControlPlaneState;

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SaleSummary } from '../src/api/sales';
-import {
-  percentChange,
-  percentText,
-  previousComparableRange,
-  salesTotals,
-  trendSentence,
-} from '../src/features/sales/comparatives-figures';
-import { formatMoney } from '../src/ui/format';
 import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+import { addDays, pesos, signedPercent, soldFigures, todayIn } from './oracle';
 
 const harness = useHarness();
 
@@ -50,46 +43,48 @@ describe.each(VIEWPORTS)('business metrics at %s width', (name, size) => {
     const branchId = query.get('branch_id') ?? '';
     const from = query.get('from_date') ?? '';
     const to = query.get('to_date') ?? '';
-    // "Hoy" in the selected branch's calendar.
-    expect(branchId).toMatch(/^\d+$/);
-    expect(from).toBe(to);
+    // "Hoy" in the calendar of the selected branch, Tijuana Otay (the business's current one).
+    expect(branchId).toBe('12');
+    expect(from).toBe(todayIn('America/Tijuana'));
+    expect(to).toBe(from);
 
     await page.getByRole('heading', { name: 'Cómo se movieron tus ventas' }).waitFor();
     await page.getByText('Tickets filtrados').waitFor();
 
     // The figures are those of the very lists the view read.
-    const previousRange = previousComparableRange(from, to)!;
+    // The previous period of one day is the day before.
+    const yesterday = addDays(from, -1);
     const currentItems = (await answerOf<{ items: SaleSummary[] }>(page, salesPath(branchId, from, to))).items;
-    const previousItems = (await answerOf<{ items: SaleSummary[] }>(page, salesPath(branchId, previousRange.fromDate, previousRange.toDate))).items;
-    const current = salesTotals(currentItems);
-    const previous = salesTotals(previousItems);
-    const change = percentChange(current.total, previous.total);
+    const previousItems = (await answerOf<{ items: SaleSummary[] }>(page, salesPath(branchId, yesterday, yesterday))).items;
+    const current = soldFigures(currentItems);
+    const previous = soldFigures(previousItems);
+    const change = previous.total === 0 ? (current.total > 0 ? 100 : 0) : ((current.total - previous.total) / Math.abs(previous.total)) * 100;
     expect(current.count).toBeGreaterThan(0);
-    await expect(page.locator('.comparatives-total').textContent()).resolves.toBe(formatMoney(current.total));
-    await expect(page.getByText(trendSentence('today', change), { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('.comparatives-total').textContent()).resolves.toBe(pesos(current.total));
+    const trend = change > 0.5 ? 'Hoy va arriba del periodo anterior.' : change < -0.5 ? 'Hoy va abajo del periodo anterior.' : 'Hoy va casi al mismo ritmo que el periodo anterior.';
+    await expect(page.getByText(trend, { exact: true }).isVisible()).resolves.toBe(true);
     const stat = page.locator('.comparative-stat-card');
     await expect(stat.locator('.comparative-stat-value').textContent()).resolves.toBe(String(current.count));
     await expect(stat.locator('.comparative-stat-hint').textContent()).resolves.toBe(
-      `${percentText(change)}% vs ayer · Ticket promedio ${formatMoney(current.averageTicket)} · ${current.itemsCount} artículos`,
+      `${signedPercent(change)}% vs ayer · Ticket promedio ${pesos(current.average)} · ${current.items} ${current.items === 1 ? 'artículo' : 'artículos'}`,
     );
 
     const summary = await answerOf<{ branches: BranchEntry[] }>(page, `/api/v1/owner/comparatives?${query.toString()}`);
     const branches = page.getByRole('region', { name: 'Lo que cambió por sucursal' });
     await expect(branches.getByText(`${summary.branches.length} sucursales comparadas`).isVisible()).resolves.toBe(true);
-    await expect(branches.getByText(`Cambio visible ${formatMoney(current.total - previous.total)}`).isVisible()).resolves.toBe(true);
+    await expect(branches.getByText(`Cambio visible ${pesos(current.total - previous.total)}`).isVisible()).resolves.toBe(true);
     const rows = branches.getByRole('listitem');
     await expect(rows.count()).resolves.toBe(summary.branches.length);
     const [branch] = summary.branches;
     const row = rows.first();
     await expect(row.locator('.branch-delta-name').textContent()).resolves.toBe(branch!.branch_name);
-    await expect(row.getByText(`Hoy ${formatMoney(branch!.sales_today)}`).isVisible()).resolves.toBe(true);
-    await expect(row.getByText(`Ayer ${formatMoney(branch!.sales_yesterday)}`).isVisible()).resolves.toBe(true);
-    await expect(row.locator('.branch-delta-percent').textContent()).resolves.toBe(`${percentText(branch!.delta_pct ?? 0)}%`);
-    // With one branch selected, the summary and the sales lists speak of the same sales; the
-    // development control-plane leaves cancelled tickets out of its sums.
-    const sold = (items: SaleSummary[]) => salesTotals(items.filter((item) => !/cancel/i.test(String(item.lifecycle ?? '')))).total;
-    expect(formatMoney(branch!.sales_today)).toBe(formatMoney(sold(currentItems)));
-    expect(formatMoney(branch!.sales_yesterday)).toBe(formatMoney(sold(previousItems)));
+    await expect(row.getByText(`Hoy ${pesos(branch!.sales_today)}`).isVisible()).resolves.toBe(true);
+    await expect(row.getByText(`Ayer ${pesos(branch!.sales_yesterday)}`).isVisible()).resolves.toBe(true);
+    await expect(row.locator('.branch-delta-percent').textContent()).resolves.toBe(`${signedPercent(branch!.delta_pct ?? 0)}%`);
+    // With one branch selected, the summary and the sales lists speak of the same sales, both
+    // without the cancelled tickets: the headline and the row agree.
+    expect(pesos(branch!.sales_today)).toBe(pesos(current.total));
+    expect(pesos(branch!.sales_yesterday)).toBe(pesos(previous.total));
     await expect(page.getByRole('button', { name: 'Métricas del negocio' }).getAttribute('aria-pressed')).resolves.toBe('true');
     // Nothing in the view is wider than the window.
     await expect(page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).resolves.toBe(true);

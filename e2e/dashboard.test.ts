@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DOWNLOAD_URL } from '../src/api/settings';
-import { formatMoney } from '../src/ui/format';
 import { VIEWPORTS, isPhoneLayout, saveScreenshot, signIn, useHarness } from './fixtures';
+import { pesos } from './oracle';
+
+/** The build's default download page (the tests' build sets no VITE_DOWNLOAD_URL). */
+const DEFAULT_DOWNLOAD_URL = 'https://quentaribo.mx/descargas';
 
 const harness = useHarness();
 
@@ -30,7 +32,7 @@ describe.each(VIEWPORTS)('today dashboard at %s width', (name, size) => {
     await card(page).waitFor();
     const total = await portfolioTotal(page);
     expect(Number(total)).toBeGreaterThan(0);
-    await expect(card(page).textContent()).resolves.toBe(`Ganancias del día${formatMoney(total)}`);
+    await expect(card(page).textContent()).resolves.toBe(`Ganancias del día${pesos(total)}`);
     await expect(indicatorColour(page)).resolves.toBe('rgb(61, 220, 145)');
     await expect(noSales(page).count()).resolves.toBe(0);
     await saveScreenshot(page, `dashboard-sales-${name}`);

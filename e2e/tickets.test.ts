@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { branchToday, formatMoney, shiftDate } from '../src/ui/format';
 import { DESKTOP, PHONE, VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+import { addDays, pesos, todayIn } from './oracle';
 
 const harness = useHarness();
 
@@ -47,7 +47,7 @@ describe.each(VIEWPORTS)('tickets at %s width', (name, size) => {
     const page = await harness.open(size);
     const asked = listRequests(page);
     await openTickets(page, 'Centro');
-    const today = branchToday(Date.now(), 'America/Mexico_City');
+    const today = todayIn('America/Mexico_City');
 
     await expect.poll(() => rows(page).count()).toBe(10);
     await saveScreenshot(page, `tickets-${size.width}`);
@@ -63,7 +63,7 @@ describe.each(VIEWPORTS)('tickets at %s width', (name, size) => {
 
     // The first row is the newest ticket, as the control-plane gave it.
     const answer = await answerOf<{ items: Array<{ total: number }> }>(page, `/api/v1/owner/sales?${first.toString()}`);
-    await expect(rows(page).first().locator('.ticket-row-total').textContent()).resolves.toBe(formatMoney(answer.items[0]!.total));
+    await expect(rows(page).first().locator('.ticket-row-total').textContent()).resolves.toBe(pesos(answer.items[0]!.total));
     // Nothing overflows the phone's width.
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
@@ -74,32 +74,33 @@ describe.each(VIEWPORTS)('tickets at %s width', (name, size) => {
     const asked = listRequests(page);
     await openTickets(page, 'Centro');
     await expect.poll(() => rows(page).count()).toBe(10);
-    const today = branchToday(Date.now(), 'America/Mexico_City');
+    const today = todayIn('America/Mexico_City');
 
     await page.getByLabel('Periodo', { exact: true }).selectOption({ label: 'Semana' });
     await page.getByLabel('Forma de pago', { exact: true }).selectOption({ label: 'Efectivo' });
     await expect
       .poll(() => asked.at(-1)?.toString())
-      .toBe(`branch_id=11&from_date=${shiftDate(today, -7)}&to_date=${today}&payment_method=cash&limit=10&offset=0`);
+      .toBe(`branch_id=11&from_date=${addDays(today, -7)}&to_date=${today}&payment_method=cash&limit=10&offset=0`);
     await expect.poll(() => rows(page).count()).toBe(10);
     const labels = await rows(page).locator('.payment-badge').allTextContents();
+    expect(labels).toHaveLength(10);
     expect(labels.every((label) => label.startsWith('Efectivo'))).toBe(true);
 
     await page.getByLabel('Periodo', { exact: true }).selectOption({ label: 'Personalizado' });
     await page.getByLabel('Desde').waitFor();
     await expect.poll(() => asked.at(-1)?.toString()).toBe(`branch_id=11&from_date=${today}&to_date=${today}&payment_method=cash&limit=10&offset=0`);
     const before = asked.length;
-    await page.getByLabel('Hasta').fill(shiftDate(today, -3));
+    await page.getByLabel('Hasta').fill(addDays(today, -3));
     await page.getByText('El rango es inválido: la fecha inicial debe ser menor o igual a la final.').waitFor();
     await page.getByText('No hay ventas en este filtro').waitFor();
     await saveScreenshot(page, `tickets-${size.width}-invalid-range`);
     await page.waitForTimeout(300);
     expect(asked.length).toBe(before);
 
-    await page.getByLabel('Desde').fill(shiftDate(today, -3));
+    await page.getByLabel('Desde').fill(addDays(today, -3));
     await expect
       .poll(() => asked.at(-1)?.toString())
-      .toBe(`branch_id=11&from_date=${shiftDate(today, -3)}&to_date=${shiftDate(today, -3)}&payment_method=cash&limit=10&offset=0`);
+      .toBe(`branch_id=11&from_date=${addDays(today, -3)}&to_date=${addDays(today, -3)}&payment_method=cash&limit=10&offset=0`);
   });
 
   it('opens a ticket’s detail with its lines and total, resends it by WhatsApp, and survives a failed resend', async () => {
@@ -117,8 +118,8 @@ describe.each(VIEWPORTS)('tickets at %s width', (name, size) => {
     const lines = dialog(page).getByRole('listitem');
     await expect(lines.count()).resolves.toBe(sale.items.length);
     const line = sale.items[0]!;
-    await expect(lines.first().textContent()).resolves.toBe(`${line.name}${line.qty} × ${formatMoney(line.price)}${formatMoney(line.subtotal)}`);
-    await expect(dialog(page).locator('.ticket-total-row').textContent()).resolves.toBe(`Total${formatMoney(sale.total)}`);
+    await expect(lines.first().textContent()).resolves.toBe(`${line.name}${line.qty} × ${pesos(line.price)}${pesos(line.subtotal)}`);
+    await expect(dialog(page).locator('.ticket-total-row').textContent()).resolves.toBe(`Total${pesos(sale.total)}`);
     await saveScreenshot(page, `ticket-detail-${size.width}`);
 
     await dialog(page).getByRole('button', { name: 'Reenviar WhatsApp' }).click();
@@ -193,7 +194,7 @@ describe('tickets on a touch phone', () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     await (await fingerOn(page)).pull(120, 120);
     await expect.poll(() => asked.slice(before).map((query) => query.get('offset'))).toEqual(['0', '10']);
-    expect(asked.slice(before).every((query) => query.get('branch_id') === '11')).toBe(true);
+    expect(asked.slice(before).map((query) => query.get('branch_id'))).toEqual(['11', '11']);
     await expect.poll(() => rows(page).count()).toBe(20);
   });
 });
@@ -211,7 +212,7 @@ describe('tickets and the branch choice', () => {
     await page.getByRole('button', { name: 'Cambiar sucursal' }).click();
     await page.getByRole('group', { name: 'Cambiar sucursal' }).getByRole('button', { name: /^Norte/ }).click();
     await page.getByText('No hay más tickets para este filtro.').waitFor();
-    const today = branchToday(Date.now(), 'America/Monterrey');
+    const today = todayIn('America/Monterrey');
     expect(asked.slice(before).map((query) => query.toString())).toEqual([`branch_id=13&from_date=${today}&to_date=${today}&limit=10&offset=0`]);
     const answer = await answerOf<{ items: unknown[] }>(page, `/api/v1/owner/sales?${asked.at(-1)!.toString()}`);
     await expect(rows(page).count()).resolves.toBe(answer.items.length);

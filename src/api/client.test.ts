@@ -129,6 +129,55 @@ describe('requestJson answers', () => {
     expect(run.calls[0]?.headers.Authorization).toBe('Bearer secret-token');
   });
 
+  describe('a 401 ends only the session the request carried', () => {
+    // What the stored token becomes while the request is on its way: a business switch stores a
+    // new one, a sign-out removes it, a sign-in stores one for a request that carried none.
+    it.each<[string, string | null, string | null, 'branch' | 'list' | 'me' | 'login', string | null]>([
+      ['the carried token still stored, on the profile', 'tok-a', 'tok-a', 'me', null],
+      ['the carried token still stored, on a branch call through the proxy', 'tok-a', 'tok-a', 'branch', null],
+      ['the carried token still stored, on a list', 'tok-a', 'tok-a', 'list', null],
+      ['a newer token stored by a switch meanwhile', 'tok-a', 'tok-b', 'me', 'tok-b'],
+      ['a newer token stored meanwhile, on a branch call', 'tok-a', 'tok-b', 'branch', 'tok-b'],
+      ['the token removed meanwhile (signed out)', 'tok-a', null, 'list', null],
+      ['a request without token while one is stored meanwhile', null, 'tok-b', 'login', 'tok-b'],
+    ])('%s', async (_name, before, during, kind, after) => {
+      if (before === null) localStorage.removeItem(PreferenceKeys.sessionToken);
+      else localStorage.setItem(PreferenceKeys.sessionToken, before);
+      const transport: Transport = async () => {
+        if (during === null) localStorage.removeItem(PreferenceKeys.sessionToken);
+        else localStorage.setItem(PreferenceKeys.sessionToken, during);
+        return json(401, { detail: 'Sesión no válida o vencida.' });
+      };
+      const client = createControlPlaneClient({ settings, transport, sleep: async () => undefined });
+      const call =
+        kind === 'branch'
+          ? client.requestBranch(12, '/api/v1/products?limit=10')
+          : kind === 'list'
+            ? client.requestJson('/api/v1/owner/sales?limit=10&offset=0')
+            : kind === 'me'
+              ? client.requestJson('/api/v1/cloud/me')
+              : client.requestJson('/api/v1/cloud/login', { method: 'POST', body: '{}' }, false);
+      const failure = await call.catch((error: unknown) => error);
+      expect(failure).toMatchObject({ status: 401 });
+      expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBe(after);
+      expect(events.map((entry) => entry.event)).toEqual(['auth_event', 'http_error']);
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a list of field errors', [{ loc: ['body', 'price'], msg: 'field required', type: 'missing' }], 'HTTP 422'],
+    ['an object', { code: 'invalid', field: 'price' }, 'HTTP 422'],
+    ['a number', 42, 'HTTP 422'],
+    ['true', true, 'HTTP 422'],
+    ['null', null, 'HTTP 422'],
+    ['an empty text', '', 'HTTP 422'],
+    ['a text', 'El precio no es válido.', 'El precio no es válido.'],
+  ])('a detail that is %s gives the message %j', async (_name, detail, message) => {
+    const failure = await scripted([json(422, { success: false, detail })]).client.requestJson('/x', { method: 'POST' }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message, status: 422 });
+    expect((failure as Error).message).not.toContain('{');
+  });
+
   it('sends JSON content type always and the bearer token only when asked', async () => {
     localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
     const run = scripted([json(200, {})]);

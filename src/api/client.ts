@@ -130,12 +130,13 @@ function parseBody(text: string): unknown {
   }
 }
 
+/**
+ * The server's own failure text: a `detail` that is a text. Anything else (a list of field
+ * errors or an object, as some servers send on 422) is not written for the owner and gives ''.
+ */
 function detailOf(body: unknown): string {
   if (!isObject(body)) return '';
-  const detail = body.detail;
-  if (typeof detail === 'string') return detail;
-  if (detail === undefined || detail === null) return '';
-  return typeof detail === 'number' || typeof detail === 'boolean' ? String(detail) : JSON.stringify(detail);
+  return typeof body.detail === 'string' ? body.detail : '';
 }
 
 /** The discovery answer, with `cp_url` set to the address adopted. */
@@ -177,9 +178,11 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     if (!path.startsWith('/')) throw new Error('request path must begin with "/"');
     const headers: Record<string, string> = { ...options.headers };
     withHeader(headers, 'Content-Type', 'application/json');
+    // The token this request speaks for; '' when it carries none.
+    let carried = '';
     if (withAuth) {
-      const token = await readSessionToken();
-      if (token !== '') withHeader(headers, 'Authorization', `Bearer ${token}`);
+      carried = await readSessionToken();
+      if (carried !== '') withHeader(headers, 'Authorization', `Bearer ${carried}`);
     }
     const baseUrl = await base;
     const method = (options.method ?? 'GET').toUpperCase();
@@ -213,9 +216,8 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
 
     const body = parseBody(answer.text);
     if (answer.status === 401) {
-      // A store that cannot remove the token must not turn the 401 into another failure.
-      await clearSessionToken().catch(() => undefined);
-      DiagnosticEvents.record('auth_event', { path, status: 401, action: 'clear_owner_token' });
+      const ended = await endSession(carried);
+      DiagnosticEvents.record('auth_event', { path, status: 401, action: ended ? 'clear_owner_token' : 'keep_newer_token' });
     }
     const refused = isObject(body) && body.success === false;
     if (answer.status < 200 || answer.status > 299 || refused) {
@@ -225,6 +227,23 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     }
     if (isObject(body) && body.data !== undefined && body.data !== null) return body.data as T;
     return body as T;
+  }
+
+  /**
+   * A 401 ends the session the request spoke for, and only that one: a request still in flight
+   * from before a business switch carries the old token, and its 401 must not remove the new
+   * one. Removes the stored token when it is the one the request carried; tells whether it did.
+   */
+  async function endSession(carried: string): Promise<boolean> {
+    try {
+      const stored = await readSessionToken();
+      if (stored === '' || stored !== carried) return false;
+      await clearSessionToken();
+      return true;
+    } catch {
+      // A store that cannot be read or cleared must not turn the 401 into another failure.
+      return false;
+    }
   }
 
   async function requestBranch<T>(branchId: number, path: string, options: RequestOptions = {}): Promise<T> {

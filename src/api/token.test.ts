@@ -14,6 +14,10 @@ describe('isTokenExpired', () => {
     ['exp a second ago', `${piece({ exp: NOW / 1000 - 1 })}.sig`, true],
     ['exp as numeric text ahead', `${piece({ exp: String(NOW / 1000 + 60) })}.sig`, false],
     ['exp that is not a number', `${piece({ exp: 'soon' })}.sig`, false],
+    // 0x10 would be 16 seconds after the epoch, long past: only decimals are read.
+    ['exp in hexadecimal text', `${piece({ exp: '0x10' })}.sig`, false],
+    ['exp in exponent-free underscore text', `${piece({ exp: '1_0' })}.sig`, false],
+    ['exp as decimal text long past', `${piece({ exp: '16' })}.sig`, true],
     ['no dot, whole token is the piece', piece({ exp: 1 }), true],
     ['not base64url JSON', 'opaque-token-value', false],
     ['JSON that is not an object', `${piece([1, 2])}.sig`, false],

@@ -1,3 +1,5 @@
+import { toNumber } from '../ui/format';
+
 function decodeBase64Url(piece: string): string {
   const base64 = piece.replace(/-/g, '+').replace(/_/g, '/');
   const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
@@ -23,7 +25,8 @@ export function isTokenExpired(token: string, nowMs: number = Date.now()): boole
   let exp: number;
   if (raw === undefined || raw === null) exp = 0;
   else if (typeof raw === 'number') exp = raw;
-  else if (typeof raw === 'string' && raw.trim() !== '') exp = Number(raw);
+  // Only plain decimals are numbers here: "0x10" or "1e1_0" are not seconds.
+  else if (typeof raw === 'string' && raw.trim() !== '') exp = toNumber(raw);
   else exp = Number.NaN; // not a number: never "less", so never expired
 
   return exp < nowMs / 1000;

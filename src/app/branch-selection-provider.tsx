@@ -43,9 +43,10 @@ export function BranchSelectionProvider({ children }: { children: ReactNode }) {
     return write;
   }, []);
 
-  // A failed reload offers no branches rather than the last ones: after a business switch
-  // those would be the old business's, and the screens would go on asking for them.
-  const answer = portfolio.isError ? undefined : portfolio.data;
+  // A failed reload keeps the last good list and the choice on it (the failure is offered as
+  // `error`). A business switch is what drops the old business's list: it resets the portfolio
+  // (see `reloadForNewBusiness`), so its branches are never offered for the new business.
+  const answer = portfolio.data;
   const branches = answer?.branches ?? NO_BRANCHES;
   const currentBranchId = answer?.current_branch_id;
 

@@ -113,7 +113,7 @@ describe('branch resolution', () => {
     expect(seen.filter((id) => id !== undefined && id !== 21)).toEqual([]);
   });
 
-  it('offers the failure and no branches when a reload of the portfolio fails', async () => {
+  it('offers the failure and keeps the last good branches and choice when a reload of the portfolio fails', async () => {
     const setup = startPeerInMemory();
     await signInOnPeer(setup);
     localStorage.setItem(STORED, '11');
@@ -132,9 +132,9 @@ describe('branch resolution', () => {
     setup.control.peer.faults.unavailablePaths = ['/api/v1/owner/portfolio'];
     await act(() => client.invalidateQueries({ queryKey: ownerKeys.portfolio() }));
     await screen.findByRole('alert');
-    // Not the branches of the last answer, which may belong to the business the owner just left.
-    expect(screen.getByTestId('shown')).toHaveTextContent('ninguna');
-    expect(container.querySelector('.branch-selector')).toBeNull();
+    // Only a business switch drops the list; a failed reload of the same business keeps it.
+    expect(screen.getByTestId('shown')).toHaveTextContent('11:Centro');
+    expect(container.querySelector('.branch-selector')).not.toBeNull();
     expect(localStorage.getItem(STORED)).toBe('11');
 
     setup.control.peer.faults.unavailablePaths = [];
@@ -150,7 +150,12 @@ describe('branch resolution', () => {
     ['-1', undefined],
     ['7abc', undefined],
     ['', undefined],
-    ['1e3', 1000],
+    ['1e3', undefined],
+    ['1e1', undefined],
+    ['0x0c', undefined],
+    ['12.0', undefined],
+    ['+12', undefined],
+    ['9007199254740993', undefined],
   ])('reads the stored text %j as %s', (text, expected) => {
     expect(readStoredBranchId(text)).toBe(expected);
   });

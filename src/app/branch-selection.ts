@@ -32,6 +32,8 @@ export function useBranchSelection(): BranchSelection {
 export function readStoredBranchId(text: string): number | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
+  // Decimal digits only, as the app writes the id: "0x0c", "1e1" or "12.0" name no branch.
+  if (!/^[0-9]+$/.test(trimmed)) return undefined;
   const number = Number(trimmed);
   return Number.isSafeInteger(number) && number > 0 ? number : undefined;
 }

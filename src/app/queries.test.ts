@@ -30,11 +30,16 @@ afterEach(() => {
 });
 
 describe('queries of the signed-in frame', () => {
-  it.each(cases)('$name: a failing load is retried $retries times', async ({ retries, query, path }) => {
+  // The peer's client makes one attempt per read (no retry delays): the cache adds none to a
+  // failure the client has answered, and runs anything else $retries times more.
+  it.each(cases)('$name: a failed read is not asked again; another failure is retried $retries times', async ({ retries, query, path }) => {
     const setup = await signedIn();
     setup.control.peer.faults.unavailablePaths = [path];
     await expect(client().fetchQuery(query)).rejects.toThrow();
-    expect(calls(setup, path)).toBe(1 + retries);
+    expect(calls(setup, path)).toBe(1);
+    const retry = query.retry as (failureCount: number, error: unknown) => boolean;
+    expect(retry(retries - 1, new Error('unreadable answer'))).toBe(true);
+    expect(retry(retries, new Error('unreadable answer'))).toBe(false);
   });
 
   it.each(cases)('$name: an answer is reused for $fresh ms', async ({ fresh, query, path }) => {

@@ -1,7 +1,7 @@
 import { queryOptions, type QueryKey } from '@tanstack/react-query';
 import { fetchMemberships, fetchPortfolio, fetchProfile } from '../api/account';
 import { fetchUnreadCount } from '../api/notifications';
-import { MINUTES_5, SECONDS_15, SECONDS_60 } from '../api/query-defaults';
+import { cacheRetry, MINUTES_5, SECONDS_15, SECONDS_60 } from '../api/query-defaults';
 import {
   readMemberships,
   readOwnerProfile,
@@ -54,7 +54,7 @@ export const profileQuery = queryOptions<unknown, Error, OwnerProfile>({
   queryFn: fetchProfile,
   select: readOwnerProfile,
   staleTime: MINUTES_5,
-  retry: 2,
+  retry: cacheRetry(2),
 });
 
 export const portfolioQuery = queryOptions<unknown, Error, Portfolio>({
@@ -62,7 +62,7 @@ export const portfolioQuery = queryOptions<unknown, Error, Portfolio>({
   queryFn: fetchPortfolio,
   select: readPortfolio,
   staleTime: SECONDS_60,
-  retry: 2,
+  retry: cacheRetry(2),
 });
 
 export const membershipsQuery = queryOptions<unknown, Error, Memberships>({
@@ -70,7 +70,7 @@ export const membershipsQuery = queryOptions<unknown, Error, Memberships>({
   queryFn: fetchMemberships,
   select: readMemberships,
   staleTime: MINUTES_5,
-  retry: 1,
+  retry: cacheRetry(1),
 });
 
 export const UNREAD_REFETCH_MS = SECONDS_60;
@@ -80,7 +80,7 @@ export const unreadCountQuery = queryOptions<unknown, Error, number>({
   queryFn: fetchUnreadCount,
   select: readUnreadCount,
   staleTime: SECONDS_15,
-  retry: 2,
+  retry: cacheRetry(2),
 });
 
 export const tenantSwitchKey = ['tenant-switch'] as const;

@@ -1,10 +1,9 @@
 import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
 import { Ellipsis, LogOut, RotateCcw, UserRoundCog, X } from 'lucide-react';
+import { countText } from '../ui/count-text';
 import type { OwnerProfile } from './context-readers';
 import { TenantSwitcher } from './tenant-switcher';
 import { bottomBarSections, moreSections, SectionTable, sectionOf, sheetSections, type SectionPath } from './sections';
-
-const countText = (count: number, one: string, many: string): string => `${count} ${count === 1 ? one : many}`;
 
 interface SidebarProps {
   profile: OwnerProfile | undefined;

@@ -1,8 +1,8 @@
-import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { requestTenantSwitch } from '../api/account';
 import { logMutationFailure } from '../ui/error-text';
 import type { Membership } from './context-readers';
-import { membershipsQuery, tenantSwitchKey, tenantSwitchPrefixes } from './queries';
+import { membershipsQuery, ownerKeys, tenantSwitchKey, tenantSwitchPrefixes } from './queries';
 
 /** What the business switcher works from. */
 export interface TenantContext {
@@ -26,6 +26,27 @@ export function sameTenant(a: unknown, b: unknown): boolean {
   return a === b || ((typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number') && String(a) === String(b));
 }
 
+/**
+ * Reloads what the control-plane answered for the old business, once the new token is stored;
+ * done when the new business's answers are in, not when the token is.
+ *
+ * Nothing may name a branch of the old business from here on, and the shown screens still hold
+ * its branch ids in their keys. So the old answers are only marked stale at first, the old
+ * branch list is dropped (screens wait for the new one as they do at start-up, asking nothing),
+ * and only once the new list is in are the shown answers asked again: by then their keys name
+ * the new business's branches, and the branch screens load those under their new keys.
+ */
+export async function reloadForNewBusiness(client: QueryClient): Promise<void> {
+  await Promise.all(tenantSwitchPrefixes.map((queryKey) => client.invalidateQueries({ queryKey, refetchType: 'none' })));
+  await client.resetQueries({ queryKey: ownerKeys.portfolio(), exact: true });
+  // Let the screens take the new branch list before anything stale is asked again; a load the
+  // new keys have already started is joined, not started again.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await Promise.all(
+    tenantSwitchPrefixes.map((queryKey) => client.refetchQueries({ queryKey, type: 'active', stale: true }, { cancelRefetch: false })),
+  );
+}
+
 export function useTenantContext(): TenantContext {
   const client = useQueryClient();
   const memberships = useQuery(membershipsQuery);
@@ -34,8 +55,7 @@ export function useTenantContext(): TenantContext {
     mutationKey: tenantSwitchKey,
     mutationFn: async (tenantId: unknown) => {
       await requestTenantSwitch(tenantId);
-      // The switch is done when the new business's answers are in, not when the token is.
-      await Promise.all(tenantSwitchPrefixes.map((queryKey) => client.invalidateQueries({ queryKey })));
+      await reloadForNewBusiness(client);
     },
     onError: logMutationFailure('tenant-switch'),
   });

@@ -5,6 +5,7 @@ import { DEMO_PARTNER } from '../../devserver/state';
 import { ApiError } from '../api/api-error';
 import { PreferenceKeys } from '../api/preferences';
 import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../test/peer';
+import { TicketsScreen } from '../features/sales/tickets-screen';
 import { BranchSelectionProvider } from './branch-selection-provider';
 import { BranchSelector } from './branch-selector';
 import { switchErrorText, TenantSwitcher } from './tenant-switcher';
@@ -150,6 +151,36 @@ describe('TenantSwitcher', () => {
     await waitFor(() => expect(list()).not.toBeInTheDocument());
     for (const key of invalidated) expect(client.getQueryState(key)?.isInvalidated).toBe(true);
     for (const key of kept) expect(client.getQueryState(key)?.isInvalidated).toBe(false);
+  });
+
+  it.each([
+    ['the ticket list', '/owner/app/tickets'],
+    ['the business metrics', '/owner/app/tickets?view=comparatives'],
+  ])('after a switch, %s asks nothing that names a branch of the old business, nor every branch', async (_name, url) => {
+    const user = userEvent.setup();
+    const setup = await signedIn();
+    renderApp(
+      <BranchSelectionProvider>
+        <TenantSwitcher placement="sidebar" />
+        <BranchSelector />
+        <TicketsScreen />
+      </BranchSelectionProvider>,
+      { url },
+    );
+    await waitFor(() => expect(setup.requests.some((request) => request.includes('branch_id=12'))).toBe(true));
+    const menu = await openList(user);
+    await user.click(within(menu).getByRole('button', { name: /Papelería El Sol/ }));
+    await waitFor(() => expect(list()).not.toBeInTheDocument());
+    await waitFor(() => expect(setup.requests.some((request) => request.includes('branch_id=21'))).toBe(true));
+    await waitFor(() => expect(screen.getAllByText('Sol Matriz').length).toBeGreaterThan(0));
+    const switched = setup.requests.findIndex((request) => request.startsWith('POST /api/v1/cloud/switch-tenant'));
+    const after = setup.requests.slice(switched + 1);
+    const branchCalls = after.filter((request) => /^GET \/api\/v1\/owner\/(sales|comparatives)/.test(request));
+    expect(branchCalls.length).toBeGreaterThan(0);
+    for (const request of branchCalls) expect(request).toMatch(/[?&]branch_id=21(&|$)/);
+    // Each of the new business's answers is asked once, not once by its screen and again by the switch.
+    expect(new Set(branchCalls).size).toBe(branchCalls.length);
+    expect(after.filter((request) => /\/proxy\/1[1-3]\//.test(request))).toEqual([]);
   });
 
   it('keeps the old business after a failed switch and shows the failure in the list', async () => {

@@ -186,8 +186,17 @@ describe('PullToRefresh', () => {
         contenido
       </PullToRefresh>,
     );
-    pull(120);
-    expect(() => release()).not.toThrow();
+    // An exception inside a touch listener never reaches the dispatcher: it is reported as an
+    // uncaught error of the window, so that is where it would show.
+    const uncaught = vi.fn((event: ErrorEvent) => event.preventDefault());
+    window.addEventListener('error', uncaught);
+    try {
+      pull(120);
+      release();
+    } finally {
+      window.removeEventListener('error', uncaught);
+    }
+    expect(uncaught).not.toHaveBeenCalled();
     expect(screen.queryByRole('status', { name: 'Actualizando' })).not.toBeInTheDocument();
   });
 

@@ -114,13 +114,25 @@ describe('percentText', () => {
 });
 
 describe('salesTotals', () => {
-  it('counts every ticket of the filtered list, whatever its state', () => {
+  it('leaves cancelled tickets out, in any case and with or without accents, and keeps pending ones', () => {
     const totals = salesTotals([
       { total: 100, items_count: 1, lifecycle: 'completed' },
       { total: 50, items_count: 2, lifecycle: 'pending_payment' },
       { total: 900, items_count: 9, lifecycle: 'Cancelada' },
+      { total: 800, items_count: 8, lifecycle: 'CANCELADO' },
+      { total: 700, items_count: 7, lifecycle: ' cancelled ' },
+      { total: 600, items_count: 6, lifecycle: 'Canceled' },
+      { total: 500, items_count: 5, lifecycle: 'CANCELADÁ' },
+      { total: 400, items_count: 4, lifecycle: 'Cance\u0301lado' },
+      // Only the folded word itself: a status that merely mentions it is a sale.
+      { total: 30, items_count: 3, lifecycle: 'cancelación pendiente' },
+      { total: 20, items_count: 1 },
     ]);
-    expect(totals).toEqual({ count: 3, total: 1050, itemsCount: 12, averageTicket: 350 });
+    expect(totals).toEqual({ count: 4, total: 200, itemsCount: 7, averageTicket: 50 });
+  });
+
+  it('is all zeros when every ticket was cancelled', () => {
+    expect(salesTotals([{ total: 10, items_count: 1, lifecycle: 'cancelada' }])).toEqual({ count: 0, total: 0, itemsCount: 0, averageTicket: 0 });
   });
 
   it('adds totals and articles leniently and averages over the tickets', () => {
@@ -180,6 +192,15 @@ describe('labels', () => {
       value: '500',
       hint: '+12.3% vs ayer · Ticket promedio $150.00 · 95 artículos',
     });
+  });
+
+  it.each([
+    [0, '0 artículos'],
+    [1, '1 artículo'],
+    [2, '2 artículos'],
+  ])('the stat card hint counts %i articles as "%s"', (itemsCount, text) => {
+    const current = { count: 1, total: 10, itemsCount, averageTicket: 10 };
+    expect(statCardContent({ period: 'today', current, block: undefined, changePct: 0, formatMoney }).hint).toBe(`+0.0% vs ayer · Ticket promedio $10.00 · ${text}`);
   });
 
   it('the stat card shows the block total until then', () => {

@@ -1,7 +1,9 @@
 import type { BranchComparison, ComparativePeriodBlock, Comparatives } from '../../api/comparatives';
 import type { SaleSummary } from '../../api/sales';
+import { countText } from '../../ui/count-text';
 import { toNumber } from '../../ui/format';
 import { percentChange } from '../../ui/percent-change';
+import { badgeState } from './payment-method';
 
 // The figures of the business metrics view: pure functions of the comparatives answer, the two
 // sales lists and the chosen period. No React here, so they are tested and measured directly.
@@ -76,18 +78,21 @@ export function finiteOrZero(value: unknown): number {
 }
 
 /**
- * Count, total, articles and average ticket of a sales list, over every ticket it holds (the
- * "Tickets filtrados" of the view are the tickets of the filtered list). An unreadable `total`
- * or `items_count` counts as 0, so one malformed ticket does not blank the figures of the others.
+ * Count, total, articles and average ticket of a sales list. A cancelled ticket (its status
+ * folded as the payment badge folds it) is not a sale and counts nowhere, so the figures agree
+ * with the summary's branch rows on the same data. An unreadable `total` or `items_count`
+ * counts as 0, so one malformed ticket does not blank the figures of the others.
  */
 export function salesTotals(items: readonly SaleSummary[]): SalesTotals {
+  let count = 0;
   let total = 0;
   let itemsCount = 0;
   for (const item of items) {
+    if (badgeState(item.lifecycle) === 'cancelled') continue;
+    count += 1;
     total += finiteOrZero(item.total);
     itemsCount += finiteOrZero(item.items_count);
   }
-  const count = items.length;
   return { count, total, itemsCount, averageTicket: count === 0 ? 0 : total / count };
 }
 
@@ -211,7 +216,7 @@ export function statCardContent(input: {
     return {
       label: 'Tickets filtrados',
       value: String(current.count),
-      hint: `${change} · Ticket promedio ${formatMoney(current.averageTicket)} · ${current.itemsCount} artículos`,
+      hint: `${change} · Ticket promedio ${formatMoney(current.averageTicket)} · ${countText(current.itemsCount, 'artículo', 'artículos')}`,
     };
   }
   return { label: labels.totalLabel, value: formatMoney(input.block?.current_total), hint: change };

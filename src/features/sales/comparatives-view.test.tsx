@@ -104,6 +104,49 @@ describe('ComparativesView against the development control-plane', () => {
     await screen.findByText('Tickets filtrados');
   });
 
+  it('keeps the last figures, busy, while new dates load, but never another branch\'s figures', async () => {
+    const setup = startPeerInMemory({ now: () => NOW });
+    await signInOnPeer(setup, DEMO_OWNER);
+    const held: Array<() => void> = [];
+    let holding = 'from_date=2026-05-14';
+    const answer = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input instanceof Request ? input.url : input).includes(holding)) await new Promise<void>((resolve) => held.push(resolve));
+      return answer(input, init);
+    });
+    function Switching() {
+      const [filters, setFilters] = useState<Filters>({ branchId: 11, fromDate: '2026-05-15', toDate: '2026-05-15' });
+      return (
+        <>
+          <button type="button" onClick={() => setFilters({ ...filters, fromDate: '2026-05-14' })}>
+            fecha
+          </button>
+          <button type="button" onClick={() => setFilters({ ...filters, branchId: 12 })}>
+            sucursal
+          </button>
+          <ComparativesView viewSwitch={<span>interruptor</span>} filterControls={<span>filtros</span>} filters={filters} period="custom" />
+        </>
+      );
+    }
+    const { container } = renderApp(<Switching />);
+    await screen.findByText('filtros');
+    await userEvent.click(screen.getByRole('button', { name: 'fecha' }));
+    // The new dates' answers are held back: the last figures stay, with the filters, marked busy.
+    expect(screen.getByText('filtros')).toBeInTheDocument();
+    expect(container.querySelector('section.comparatives-view')).toHaveAttribute('aria-busy', 'true');
+    expect(screen.queryByRole('region', { name: 'Cargando comparativos' })).not.toBeInTheDocument();
+    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    holding = 'branch_id=12';
+    for (const release of held.splice(0)) release();
+    await waitFor(() => expect(container.querySelector('section.comparatives-view')).toHaveAttribute('aria-busy', 'false'));
+    await userEvent.click(screen.getByRole('button', { name: 'sucursal' }));
+    expect(screen.getByRole('region', { name: 'Cargando comparativos' })).toBeInTheDocument();
+    holding = 'none';
+    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    for (const release of held.splice(0)) release();
+    await screen.findByText('filtros');
+  });
+
   it('shows a failed summary as a danger notice, with the view switch and without the filters', async () => {
     const setup = startPeerInMemory({ now: () => NOW });
     await signInOnPeer(setup, DEMO_OWNER);

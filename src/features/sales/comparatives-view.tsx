@@ -28,7 +28,10 @@ type RequestFilters = Pick<SalesFilters, 'branchId' | 'fromDate' | 'toDate' | 'p
 export interface ComparativesViewProps {
   /** The tickets screen's "Lista" / "Métricas del negocio" chips. */
   viewSwitch: ReactNode;
-  /** The tickets screen's period and payment filters; hidden while loading or failed. */
+  /**
+   * The tickets screen's period and payment filters; hidden only while there is nothing to show
+   * yet (the first load) and when the summary failed.
+   */
   filterControls: ReactNode;
   filters: RequestFilters;
   period: ComparisonPeriod;
@@ -62,6 +65,18 @@ export async function refreshComparatives(client: QueryClient, filters: RequestF
 }
 
 /**
+ * While the answers for new filters load, the last ones stay on show (the view is marked busy),
+ * so the filter controls stay in place under the owner's fingers: typing a date changes the
+ * keys at every completed part. Only answers of the same branch stand in; another branch's
+ * figures are never shown as this one's. `branchAt` is where the branch sits in the query's key.
+ */
+function keepWhileSameBranch(filters: RequestFilters, branchAt: number) {
+  const branch = filters.branchId ?? 'all';
+  return <T,>(previous: T | undefined, previousQuery: { queryKey: readonly unknown[] } | undefined): T | undefined =>
+    previousQuery !== undefined && previousQuery.queryKey[branchAt] === branch ? previous : undefined;
+}
+
+/**
  * The figures cover the first 500 tickets the server returned, even from a server that sends
  * more than it was asked for.
  */
@@ -76,11 +91,16 @@ const SalesIcon = sectionOf('tickets').icon;
 export function ComparativesView({ viewSwitch, filterControls, filters, period, enabled = true }: ComparativesViewProps) {
   const queries = comparativesQueries(filters);
   const { fromDate, toDate } = filters;
-  const comparatives = useQuery({ ...queries.comparatives, enabled });
-  const current = useQuery({ ...queries.current, enabled });
+  const comparatives = useQuery({ ...queries.comparatives, enabled, placeholderData: keepWhileSameBranch(filters, 2) });
+  const current = useQuery({ ...queries.current, enabled, placeholderData: keepWhileSameBranch(filters, 3) });
   // Without a previous range the query stays off; its key then names the request's own dates.
   const hasPrevious = queries.previous !== undefined;
-  const previous = useQuery({ ...(queries.previous ?? previousMetricsSalesQuery(requestOf(filters))), enabled: enabled && hasPrevious });
+  const previous = useQuery({
+    ...(queries.previous ?? previousMetricsSalesQuery(requestOf(filters))),
+    enabled: enabled && hasPrevious,
+    placeholderData: keepWhileSameBranch(filters, 3),
+  });
+  const refreshing = comparatives.isPlaceholderData || current.isPlaceholderData || (hasPrevious && previous.isPlaceholderData);
 
   // A list that failed (even after loading once) leaves the block's figures in place.
   const currentTotals = useMemo(() => (current.status === 'success' ? readTotals(current.data) : undefined), [current.status, current.data]);
@@ -134,7 +154,7 @@ export function ComparativesView({ viewSwitch, filterControls, filters, period, 
   const nothingToCompare = rows.length === 0 && !answer.weekly && !answer.monthly;
 
   return (
-    <section className="comparatives-view">
+    <section className="comparatives-view" aria-busy={refreshing}>
       <div className="panel comparatives-header">
         <div className="comparatives-header-top">
           <div className="comparatives-headline">

@@ -55,11 +55,21 @@ describe('badge state', () => {
     expect(badgeState(status)).toBe(state);
   });
 
+  it.each([
+    ['CANCELADA', 'cancelada'],
+    ['  Cancelación ', 'cancelacion'],
+    ['PENDING_PAYMENT', 'pending_payment'],
+    ['ÑANDÚ', 'nandu'],
+  ])('folds %j to %j', (status, folded) => {
+    expect(foldStatus(status)).toBe(folded);
+  });
+
   it('folds to lower case without combining marks', () => {
     fc.assert(
       fc.property(fc.string(), (text) => {
         const folded = foldStatus(text);
         expect(folded).toBe(folded.trim());
+        expect(folded).toBe(folded.toLowerCase());
         expect(/\p{Diacritic}/u.test(folded.normalize('NFD'))).toBe(false);
       }),
     );

@@ -1,6 +1,6 @@
 import { infiniteQueryOptions, mutationOptions, queryOptions, type InfiniteData } from '@tanstack/react-query';
 import { fetchComparatives, type Comparatives } from '../../api/comparatives';
-import { SECONDS_60 } from '../../api/query-defaults';
+import { cacheRetry, SECONDS_60 } from '../../api/query-defaults';
 import { fetchSaleDetail, fetchSales, resendTicketWhatsApp, type SaleDetail, type SalesFilters, type SalesPage } from '../../api/sales';
 import { logMutationFailure } from '../../ui/error-text';
 import type { PaymentFilter } from './payment-method';
@@ -49,7 +49,7 @@ export const comparativesQuery = (filters: RequestFilters) =>
     queryKey: comparativesKeys.summary(filters),
     queryFn: () => fetchComparatives(requestFilters(filters)),
     staleTime: SECONDS_60,
-    retry: 2,
+    retry: cacheRetry(2),
   });
 
 /** The period's first 500 tickets, for the figures of the metrics view. */
@@ -58,7 +58,7 @@ export const metricsSalesQuery = (filters: RequestFilters) =>
     queryKey: metricsKeys.current(filters),
     queryFn: () => fetchSales({ ...requestFilters(filters), limit: METRICS_SALES_LIMIT, offset: 0 }),
     staleTime: SECONDS_30,
-    retry: 2,
+    retry: cacheRetry(2),
   });
 
 /** The same for the previous comparable range; `filters` carry that range's dates. */
@@ -67,7 +67,7 @@ export const previousMetricsSalesQuery = (filters: RequestFilters) =>
     queryKey: metricsKeys.previous(filters),
     queryFn: () => fetchSales({ ...requestFilters(filters), limit: METRICS_SALES_LIMIT, offset: 0 }),
     staleTime: SECONDS_30,
-    retry: 2,
+    retry: cacheRetry(2),
   });
 
 // The ticket list and the ticket detail.
@@ -108,7 +108,7 @@ export const ticketListQuery = (parts: TicketListKeyParts, filters: RequestFilte
     initialPageParam: 0,
     getNextPageParam: (_last, pages) => nextPageOffset(pages),
     staleTime: SECONDS_30,
-    retry: 2,
+    retry: cacheRetry(2),
   });
 
 export const ticketDetailKeys = {
@@ -121,7 +121,7 @@ export const ticketDetailQuery = (branchId: number, saleId: number) =>
     queryKey: ticketDetailKeys.detail(branchId, saleId),
     queryFn: () => fetchSaleDetail(branchId, saleId),
     staleTime: SECONDS_60,
-    retry: 1,
+    retry: cacheRetry(1),
   });
 
 /** Nothing is reloaded after a resend: the ticket itself does not change. */

@@ -65,9 +65,16 @@ async function withSales(sales: Record<number, unknown>) {
 describe('TicketDetailDialog', () => {
   it('shows nothing and loads nothing without a sale', async () => {
     const setup = await signedInPeer();
-    renderApp(<TicketDetailDialog branchId={11} saleId={undefined} onClose={() => undefined} />);
+    const saleId = ticketsOf(setup.control.peer, 11).find((entry) => entry.hasDetail)!.saleId;
+    const user = userEvent.setup();
+    renderApp(<Harness branchId={11} saleIds={[saleId]} />, { client: fastRetryClient() });
+    // Long enough for a load to have been sent, had one been started.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(setup.requests.some((request) => request.includes('/sales/'))).toBe(false);
+    // The same harness with a sale does ask: the check above can see a request.
+    await user.click(screen.getByRole('button', { name: `Abrir ${saleId}` }));
+    await waitFor(() => expect(setup.requests.some((request) => request.includes(`/sales/${saleId}`))).toBe(true));
   });
 
   it('shows the sale of the development branch with its lines and total', async () => {
@@ -113,8 +120,8 @@ describe('TicketDetailDialog', () => {
     const notice = await within(dialog()).findByRole('alert');
     expect(notice).toHaveTextContent(/^No se pudo cargar el detalle\. La sucursal puede estar desconectada o este ticket es anterior al registro de detalle \(legacy\)\.$/);
     expect(notice).toHaveClass('notice-warn');
-    // One retry, not the default two.
-    expect(setup.requests.filter((request) => request.includes(`/sales/${saleId}`))).toHaveLength(2);
+    // The client's own attempts only (one, against the in-memory peer): the cache adds none.
+    expect(setup.requests.filter((request) => request.includes(`/sales/${saleId}`))).toHaveLength(1);
     await user.click(within(dialog()).getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });

@@ -1,5 +1,6 @@
 import type { SaleSummary, SalesPage } from '../../api/sales';
 import { formatDateTime, toNumber } from '../../ui/format';
+import { countText } from '../../ui/count-text';
 
 // Paging, merging and the row texts of the ticket list: pure, so they are tested by tables.
 
@@ -67,7 +68,7 @@ function itemsText(itemsCount: unknown): string {
   const count = toNumber(itemsCount);
   // A missing or unreadable count is not "0 artículos": it is unknown.
   if (itemsCount === undefined || itemsCount === null || !Number.isFinite(count)) return '— artículos';
-  return `${count} ${count === 1 ? 'artículo' : 'artículos'}`;
+  return countText(count, 'artículo', 'artículos');
 }
 
 /** Text of an optional member, or '' when it is missing, empty or (for the till shift) 0. */

@@ -1,15 +1,18 @@
 import { useState } from 'react';
+import { DateTime } from 'luxon';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
 import type { Branch } from '../../app/context-readers';
-import { renderApp } from '../../test/peer';
-import { branchToday, shiftDate } from '../../ui/format';
+import { createControlPlaneClient, fetchWithTimeout, setControlPlaneClient } from '../../api/client';
+import { PEER_URL, renderApp } from '../../test/peer';
 import { CENTRO, LocationProbe, fastRetryClient, json, salesQueries, selectionOf, signedInPeer, withSelection } from './sales-test-kit';
 import { TicketsScreen } from './tickets-screen';
 
-const today = () => branchToday(undefined, CENTRO.timezone);
+// Dates of the branch's calendar from the test's own date library, not from the app's.
+const today = () => DateTime.now().setZone('America/Mexico_City').toISODate() ?? '';
+const shiftDate = (day: string, days: number) => DateTime.fromISO(day, { zone: 'UTC' }).plus({ days }).toISODate() ?? '';
 
 function renderScreen(url = '/owner/app/tickets', selection = selectionOf(CENTRO)) {
   return renderApp(<TicketsScreen />, { url, client: fastRetryClient(), wrapper: withSelection(selection, <LocationProbe />) });
@@ -109,8 +112,8 @@ describe('TicketsScreen against the development control-plane', () => {
     const user = userEvent.setup();
     renderScreen();
     await screen.findByText('Sucursal sin conexión.');
-    // The query's own two retries ran.
-    expect(salesQueries(setup)).toHaveLength(3);
+    // The client's own attempts only (one, against the in-memory peer): the cache adds none.
+    expect(salesQueries(setup)).toHaveLength(1);
     await user.selectOptions(screen.getByLabelText('Periodo'), 'Semana');
     expect(screen.getByLabelText('Periodo')).toHaveValue('week');
   });
@@ -327,5 +330,62 @@ describe('TicketsScreen and the branch choice', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'a Centro' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('TicketsScreen custom dates', () => {
+  // Every change of a date makes new keys; the field being typed in must stay where it is.
+  it.each([
+    ['the ticket list', '/owner/app/tickets'],
+    ['the business metrics', '/owner/app/tickets?view=comparatives'],
+  ])('in %s, a change of "Desde" or "Hasta" keeps that field, its value and the focus', async (_name, url) => {
+    await signedInPeer();
+    const user = userEvent.setup();
+    renderScreen(url);
+    await screen.findByLabelText('Periodo');
+    await user.selectOptions(screen.getByLabelText('Periodo'), 'Personalizado');
+    for (const [label, value] of [
+      ['Desde', '2026-05-01'],
+      ['Desde', '2026-04-02'],
+      ['Hasta', '2026-05-03'],
+    ] as const) {
+      const field = screen.getByLabelText(label);
+      field.focus();
+      fireEvent.change(field, { target: { value } });
+      // The answers for the new dates are on their way (or in): the same field stays focused.
+      expect(screen.getByLabelText(label)).toBe(field);
+      expect(document.activeElement).toBe(field);
+      expect(field).toHaveValue(value);
+      await waitFor(() => expect(screen.queryByRole('region', { name: 'Cargando comparativos' })).not.toBeInTheDocument());
+      expect(document.activeElement).toBe(field);
+      expect(screen.getByLabelText(label)).toBe(field);
+    }
+  });
+});
+
+describe('TicketsScreen and a slow control-plane', () => {
+  it('a list slower than the request time-out fails after the client\'s own attempts, with the fallback text', async () => {
+    const setup = await signedInPeer();
+    setControlPlaneClient(
+      createControlPlaneClient({
+        settings: { defaultControlPlaneUrl: PEER_URL, keepGivenControlPlaneUrl: true, requestTimeoutMs: 40, retryDelaysMs: [0, 0] },
+        transport: fetchWithTimeout,
+        sleep: async () => undefined,
+      }),
+    );
+    Object.assign(setup.control.peer.faults, { slowPaths: ['/api/v1/owner/sales'], slowMs: 150 });
+    // The in-memory peer does not see an abort; a browser's fetch gives up when it comes.
+    const peerFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        peerFetch(input, init).then(resolve, reject);
+      }),
+    );
+    renderScreen();
+    const notice = await screen.findByText('Error al cargar tickets');
+    expect(notice.closest('.notice-danger')).not.toBeNull();
+    // Three attempts of the client (two retry waits), none added by the cache.
+    expect(salesQueries(setup)).toHaveLength(3);
   });
 });

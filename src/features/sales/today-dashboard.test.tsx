@@ -97,7 +97,8 @@ describe('TodayDashboard', () => {
       '3. Vuelve a esta pantalla',
     ]);
     const link = within(onboarding).getByRole('link', { name: 'Descargar QUENTARIBO' });
-    expect(link).toHaveAttribute('href', downloadPageAddress());
+    // The build's default download page (no VITE_DOWNLOAD_URL in tests).
+    expect(link).toHaveAttribute('href', 'https://quentaribo.mx/descargas');
     expect(link).toHaveAttribute('target', '_blank');
     expect(link.getAttribute('rel')?.split(' ').sort()).toEqual(['noopener', 'noreferrer']);
     expect(screen.queryByText('Ganancias del día')).not.toBeInTheDocument();

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { createControlPlane } from './app';
+import { noFaults, type PeerFaults } from './context';
+import { DEMO_OWNER } from './state';
+
+const BASE = 'http://cp.test';
+
+async function signedIn(faults: Partial<PeerFaults> = {}) {
+  const control = createControlPlane();
+  const login = await control.app.fetch(
+    new Request(`${BASE}/api/v1/cloud/login`, { method: 'POST', body: JSON.stringify(DEMO_OWNER), headers: { 'Content-Type': 'application/json' } }),
+  );
+  const token = ((await login.json()) as { data: { session_token: string } }).data.session_token;
+  Object.assign(control.peer.faults, faults);
+  const get = async (path: string, bearer = token) => {
+    const answer = await control.app.fetch(new Request(`${BASE}${path}`, { headers: { Authorization: `Bearer ${bearer}` } }));
+    return { status: answer.status, type: answer.headers.get('Content-Type') ?? '', text: await answer.text() };
+  };
+  return { control, token, get };
+}
+
+describe('fault switch of the development control-plane', () => {
+  it.each<[string, Partial<PeerFaults>, string, number, (text: string) => void]>([
+    ['503 from the control-plane', { unavailablePaths: ['/api/v1/owner/sales'] }, '/api/v1/owner/sales?limit=10', 503, (text) => expect(JSON.parse(text)).toMatchObject({ success: false })],
+    ['504 from the proxy', { gatewayTimeoutPaths: ['/api/v1/owner/proxy/11/'] }, '/api/v1/owner/proxy/11/api/v1/sales/5', 504, (text) => expect(JSON.parse(text)).toMatchObject({ success: false })],
+    ['an HTML gateway page with 502', { htmlGatewayPaths: ['/api/v1/owner/portfolio'] }, '/api/v1/owner/portfolio', 502, (text) => expect(text).toMatch(/^<!DOCTYPE html>/)],
+    [
+      'a 200 refusal with a detail',
+      { refusedPaths: ['/api/v1/cloud/me'] },
+      '/api/v1/cloud/me',
+      200,
+      (text) => expect(JSON.parse(text)).toEqual({ success: false, detail: 'Operación rechazada por el control-plane.' }),
+    ],
+    ['a list-valued detail on 422', { listDetailPaths: ['/api/v1/owner/sales'] }, '/api/v1/owner/sales', 422, (text) => expect(Array.isArray(JSON.parse(text).detail)).toBe(true)],
+  ])('%s', async (_name, faults, path, status, body) => {
+    const { get } = await signedIn(faults);
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    body(answer.text);
+    // Other paths answer as seeded.
+    expect((await get('/api/v1/cloud/memberships')).status).toBe(200);
+  });
+
+  it('answers a slow path after the wait, checking the session only then', async () => {
+    const { control, token, get } = await signedIn({ slowPaths: ['/api/v1/cloud/notifications/unread-count'], slowMs: 80, revokeTokenOnSwitch: true });
+    const started = Date.now();
+    const held = get('/api/v1/cloud/notifications/unread-count');
+    const switched = await control.app.fetch(
+      new Request(`${BASE}/api/v1/cloud/switch-tenant`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify({ tenant_id: 'tn-sol' }) }),
+    );
+    expect(switched.status).toBe(200);
+    expect((await held).status).toBe(401);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(75);
+  });
+
+  it('keeps the old token valid after a switch unless revocation is on', async () => {
+    const { control, token, get } = await signedIn();
+    await control.app.fetch(
+      new Request(`${BASE}/api/v1/cloud/switch-tenant`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify({ tenant_id: 'tn-sol' }) }),
+    );
+    expect((await get('/api/v1/cloud/me')).status).toBe(200);
+  });
+
+  it('names another address in discovery when told to', async () => {
+    const { get } = await signedIn({ discoveryAddress: 'https://otro.example.mx' });
+    expect(JSON.parse((await get('/api/v1/cloud/discover')).text).data.cp_url).toBe('https://otro.example.mx');
+  });
+
+  it('turns every fault off on reset', async () => {
+    const { control } = await signedIn({ slowPaths: ['/x'], slowMs: 5, revokeTokenOnSwitch: true, discoveryAddress: 'https://x.mx', refusedPaths: ['/y'] });
+    control.reset();
+    expect(control.peer.faults).toEqual(noFaults());
+  });
+});
