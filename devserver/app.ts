@@ -5,6 +5,7 @@ import { createBranchServer } from './branch-server';
 import { comparativesRoutes } from './comparatives';
 import { callerOf, fail, unauthorized, type Peer, type PeerOptions } from './context';
 import { ownerRoutes } from './owner';
+import { releaseFaultDefaults, releaseRoutes } from './releases';
 import { remoteRequestRoutes } from './remote-requests';
 import { salesRoutes } from './sales';
 import { seedState } from './state';
@@ -27,6 +28,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
     // In place, so route modules holding `peer.state` or `peer.faults` see the fresh seed.
     Object.assign(peer.state, seedState());
     Object.assign(peer.faults, { failTenantSwitch: false, unavailablePaths: [] });
+    Object.assign(peer.faults, releaseFaultDefaults());
   };
 
   const app = new Hono();
@@ -45,6 +47,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
   salesRoutes(app, peer);
   comparativesRoutes(app, peer);
   remoteRequestRoutes(app, peer);
+  releaseRoutes(app, peer);
 
   // Branch calls are relayed to the branch's own server; one that is not connected answers 503.
   app.all('/api/v1/owner/proxy/:branchId/*', async (c) => {

@@ -13,6 +13,14 @@ export interface PeerFaults {
   failTenantSwitch: boolean;
   /** Paths (prefixes) answered 503 by the control-plane itself. */
   unavailablePaths: string[];
+  /** Version of the owner package the release manifest offers (default 1.5.0). */
+  releaseVersion?: string | undefined;
+  /** The manifest's owner entry comes without `sha256`. */
+  releaseWithoutSha256?: boolean | undefined;
+  /** The manifest's owner package lies at a plain http: address. */
+  releaseHttpUrl?: boolean | undefined;
+  /** The manifest answers 200 with a body that is not JSON. */
+  releaseUnreadable?: boolean | undefined;
 }
 
 export interface Peer {
