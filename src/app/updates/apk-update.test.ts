@@ -3,7 +3,7 @@ import { DEFAULT_RELEASE_VERSION, RELEASE_SHA256, packageUrl } from '../../../de
 import { PreferenceKeys } from '../../api/preferences';
 import type { ApkInstallerPlugin } from '../../native/apk-installer';
 import { PEER_URL, startPeerInMemory } from '../../test/peer';
-import { checkApkUpdate, compareVersions, downloadAndInstallApk, isUsableDownloadUrl, resolveInstalledVersion, runUpdateCheck } from './apk-update';
+import { type ApkUpdateCheck, checkApkUpdate, compareVersions, downloadAndInstallApk, isUsableDownloadUrl, resolveInstalledVersion, runUpdateCheck } from './apk-update';
 
 const INSTALL_TOKEN = 'inst-1-tn-esperanza';
 
@@ -52,7 +52,7 @@ function manifestAnswer(body: unknown, status = 200): void {
 }
 
 const entry = (owner: unknown) => ({ success: true, data: { artifacts: { owner_android: owner, cashier_android: { version: '9.0.0', target_ref: 'https://x.mx/c.apk' } } } });
-const NONE = { available: false, version: undefined, downloadUrl: undefined, expectedSha256: undefined, currentVersion: '1.2.0' };
+const NONE: ApkUpdateCheck = { available: false, version: undefined, downloadUrl: undefined, expectedSha256: undefined, currentVersion: '1.2.0' };
 
 describe('checkApkUpdate', () => {
   it('asks the manifest with the install token in its header only, and offers a newer version', async () => {
