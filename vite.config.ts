@@ -29,6 +29,8 @@ export default defineConfig(({ command }) => ({
         globIgnores: ['**/scanner-kit-*.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
+        // Server answers are never taken from the worker's cache, whichever origin serves them.
+        runtimeCaching: [{ urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' }],
       },
     }),
   ],

@@ -1,6 +1,6 @@
 import { Notice } from '../../ui/notice';
 import { useApkUpdate, type ApkUpdateOptions } from './use-apk-update';
-import './updates.css';
+import './apk-update-banner.css';
 
 /** Below the shell's top bar, in the native app only, while there is an update to speak of. */
 export function ApkUpdateBanner(options: ApkUpdateOptions) {
