@@ -19,11 +19,25 @@ export function registerServiceWorker(): void {
   if (BUILD_ID !== '') document.documentElement.dataset.build = BUILD_ID;
   if (!import.meta.env.PROD || isNativeApp() || !('serviceWorker' in navigator)) return;
   const updateServiceWorker = registerSW({
-    onNeedRefresh: () => webAppUpdate.offer(() => updateServiceWorker(true)),
+    onNeedRefresh: () => webAppUpdate.offer(() => activateWaiting(updateServiceWorker)),
     onRegisteredSW: (_url, registration) => {
       if (registration) lookForUpdates(registration);
     },
   });
+}
+
+// A page opened before any worker was installed is not controlled by one, and the new version
+// it is offered is already active: a reload is all it takes. A controlled page reloads once the
+// waiting version has taken over (the registration does so only for pages that were controlled
+// when it started, so the reload is asked here as well).
+async function activateWaiting(updateServiceWorker: (reload?: boolean) => Promise<void>): Promise<void> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!navigator.serviceWorker.controller || !registration?.waiting) {
+    window.location.reload();
+    return;
+  }
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  await updateServiceWorker(true);
 }
 
 function lookForUpdates(registration: ServiceWorkerRegistration): void {
