@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { DESKTOP, VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
@@ -93,6 +94,7 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
     const box = await offer.boundingBox();
     expect(box && top && box.y >= top.y + top.height - 1).toBe(true);
     await saveScreenshot(page, `native-update-${name}`);
+    await expect(new AxeBuilder({ page }).include('.update-banner').analyze().then((result) => result.violations)).resolves.toEqual([]);
 
     // The install token travels in its header only; the session token does not go along.
     expect(manifestRequests).toHaveLength(1);
@@ -116,6 +118,7 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
     await settleInstall(page, false);
     const failure = page.getByRole('alert').filter({ hasText: 'Error al descargar actualización' });
     await failure.waitFor();
+    await expect(new AxeBuilder({ page }).include('.update-banner').analyze().then((result) => result.violations)).resolves.toEqual([]);
     await failure.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('status').filter({ hasText: 'Descargando actualización...' }).waitFor();
     const [first, second] = await installs(page);

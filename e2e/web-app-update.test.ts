@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../devserver/server';
@@ -92,6 +93,7 @@ describe.each(VIEWPORTS)('web app update at %s width', (name, size) => {
   it('a second build served to a running app is offered, and "Actualizar ahora" reloads into it at the same screen', async () => {
     const { page } = await offeredSecondBuild(size, true);
     await saveScreenshot(page, `web-update-prompt-${name}`);
+    await expect(new AxeBuilder({ page }).include('.web-update-prompt').analyze().then((result) => result.violations)).resolves.toEqual([]);
     await updateNow(page);
   });
 });

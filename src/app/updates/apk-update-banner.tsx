@@ -19,7 +19,7 @@ export function ApkUpdateBanner(options: ApkUpdateOptions) {
       tone={failed ? 'danger' : 'info'}
       className="update-banner"
       action={
-        <button type="button" className="button-primary" onClick={install}>
+        <button type="button" className="button-primary update-action" onClick={install}>
           {failed ? 'Reintentar' : 'Instalar'}
         </button>
       }

@@ -26,7 +26,7 @@ export function WebUpdatePrompt() {
         <button type="button" className="button-ghost" disabled={busy} onClick={() => webAppUpdate.dismiss()}>
           Después
         </button>
-        <button type="button" className="button-primary" disabled={busy} onClick={update}>
+        <button type="button" className="button-primary update-action" disabled={busy} onClick={update}>
           Actualizar ahora
         </button>
       </div>
