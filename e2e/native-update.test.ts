@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { DESKTOP, VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
 
 const harness = useHarness();
 
@@ -129,10 +129,10 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
   });
 });
 
-describe('native app update banner', () => {
+describe.each(VIEWPORTS)('native app update banner without a safe package at %s width', (_name, size) => {
   it('offers nothing for a package at an http: address, and offers it at the next check once it is at an https: one', async () => {
     await harness.faults({ releaseHttpUrl: true });
-    const { page, manifestRequests } = await openNativeApp(DESKTOP);
+    const { page, manifestRequests } = await openNativeApp(size);
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === MANIFEST);
     await signIn(page, harness);
     await (await answered).finished();
@@ -145,9 +145,11 @@ describe('native app update banner', () => {
     expect(manifestRequests).toHaveLength(2);
     await expect(installs(page)).resolves.toEqual([]);
   });
+});
 
+describe.each(VIEWPORTS)('plain browser at %s width', (_name, size) => {
   it('in a plain browser never asks the manifest nor loads the update module', async () => {
-    const page = await harness.open(DESKTOP);
+    const page = await harness.open(size);
     await page.clock.install();
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
