@@ -31,6 +31,8 @@ export default defineConfig(({ command }) => ({
         runtimeCaching: [{ urlPattern: /\/assets\/scanner-kit-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'scanner-kit', expiration: { maxEntries: 2 } } }],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
+        // Server answers are never taken from the worker's cache, whichever origin serves them.
+        runtimeCaching: [{ urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' }],
       },
     }),
   ],

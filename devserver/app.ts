@@ -6,6 +6,7 @@ import { comparativesRoutes } from './comparatives';
 import { callerOf, fail, GATEWAY_ERROR_PAGE, noFaults, unauthorized, type Peer, type PeerOptions } from './context';
 import { ownerRoutes } from './owner';
 import { oversightAnswerFaults, oversightRoutes } from './oversight';
+import { releaseFaultDefaults, releaseRoutes } from './releases';
 import { remoteRequestRoutes } from './remote-requests';
 import { requestLogRoutes } from './request-log';
 import { salesRoutes } from './sales';
@@ -29,6 +30,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
     // In place, so route modules holding `peer.state` or `peer.faults` see the fresh seed.
     Object.assign(peer.state, seedState());
     Object.assign(peer.faults, noFaults());
+    Object.assign(peer.faults, releaseFaultDefaults());
   };
 
   const app = new Hono();
@@ -58,6 +60,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
   comparativesRoutes(app, peer);
   remoteRequestRoutes(app, peer);
   oversightRoutes(app, peer);
+  releaseRoutes(app, peer);
 
   // Branch calls are relayed to the branch's own server; one that is not connected answers 503.
   app.all('/api/v1/owner/proxy/:branchId/*', async (c) => {

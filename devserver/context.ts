@@ -41,6 +41,14 @@ export interface PeerFaults {
   discoveryAddress: string;
   /** A business switch ends the session it was asked with (its token then answers 401). */
   revokeTokenOnSwitch: boolean;
+  /** Version of the owner package the release manifest offers (default 1.5.0). */
+  releaseVersion?: string | undefined;
+  /** The manifest's owner entry comes without `sha256`. */
+  releaseWithoutSha256?: boolean | undefined;
+  /** The manifest's owner package lies at a plain http: address. */
+  releaseHttpUrl?: boolean | undefined;
+  /** The manifest answers 200 with a body that is not JSON. */
+  releaseUnreadable?: boolean | undefined;
 }
 
 /** Every fault off: the peer as seeded. */

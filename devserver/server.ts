@@ -25,10 +25,11 @@ export interface RunningServer {
 }
 
 /** The built app's files, with every unknown path answered by index.html (client routes). */
-function staticApp(distDir: string): Hono {
-  const root = resolve(distDir);
+function staticApp(distDir: string | (() => string)): Hono {
   const app = new Hono();
   app.get('*', async (c) => {
+    // A folder given as a function is asked on every request, so a test can switch builds.
+    const root = resolve(typeof distDir === 'function' ? distDir() : distDir);
     let path: string;
     try {
       path = decodeURIComponent(new URL(c.req.url).pathname);
@@ -55,7 +56,9 @@ function staticApp(distDir: string): Hono {
   return app;
 }
 
-export async function startServer(options: { port?: number; host?: string; distDir?: string; peer?: Partial<PeerOptions> } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { port?: number; host?: string; distDir?: string | (() => string); peer?: Partial<PeerOptions> } = {},
+): Promise<RunningServer> {
   const control = createControlPlane(options.peer);
   const root = new Hono();
   root.route('/', control.app);

@@ -3,6 +3,8 @@
 // chunks its dynamic import pulls in beyond those already loaded.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { build, type Rollup } from 'vite';
 
 interface Chunk {
   file: string;
@@ -62,7 +64,40 @@ for (const key of [...lazyKeys].sort()) {
   rows.push({ route: `+ ${name}`, bytes: sumOf(added), budget: budgets[name] });
 }
 
-let failed = false;
+// The native app's update module is a chunk of its own that only a dynamic import reaches, so a
+// browser (where the shell never imports it) never loads it.
+const UPDATE_MODULE = 'src/app/updates/apk-update.ts';
+const problems: string[] = [];
+const updateKey = Object.keys(manifest).find((key) => manifest[key]?.src === UPDATE_MODULE);
+if (!updateKey) problems.push(`${UPDATE_MODULE} is not a chunk of its own`);
+else if (Object.values(manifest).some((chunk) => chunk.imports?.includes(updateKey))) problems.push(`${UPDATE_MODULE} is imported statically`);
+
+// The web-app update prompt is drawn by the gate, so it is part of the entry: what it adds is
+// measured by building it alone, minified, with React left out (the entry has it anyway).
+async function promptBytes(): Promise<number> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    build: {
+      write: false,
+      minify: true,
+      cssCodeSplit: false,
+      lib: { entry: 'src/app/updates/web-update-prompt.tsx', formats: ['es'], fileName: 'prompt' },
+      rollupOptions: { external: [/^react(\/|$)/, /^react-dom(\/|$)/] },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  let total = 0;
+  for (const bundle of Array.isArray(output) ? output : [output]) {
+    for (const item of bundle.output) total += gzipSync(item.type === 'chunk' ? item.code : item.source, { level: 9 }).length;
+  }
+  return total;
+}
+rows.push({ route: 'web update prompt (in the entry, JS and CSS)', bytes: await promptBytes(), budget: 2 });
+if (updateKey) rows.push({ route: `update module alone (${manifest[updateKey]?.file ?? ''})`, bytes: sumOf([updateKey]) });
+
+let failed = problems.length > 0;
+for (const problem of problems) console.error(`FAIL: ${problem}`);
 console.log('route'.padEnd(56), 'gzip'.padStart(10), 'budget'.padStart(10));
 for (const row of rows) {
   const over = row.budget !== undefined && row.bytes > row.budget * KB;

@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_RETRY_DELAYS_MS?: string;
   readonly VITE_DOWNLOAD_URL?: string;
+  readonly VITE_BUILD_ID?: string;
 }

@@ -1,4 +1,5 @@
-import { isNativeApp, nativePreferencesPlugin } from '../native/platform';
+import { isNativeApp } from '../native/platform';
+import { nativePreferences } from '../native/preferences';
 
 /** Persisted text values by key; every operation is asynchronous. */
 export interface PreferenceStore {
@@ -24,13 +25,9 @@ export function webStorageStore(storage: Storage = window.localStorage): Prefere
   };
 }
 
+/** The native app's preferences (the web side of the plugin is never used). */
 export function nativeStore(): PreferenceStore {
-  const plugin = nativePreferencesPlugin();
-  return {
-    get: async (key) => (await plugin.get({ key })).value,
-    set: (key, value) => plugin.set({ key, value }),
-    remove: (key) => plugin.remove({ key }),
-  };
+  return nativePreferences;
 }
 
 let store: PreferenceStore | undefined;

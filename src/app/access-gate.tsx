@@ -9,6 +9,7 @@ import { ErrorBoundary } from './error-boundary';
 import { ProfileChoiceScreen } from './profile-choice-screen';
 import { SignInScreen } from './sign-in-screen';
 import { decideStartup } from './startup';
+import { WebUpdatePrompt } from './updates/web-update-prompt';
 
 const OwnerShell = lazy(() => import('./owner-shell'));
 
@@ -76,6 +77,7 @@ export function AccessGate() {
   // Paths match as written, case included: "/OWNER" is not in the table and goes to "/".
   return (
     <ErrorBoundary>
+      <WebUpdatePrompt />
       <QueryClientProvider client={cache}>
         <Routes>
           <Route caseSensitive path="/" element={role ? <Navigate to="/owner" replace /> : <ProfileChoiceScreen onChosen={chooseProfile} />} />

@@ -12,3 +12,6 @@ if (root) {
     </StrictMode>,
   );
 }
+
+// The service worker is set up from its own chunk, after the first screen has been drawn.
+import('./updates/service-worker').then((module) => module.registerServiceWorker()).catch(() => undefined);

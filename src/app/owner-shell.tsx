@@ -11,6 +11,7 @@ import { SectionRoutes } from './section-routes';
 import { activeSection, nextStepHint, SHELL_BASE, type SectionPath } from './sections';
 import { BottomTabBar, MoreSheet, Sidebar } from './shell-navigation';
 import { TenantSwitcher } from './tenant-switcher';
+import { ApkUpdateBanner } from './updates/apk-update-banner';
 import './owner-shell.css';
 
 /** The signed-in frame: navigation, top bar and the section the route names. */
@@ -80,6 +81,7 @@ function ShellFrame() {
               <BranchSelector />
             </div>
           </header>
+          <ApkUpdateBanner />
           <main className="shell-content">
             <SectionRoutes />
           </main>
