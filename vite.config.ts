@@ -27,12 +27,14 @@ export default defineConfig(({ command }) => ({
         // scanner kit is fetched the first time the scanner opens.
         globPatterns: ['**/*.{js,css,html,svg}', 'assets/*latin-wght-normal*.woff2'],
         globIgnores: ['**/scanner-kit-*.js'],
-        // Kept once fetched (its name carries its hash), so the scanner then works offline too.
-        runtimeCaching: [{ urlPattern: /\/assets\/scanner-kit-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'scanner-kit', expiration: { maxEntries: 2 } } }],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
-        // Server answers are never taken from the worker's cache, whichever origin serves them.
-        runtimeCaching: [{ urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' }],
+        runtimeCaching: [
+          // Server answers are never taken from the worker's cache, whichever origin serves them.
+          { urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' },
+          // The scanner kit is kept once fetched (its name carries its hash), so the scanner then works offline too.
+          { urlPattern: /\/assets\/scanner-kit-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'scanner-kit', expiration: { maxEntries: 2 } } },
+        ],
       },
     }),
   ],
