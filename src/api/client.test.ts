@@ -135,6 +135,13 @@ describe('requestJson answers', () => {
     expect(run.calls[0]?.headers.Authorization).toBe('Bearer secret-token');
   });
 
+  it('leaves out a stored token that is not a header value instead of failing the request', async () => {
+    localStorage.setItem(PreferenceKeys.sessionToken, 'tok\nen');
+    const run = scripted([json(200, { ok: 1 })]);
+    await expect(run.client.requestJson('/a')).resolves.toEqual({ ok: 1 });
+    expect(run.calls[0]?.headers.Authorization).toBeUndefined();
+  });
+
   it('sends JSON content type always and the bearer token only when asked', async () => {
     localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
     const run = scripted([json(200, {})]);

@@ -2,6 +2,7 @@ import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
 import { DiagnosticEvents } from './diagnostics';
 import { PreferenceKeys, clearSessionToken, readPreference, readSessionToken, writePreference } from './preferences';
 import { readBuildSettings, type ClientSettings } from './settings';
+import { isUsableToken } from './token';
 
 export interface RequestOptions {
   method?: string;
@@ -204,7 +205,8 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     withHeader(headers, 'Content-Type', 'application/json');
     if (withAuth) {
       const token = await readSessionToken();
-      if (token !== '') withHeader(headers, 'Authorization', `Bearer ${token}`);
+      // A token that is not a header value would stop the request before it leaves the device.
+      if (isUsableToken(token)) withHeader(headers, 'Authorization', `Bearer ${token}`);
     }
     const baseUrl = await base;
     const method = (options.method ?? 'GET').toUpperCase();
