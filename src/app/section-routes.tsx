@@ -1,5 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
+import { lazy } from './retryable-lazy';
+import { SectionBoundary } from './section-boundary';
 
 /** A lazily loaded stand-in showing the section's label, until its screen exists. */
 const placeholder = (label: string): ComponentType =>
@@ -21,9 +23,18 @@ const redirect = (path: string) => <Navigate to={`/owner/app/${path}`} replace /
 /**
  * The child routes of "/owner/app"; every redirect replaces the history entry. Paths match
  * exactly, case included: the active section is read from the path as written, so "Tickets"
- * would show the tickets screen with no section marked.
+ * would show the tickets screen with no section marked. A section whose code cannot be fetched
+ * shows its notice inside the shell (`SectionBoundary`) and is tried again.
  */
 export function SectionRoutes() {
+  return (
+    <SectionBoundary>
+      <SectionRouteTable />
+    </SectionBoundary>
+  );
+}
+
+function SectionRouteTable() {
   return (
     <Suspense fallback={null}>
       <Routes>
