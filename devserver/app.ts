@@ -17,7 +17,15 @@ export interface ControlPlanePeer {
   reset(): void;
 }
 
-export function createControlPlane(options: Partial<PeerOptions> = {}): ControlPlanePeer {
+export interface ControlPlaneSetup {
+  /**
+   * Serve the test controls under /__dev/ (reset, faults, minting tokens). Off unless a test
+   * harness asks: on a demo server they would let anyone mint a valid session.
+   */
+  testControls?: boolean;
+}
+
+export function createControlPlane(options: Partial<PeerOptions> = {}, setup: ControlPlaneSetup = {}): ControlPlanePeer {
   const peer: Peer = {
     state: seedState(),
     options: { now: options.now ?? Date.now, tokenTtlSeconds: options.tokenTtlSeconds ?? 12 * 3600 },
@@ -68,7 +76,13 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
 
   app.all('/api/*', (c) => fail(c, 404, 'Ruta no encontrada.'));
 
-  // Controls for tests and demos; never part of the real peer.
+  // Controls for tests; never part of the real peer, and off on the demo server.
+  if (setup.testControls === true) devControls(app, peer, reset);
+
+  return { app, peer, reset };
+}
+
+function devControls(app: Hono, peer: Peer, reset: () => void): void {
   app.post('/__dev/reset', (c) => {
     reset();
     return c.json({ ok: true });
@@ -87,6 +101,4 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
     peer.state.sessions.set(token, { token, accountId: account.id, tenantId: account.currentTenantId, exp });
     return c.json({ token });
   });
-
-  return { app, peer, reset };
 }

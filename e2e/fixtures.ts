@@ -31,7 +31,7 @@ export function useHarness(): Harness {
   const harness = {} as Harness;
 
   beforeAll(async () => {
-    harness.server = await startServer({ distDir: builtApp() });
+    harness.server = await startServer({ distDir: builtApp(), testControls: true });
     harness.browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
