@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts';
 import { createBranchServer } from './branch-server';
 import { comparativesRoutes } from './comparatives';
 import { callerOf, fail, unauthorized, type Peer, type PeerOptions } from './context';
+import { hostileAnswers, hostileFaultsOff } from './hostile';
 import { ownerRoutes } from './owner';
 import { remoteRequestRoutes } from './remote-requests';
 import { salesRoutes } from './sales';
@@ -29,12 +30,13 @@ export function createControlPlane(options: Partial<PeerOptions> = {}, setup: Co
   const peer: Peer = {
     state: seedState(),
     options: { now: options.now ?? Date.now, tokenTtlSeconds: options.tokenTtlSeconds ?? 12 * 3600 },
-    faults: { failTenantSwitch: false, unavailablePaths: [] },
+    faults: { failTenantSwitch: false, unavailablePaths: [], ...hostileFaultsOff() },
   };
   const reset = (): void => {
     // In place, so route modules holding `peer.state` or `peer.faults` see the fresh seed.
     Object.assign(peer.state, seedState());
     Object.assign(peer.faults, { failTenantSwitch: false, unavailablePaths: [] });
+    Object.assign(peer.faults, hostileFaultsOff());
   };
 
   const app = new Hono();
@@ -47,6 +49,8 @@ export function createControlPlane(options: Partial<PeerOptions> = {}, setup: Co
     }
     await next();
   });
+
+  app.use('/api/*', hostileAnswers(peer));
 
   accountRoutes(app, peer);
   ownerRoutes(app, peer);
