@@ -86,7 +86,7 @@ export function BranchSelector() {
               >
                 <span className="shell-menu-row-name">
                   {selected ? <Check size={16} aria-hidden="true" /> : <span className="shell-menu-row-gap" aria-hidden="true" />}
-                  {branchName(branch.branch_name)}
+                  <span className="shell-menu-row-label">{branchName(branch.branch_name)}</span>
                 </span>
                 <BranchOnlineChip branch={branch} />
               </button>
