@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { discoverControlPlane, login, register, type RegisterForm } from '../api/account';
 import { PreferenceKeys, writePreference, writeSessionToken } from '../api/preferences';
 import { isUsableToken } from '../api/token';
+import { StorageNotice } from './storage-notice';
 
 type Mode = 'login' | 'register';
 
@@ -139,6 +140,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
         <p className="access-message" role="status">
           {message}
         </p>
+        <StorageNotice />
       </section>
     </main>
   );
