@@ -235,7 +235,7 @@ describe('resending by WhatsApp', () => {
   ])('%s', async (_name, answer, shown) => {
     const setup = await withSales({ 7: sale(7) });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    setup.override((url) => (url.pathname.endsWith('/resend-whatsapp') ? answer() : undefined));
+    setup.override((url) => (url.pathname.endsWith('/resend-whatsapp') ? answer() : url.pathname.endsWith('/sales/7') ? json({ data: sale(7) }) : undefined));
     const user = userEvent.setup();
     renderApp(<Harness branchId={11} saleIds={[7]} />, { client: fastRetryClient() });
     await user.click(screen.getByRole('button', { name: 'Abrir 7' }));
