@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -6,9 +6,34 @@ import { VitePWA } from 'vite-plugin-pwa';
 // `npm start` talks to its own origin instead (see src/api/settings.ts).
 const devControlPlane = process.env.DEV_CONTROL_PLANE_URL ?? 'http://localhost:8787';
 
+/**
+ * The page's Content-Security-Policy meta tag (index.html) is for the built app. The dev server
+ * runs inline scripts of its own (React's refresh preamble), so it is left out there; a build
+ * pointed at a plain-http control-plane on another origin gets that origin added to connect-src.
+ */
+function pageSecurityPolicy(command: 'build' | 'serve'): Plugin {
+  const meta = /\s*<meta http-equiv="Content-Security-Policy"[^>]*>/;
+  return {
+    name: 'page-security-policy',
+    transformIndexHtml(html) {
+      if (command === 'serve') return html.replace(meta, '');
+      const configured = process.env.VITE_CONTROL_PLANE_URL ?? '';
+      let origin = '';
+      try {
+        const url = new URL(configured);
+        if (url.protocol === 'http:') origin = url.origin;
+      } catch {
+        origin = '';
+      }
+      return origin === '' ? html : html.replace("connect-src 'self' https:", `connect-src 'self' https: ${origin}`);
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    pageSecurityPolicy(command),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts';
 import { createBranchServer } from './branch-server';
 import { comparativesRoutes } from './comparatives';
 import { callerOf, fail, GATEWAY_ERROR_PAGE, noFaults, unauthorized, type Peer, type PeerOptions } from './context';
+import { hostileAnswers } from './hostile';
 import { ownerRoutes } from './owner';
 import { oversightAnswerFaults, oversightRoutes } from './oversight';
 import { releaseFaultDefaults, releaseRoutes } from './releases';
@@ -20,7 +21,15 @@ export interface ControlPlanePeer {
   reset(): void;
 }
 
-export function createControlPlane(options: Partial<PeerOptions> = {}): ControlPlanePeer {
+export interface ControlPlaneSetup {
+  /**
+   * Serve the test controls under /__dev/ (reset, faults, minting tokens). Off unless a test
+   * harness asks: on a demo server they would let anyone mint a valid session.
+   */
+  testControls?: boolean;
+}
+
+export function createControlPlane(options: Partial<PeerOptions> = {}, setup: ControlPlaneSetup = {}): ControlPlanePeer {
   const peer: Peer = {
     state: seedState(),
     options: { now: options.now ?? Date.now, tokenTtlSeconds: options.tokenTtlSeconds ?? 12 * 3600 },
@@ -54,6 +63,8 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
   });
   oversightAnswerFaults(app, peer);
 
+  app.use('/api/*', hostileAnswers(peer));
+
   accountRoutes(app, peer);
   ownerRoutes(app, peer);
   salesRoutes(app, peer);
@@ -84,7 +95,13 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
 
   app.all('/api/*', (c) => fail(c, 404, 'Ruta no encontrada.'));
 
-  // Controls for tests and demos; never part of the real peer.
+  // Controls for tests; never part of the real peer, and off on the demo server.
+  if (setup.testControls === true) devControls(app, peer, reset);
+
+  return { app, peer, reset };
+}
+
+function devControls(app: Hono, peer: Peer, reset: () => void): void {
   app.post('/__dev/reset', (c) => {
     reset();
     return c.json({ ok: true });
@@ -103,6 +120,4 @@ export function createControlPlane(options: Partial<PeerOptions> = {}): ControlP
     peer.state.sessions.set(token, { token, accountId: account.id, tenantId: account.currentTenantId, exp });
     return c.json({ token });
   });
-
-  return { app, peer, reset };
 }

@@ -27,7 +27,7 @@ interface Summary {
 const NOW = Date.parse('2026-05-15T18:00:00Z');
 
 async function peerWithToken(tenantId?: string) {
-  const control = createControlPlane({ now: () => NOW });
+  const control = createControlPlane({ now: () => NOW }, { testControls: true });
   const app = control.app;
   if (tenantId) control.peer.state.accounts[0]!.currentTenantId = tenantId;
   const answer = await control.app.fetch(new Request('http://cp.test/__dev/token', { method: 'POST', body: JSON.stringify({ email: DEMO_OWNER.email }) }));

@@ -8,12 +8,26 @@ export interface PeerOptions {
   tokenTtlSeconds: number;
 }
 
+/** Hostile answers (devserver/hostile.ts); every path list holds path prefixes. */
+export interface HostileFaults {
+  /** Answered with a redirect to another host (302 for GET, 307 otherwise). */
+  redirectPaths: string[];
+  /** Answered 200 with an HTML page, as a captive portal would. */
+  htmlPaths: string[];
+  /** When above 0, the sales list and the portfolio's branches come with this many entries, whatever was asked. */
+  hugeLists: number;
+  /** When above 0, every business, owner and branch name is this many characters long. */
+  longNames: number;
+  /** Sign-in, registration and switch hand out a session token with a line break in it. */
+  malformedToken: boolean;
+}
+
 /**
  * Faults a test can switch on to see the app's failure paths (POST /__dev/faults with some of
  * these members; /__dev/reset turns them all off). Path lists hold prefixes of the request's
  * path, without its query ("/api/v1/owner/sales" also matches "/api/v1/owner/sales/5/resend").
  */
-export interface PeerFaults {
+export interface PeerFaults extends HostileFaults {
   failTenantSwitch: boolean;
   /** Paths answered 503 by the control-plane itself. */
   unavailablePaths: string[];
@@ -65,6 +79,11 @@ export function noFaults(): PeerFaults {
     discoveryAddress: '',
     revokeTokenOnSwitch: false,
     oversightAnswers: undefined,
+    redirectPaths: [],
+    htmlPaths: [],
+    hugeLists: 0,
+    longNames: 0,
+    malformedToken: false,
   };
 }
 

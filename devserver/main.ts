@@ -5,8 +5,11 @@ import { DEMO_OWNER, DEMO_PARTNER } from './state';
 import { startServer } from './server';
 
 const apiOnly = process.argv.includes('--api-only');
+// The test controls (/__dev/*) can mint a session for anyone: only on when asked for.
+const testControls = process.argv.includes('--test-controls');
 const port = Number(process.env.PORT ?? (apiOnly ? 8787 : 4173));
-const host = process.env.HOST ?? 'localhost';
+// Loopback only: the demo accounts' passwords are in the README.
+const host = 'localhost';
 const distDir = apiOnly ? undefined : 'dist';
 
 if (distDir && !existsSync(`${distDir}/index.html`)) {
@@ -14,7 +17,7 @@ if (distDir && !existsSync(`${distDir}/index.html`)) {
   process.exit(1);
 }
 
-const running = await startServer({ port, host, ...(distDir ? { distDir } : {}) });
+const running = await startServer({ port, host, testControls, ...(distDir ? { distDir } : {}) });
 console.log(`${apiOnly ? 'Control-plane de desarrollo' : 'QUENTARIBO Dueño'} en ${running.url}`);
 console.log(`Cuenta demo: ${DEMO_OWNER.email} / ${DEMO_OWNER.password}`);
 console.log(`Segunda cuenta (tres negocios): ${DEMO_PARTNER.email} / ${DEMO_PARTNER.password}`);

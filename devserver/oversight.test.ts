@@ -117,7 +117,7 @@ describe('the oversightAnswers fault', () => {
     ['wrong-types', '/api/v1/owner/events', 'ninguno'],
     ['wrong-types', '/api/v1/owner/branches/11/remote-health', expect.objectContaining({ checks: { name: 'x' } })],
   ])('%s replaces %s', async (mode, path, expected) => {
-    await control.app.fetch(new Request('http://cp.test/__dev/faults', { method: 'POST', body: JSON.stringify({ oversightAnswers: mode }) }));
+    control.peer.faults.oversightAnswers = mode as 'empty-lists';
     expect((await call(path)).data).toEqual(expected);
     control.reset();
     await signIn();

@@ -59,3 +59,33 @@ describe('development control-plane: the branch proxy', () => {
     expect(JSON.parse(answer.text)).toMatchObject({ detail });
   });
 });
+
+describe('development server: what a browser is told', () => {
+  it.each(['/owner/app/tickets', '/assets/app.js', '/api/v1/cloud/discover', '/api/v1/cloud/me'])('%s carries the security headers', async (path) => {
+    const answer = await fetch(`${server.url}${path}`);
+    expect(answer.headers.get('Content-Security-Policy')).toContain("frame-ancestors 'none'");
+    expect(answer.headers.get('Content-Security-Policy')).toContain("script-src 'self'");
+    expect(answer.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    expect(answer.headers.get('Referrer-Policy')).toBe('no-referrer');
+  });
+
+  it.each(['/__dev/token', '/__dev/reset', '/__dev/faults'])('has no test control at %s unless started with them', async (path) => {
+    const answer = await fetch(`${server.url}${path}`, { method: 'POST', body: '{}' });
+    expect(answer.status).toBe(404);
+    expect(await answer.text()).not.toContain('token');
+  });
+
+  it('serves the test controls when started with them', async () => {
+    const withControls = await startServer({ testControls: true });
+    try {
+      const answer = await fetch(`${withControls.url}/__dev/token`, { method: 'POST', body: JSON.stringify({ email: DEMO_OWNER.email }) });
+      expect(answer.status).toBe(200);
+    } finally {
+      await withControls.close();
+    }
+  });
+
+  it('listens on the loopback address by default', () => {
+    expect(new URL(server.url).hostname).toBe('127.0.0.1');
+  });
+});

@@ -18,6 +18,33 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * The Content-Security-Policy of the app's pages. The built app runs with scripts of its own
+ * origin only; it talks to its own origin (the bundled control-plane) or to an https
+ * control-plane. `frame-ancestors` only works as a header, never in the page's meta tag.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self' https:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sent with every answer of the server: the app's pages and the control-plane's JSON alike. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 export interface RunningServer {
   url: string;
   control: ControlPlanePeer;
@@ -56,11 +83,24 @@ function staticApp(distDir: string | (() => string)): Hono {
   return app;
 }
 
-export async function startServer(
-  options: { port?: number; host?: string; distDir?: string | (() => string); peer?: Partial<PeerOptions> } = {},
-): Promise<RunningServer> {
-  const control = createControlPlane(options.peer);
+export interface ServerOptions {
+  port?: number;
+  /** Address to listen on; the loopback address unless told otherwise. */
+  host?: string;
+  /** The build folder, or a function naming it per request (a test may switch builds). */
+  distDir?: string | (() => string);
+  peer?: Partial<PeerOptions>;
+  /** Serve the test controls under /__dev/ (the end-to-end harness only). */
+  testControls?: boolean;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const control = createControlPlane(options.peer, { testControls: options.testControls === true });
   const root = new Hono();
+  root.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value);
+  });
   root.route('/', control.app);
   if (options.distDir) root.route('/', staticApp(options.distDir));
   const host = options.host ?? '127.0.0.1';

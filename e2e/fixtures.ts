@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startServer, type RunningServer } from '../devserver/server';
 import { DEMO_OWNER } from '../devserver/state';
 import { builtApp, findChromium } from './browser';
+import { LeakWatch } from './leak-watch';
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const DESKTOP = { width: 1280, height: 800 } as const;
@@ -20,6 +21,8 @@ export interface Harness {
   open(size: { width: number; height: number }, options?: { touch?: boolean }): Promise<Page>;
   /** Sets faults on the development control-plane. */
   faults(faults: Record<string, unknown>): Promise<void>;
+  /** What every page showed in its console and asked for; checked for secrets after each test. */
+  leaks: LeakWatch;
 }
 
 /**
@@ -29,9 +32,10 @@ export interface Harness {
 export function useHarness(): Harness {
   const contexts: BrowserContext[] = [];
   const harness = {} as Harness;
+  harness.leaks = new LeakWatch();
 
   beforeAll(async () => {
-    harness.server = await startServer({ distDir: builtApp() });
+    harness.server = await startServer({ distDir: builtApp(), testControls: true });
     harness.browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -46,7 +50,9 @@ export function useHarness(): Harness {
         isMobile: options.touch ?? false,
       });
       contexts.push(context);
-      return context.newPage();
+      const page = await context.newPage();
+      harness.leaks.watch(page);
+      return page;
     };
     harness.faults = async (faults) => {
       await fetch(`${harness.server.url}/__dev/faults`, { method: 'POST', body: JSON.stringify(faults) });
@@ -56,6 +62,13 @@ export function useHarness(): Harness {
   beforeEach(async () => {
     harness.server.control.reset();
     await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+
+  // No session token, install token, password or PIN in a console line, a diagnostic event or
+  // a request address; no page script or style refused by the Content-Security-Policy.
+  afterEach(async () => {
+    const findings = await harness.leaks.check(harness.server.control.peer.state);
+    expect(findings).toEqual([]);
   });
 
   afterAll(async () => {

@@ -31,6 +31,12 @@ describe('requestTenantSwitch', () => {
       expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBe('old-token');
     },
   );
+
+  it.each(['new\ntoken', 'new token', 'nuevo-tókén', 'x'.repeat(4097)])('refuses a token no request could carry: %j', async (sessionToken) => {
+    answering({ data: { session_token: sessionToken } });
+    await expect(requestTenantSwitch('t2')).rejects.toThrow('No se pudo autenticar');
+    expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBe('old-token');
+  });
 });
 
 describe('registerBody', () => {

@@ -1,5 +1,6 @@
 import { controlPlane, isObject, requestJson, type DiscoveryAnswer } from './client';
 import { writeSessionToken } from './preferences';
+import { isUsableToken } from './token';
 
 export interface SessionAnswer {
   session_token?: unknown;
@@ -70,6 +71,8 @@ export async function requestTenantSwitch(tenantId: unknown): Promise<SessionAns
   if (typeof answer.session_token !== 'string' || answer.session_token === '') {
     throw new Error('');
   }
+  // A token no request could carry would lock every later call: the old one stays in force.
+  if (!isUsableToken(answer.session_token)) throw new Error('No se pudo autenticar');
   await writeSessionToken(answer.session_token);
   return answer;
 }

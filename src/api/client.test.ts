@@ -3,6 +3,7 @@ import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
 import {
   TimeoutError,
   canonicalBaseUrl,
+  fetchWithTimeout,
   createControlPlaneClient,
   normalizeUrl,
   unwrapData,
@@ -100,8 +101,8 @@ describe('requestJson answers', () => {
     ['data null gives the body', json(200, { data: null, extra: 1 }), { data: null, extra: 1 }],
     ['body list unchanged', json(200, [{ id: 1 }]), [{ id: 1 }]],
     ['data zero', json(200, { data: 0 }), 0],
-    ['no JSON body', { status: 200, text: 'ok' }, undefined],
     ['empty body', { status: 204, text: '' }, undefined],
+    ['blank body', { status: 200, text: ' \n' }, undefined],
   ])('%s', async (_name, answer, expected) => {
     await expect(scripted([answer]).client.requestJson('/x')).resolves.toEqual(expected);
   });
@@ -111,6 +112,11 @@ describe('requestJson answers', () => {
     ['500 without JSON', { status: 500, text: '<html>' }, 'HTTP 500', 500],
     ['404 with empty detail', json(404, { detail: '' }), 'HTTP 404', 404],
     ['409 with detail', json(409, { detail: 'Ese correo ya está registrado.' }), 'Ese correo ya está registrado.', 409],
+    ['an HTML page with 200', { status: 200, text: '<!doctype html><title>Portal</title>' }, 'HTTP 200', 200],
+    ['plain text with 201', { status: 201, text: 'ok' }, 'HTTP 201', 201],
+    ['a 307 with a token in its body', json(307, { data: { session_token: 'elsewhere' } }), 'HTTP 307', 307],
+    ['a 302 with its own detail', json(302, { detail: 'Moved' }), 'Moved', 302],
+    ['an opaque redirect', { status: 0, text: '', redirect: true }, 'HTTP 3xx', 0],
   ])('%s raises ApiError', async (_name, answer, message, status) => {
     const failure = await scripted([answer]).client.requestJson('/x', { method: 'POST' }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
@@ -176,6 +182,13 @@ describe('requestJson answers', () => {
     const failure = await scripted([json(422, { success: false, detail })]).client.requestJson('/x', { method: 'POST' }).catch((error: unknown) => error);
     expect(failure).toMatchObject({ message, status: 422 });
     expect((failure as Error).message).not.toContain('{');
+  });
+
+  it('leaves out a stored token that is not a header value instead of failing the request', async () => {
+    localStorage.setItem(PreferenceKeys.sessionToken, 'tok\nen');
+    const run = scripted([json(200, { ok: 1 })]);
+    await expect(run.client.requestJson('/a')).resolves.toEqual({ ok: 1 });
+    expect(run.calls[0]?.headers.Authorization).toBeUndefined();
   });
 
   it('sends JSON content type always and the bearer token only when asked', async () => {
@@ -338,6 +351,30 @@ describe('base address', () => {
   });
 });
 
+describe('discovery adoption', () => {
+  it.each<[string, string, string, string]>([
+    ['https elsewhere is taken', 'https://cp.example.mx', 'https://cp2.example.mx', 'https://cp2.example.mx'],
+    ['https elsewhere from a plain-http address is taken', 'http://localhost:4173', 'https://cp.example.mx/v1', 'https://cp.example.mx/v1'],
+    ['http on another host is refused', 'https://cp.example.mx', 'http://other-host', 'https://cp.example.mx'],
+    ['http on another port is refused', 'http://localhost:4173', 'http://localhost:9999', 'http://localhost:4173'],
+    ['https downgraded to http on the same host is refused', 'https://cp.example.mx', 'http://cp.example.mx', 'https://cp.example.mx'],
+    ['http on the same origin, another path, is taken', 'http://localhost:4173', 'http://localhost:4173/cp', 'http://localhost:4173/cp'],
+  ])('%s', async (_name, asked, named, adopted) => {
+    const run = scripted([json(200, { data: { cp_url: named } }), json(200, {})]);
+    await expect(run.client.discoverControlPlane(asked)).resolves.toMatchObject({ cp_url: adopted });
+    expect(localStorage.getItem(PreferenceKeys.controlPlaneUrl)).toBe(adopted);
+    await run.client.requestJson('/a');
+    expect(run.calls.at(-1)?.address).toBe(`${adopted}/a`);
+  });
+
+  it('a cold start does not move to a plain-http address named by discovery', async () => {
+    localStorage.clear();
+    const run = scripted([json(200, { data: { cp_url: 'http://other-host' } }), json(200, {})]);
+    await run.client.requestJson('/a');
+    expect(run.calls.at(-1)?.address).toBe('https://cp.example.mx/a');
+  });
+});
+
 describe('address forms', () => {
   it.each<[unknown, string]>([
     ['https://cp.example.mx', 'https://cp.example.mx/'],
@@ -378,5 +415,21 @@ describe('address forms', () => {
     [null, 'fb', 'fb'],
   ])('unwrapData(%j, %j) = %j', (value, fallback, expected) => {
     expect(unwrapData(value, fallback)).toEqual(expected);
+  });
+});
+
+describe('fetchWithTimeout', () => {
+  it('asks the browser not to follow redirects, and reports an opaque one as a redirect', async () => {
+    const inits: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_address: string, init: RequestInit) => {
+      inits.push(init);
+      return { type: 'opaqueredirect', status: 0, text: async () => '' } as unknown as Response;
+    });
+    try {
+      await expect(fetchWithTimeout('https://cp.example.mx/x', 'GET', {}, undefined, 1_000)).resolves.toEqual({ status: 0, text: '', redirect: true });
+      expect(inits[0]?.redirect).toBe('manual');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
 import { DiagnosticEvents } from './diagnostics';
 import { PreferenceKeys, clearSessionToken, readPreference, readSessionToken, writePreference } from './preferences';
 import { readBuildSettings, type ClientSettings } from './settings';
+import { isUsableToken } from './token';
 
 export interface RequestOptions {
   method?: string;
@@ -13,6 +14,8 @@ export interface RequestOptions {
 export interface RawAnswer {
   status: number;
   text: string;
+  /** The answer was a redirect the browser would not show (fetch's opaque redirect). */
+  redirect?: boolean;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -105,7 +108,10 @@ export const fetchWithTimeout: Transport = async (address, method, headers, body
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(address, { method, headers, body, signal: controller.signal });
+    // A redirect is never followed: it would send the password or the bearer token to wherever
+    // the redirect points, and show that host's answer as the control-plane's.
+    const response = await fetch(address, { method, headers, body, signal: controller.signal, redirect: 'manual' });
+    if (response.type === 'opaqueredirect') return { status: 0, text: '', redirect: true };
     const text = await response.text();
     return { status: response.status, text };
   } catch (error) {
@@ -121,12 +127,32 @@ export interface ClientDeps {
   sleep: (ms: number) => Promise<void>;
 }
 
+/** A body that is there but does not read as JSON (an HTML page, a proxy's text). */
+const NOT_JSON: unique symbol = Symbol('not JSON');
+
 function parseBody(text: string): unknown {
-  if (text === '') return undefined;
+  if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    return undefined;
+    return NOT_JSON;
+  }
+}
+
+/**
+ * The address discovery may move the app to. The answer of the address asked can name another
+ * control-plane, but the owner's password and token follow that address: one on another origin is
+ * taken only over https, so a plain-http answer (or anyone on its way) cannot send them elsewhere
+ * or downgrade an https address. '' when the named address is not taken.
+ */
+export function discoveredAddress(asked: string, named: string): string {
+  if (named === '') return '';
+  const target = new URL(named);
+  if (target.protocol === 'https:') return named;
+  try {
+    return new URL(asked).origin === target.origin ? named : '';
+  } catch {
+    return '';
   }
 }
 
@@ -181,8 +207,12 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     // The token this request speaks for; '' when it carries none.
     let carried = '';
     if (withAuth) {
-      carried = await readSessionToken();
-      if (carried !== '') withHeader(headers, 'Authorization', `Bearer ${carried}`);
+      const token = await readSessionToken();
+      // A token that is not a header value would stop the request before it leaves the device.
+      if (isUsableToken(token)) {
+        carried = token;
+        withHeader(headers, 'Authorization', `Bearer ${token}`);
+      }
     }
     const baseUrl = await base;
     const method = (options.method ?? 'GET').toUpperCase();
@@ -214,6 +244,11 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
       throw new Error(reason === 'timeout' ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
     }
 
+    if (answer.redirect === true) {
+      // The browser hides where and with which status it was sent; the status class is all there is.
+      DiagnosticEvents.record('http_error', { path, method, status: 0, detail: '' });
+      throw new ApiError('HTTP 3xx', 0);
+    }
     const body = parseBody(answer.text);
     if (answer.status === 401) {
       const ended = await endSession(carried);
@@ -224,6 +259,12 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
       const detail = detailOf(body);
       DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail });
       throw new ApiError(detail !== '' ? detail : `HTTP ${answer.status}`, answer.status);
+    }
+    if (body === NOT_JSON) {
+      // A 2xx page that is not JSON (a login portal, a proxy's error page) is not the answer asked
+      // for: read as empty data it would show "no sales" or report a resend as done.
+      DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail: '' });
+      throw new ApiError(`HTTP ${answer.status}`, answer.status);
     }
     if (isObject(body) && body.data !== undefined && body.data !== null) return body.data as T;
     return body as T;
@@ -266,8 +307,9 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     // for the resolution, which may itself be waiting for this discovery.
     const answer = await send<unknown>('/api/v1/cloud/discover', {}, false, Promise.resolve(asked));
     const record: JsonObject = isObject(answer) ? answer : {};
-    const named = normalizeUrl(record.cp_url);
-    const adopted = settings.keepGivenControlPlaneUrl || !named ? asked : canonicalBaseUrl(named);
+    const normalized = normalizeUrl(record.cp_url);
+    const named = normalized ? discoveredAddress(asked, canonicalBaseUrl(normalized)) : '';
+    const adopted = settings.keepGivenControlPlaneUrl || !named ? asked : named;
     await adoptBaseUrl(adopted);
     return { ...record, cp_url: adopted };
   }

@@ -17,11 +17,65 @@ export const PreferenceKeys = {
   selectedBranchId: 'owner.selectedBranchId',
 } as const;
 
-export function webStorageStore(storage: Storage = window.localStorage): PreferenceStore {
+// When the browser's storage is full or blocked (private modes, a site-data policy), values
+// are kept in memory for the run instead: the owner stays signed in until the app closes,
+// rather than being refused a session the server already issued. Listeners learn of it, so
+// the app can say so in Spanish instead of showing the browser's own message.
+const memory = new Map<string, string | null>();
+let volatile = false;
+const volatileListeners = new Set<() => void>();
+
+function becomeVolatile(): void {
+  if (volatile) return;
+  volatile = true;
+  for (const listener of volatileListeners) listener();
+}
+
+/** Whether some value of this run could not be stored on the device and lives in memory only. */
+export function preferencesAreVolatile(): boolean {
+  return volatile;
+}
+
+export function onPreferencesVolatile(listener: () => void): () => void {
+  volatileListeners.add(listener);
+  return () => volatileListeners.delete(listener);
+}
+
+/** The page's local storage; reading `window.localStorage` itself throws where it is blocked. */
+function pageStorage(): Storage {
+  return window.localStorage;
+}
+
+export function webStorageStore(storage: () => Storage = pageStorage): PreferenceStore {
   return {
-    get: async (key) => storage.getItem(key),
-    set: async (key, value) => storage.setItem(key, value),
-    remove: async (key) => storage.removeItem(key),
+    get: async (key) => {
+      if (memory.has(key)) return memory.get(key) ?? null;
+      try {
+        return storage().getItem(key);
+      } catch {
+        becomeVolatile();
+        return null;
+      }
+    },
+    set: async (key, value) => {
+      try {
+        storage().setItem(key, value);
+        memory.delete(key);
+      } catch {
+        memory.set(key, value);
+        becomeVolatile();
+      }
+    },
+    remove: async (key) => {
+      // Remembered as removed too, so a stored value the browser cannot remove does not come back.
+      memory.set(key, null);
+      try {
+        storage().removeItem(key);
+        memory.delete(key);
+      } catch {
+        becomeVolatile();
+      }
+    },
   };
 }
 

@@ -65,12 +65,20 @@ describe('products calls through the branch proxy', () => {
     expect(calls).toEqual([]);
   });
 
-  it.each(['', 'no es JSON'])('an answer %j reads as no answer (null), not as a failure', async (text) => {
-    replyText = text;
+  it('an empty answer reads as no answer (null), not as a failure', async () => {
+    replyText = '';
     await expect(searchProducts(12, 'x')).resolves.toBeNull();
     await expect(scanProductCode(12, '12345678')).resolves.toBeNull();
     await expect(fetchPriceHistory(12, 1)).resolves.toBeNull();
     await expect(fetchLowStock(12)).resolves.toBeNull();
+  });
+
+  it('a 200 whose body is not JSON (a portal page) is a failure, never an empty list', async () => {
+    replyText = '<!DOCTYPE html><title>Portal</title>';
+    await expect(searchProducts(12, 'x')).rejects.toThrow();
+    await expect(scanProductCode(12, '12345678')).rejects.toThrow();
+    await expect(fetchPriceHistory(12, 1)).rejects.toThrow();
+    await expect(fetchLowStock(12)).rejects.toThrow();
   });
 
   it('fetchPriceHistory and fetchLowStock ask their paths', async () => {

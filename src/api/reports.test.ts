@@ -85,9 +85,13 @@ describe('report calls', () => {
     await expect(fetchReportSummary(11, '', '')).resolves.toEqual({ kpis: { gross_revenue: 5 } });
     reply = { status: 200, text: JSON.stringify([1, 2]) };
     await expect(fetchReportSummary(11, '', '')).resolves.toEqual({});
-    reply = { status: 200, text: 'no es json' };
+    reply = { status: 200, text: '' };
     await expect(fetchDashboardCompare(11)).resolves.toEqual({});
     await expect(fetchCategoryBreakdown(11, '', '')).resolves.toEqual([]);
+    // A body that is there but is not JSON is not an empty report: it is a failure.
+    reply = { status: 200, text: 'no es json' };
+    await expect(fetchDashboardCompare(11)).rejects.toThrow();
+    await expect(fetchCategoryBreakdown(11, '', '')).rejects.toThrow();
   });
 
   it('lets failures through to the screen', async () => {

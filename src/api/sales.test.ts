@@ -33,6 +33,15 @@ describe('readSalesPage', () => {
   ])('reads %j tolerantly', (answer, expected) => {
     expect(readSalesPage(answer)).toEqual(expected);
   });
+
+  it('keeps at most the entries asked for, and counts the rest as received for paging', () => {
+    const items = Array.from({ length: 100_000 }, (_, index) => ({ event_id: `e${index}`, total: 1 }));
+    const page = readSalesPage({ items }, 10);
+    expect(page.items.map((ticket) => ticket.event_id)).toEqual(['e0', 'e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
+    expect(page.received).toBe(100_000);
+    expect(readSalesPage({ items: items.slice(0, 10) }, 10)).not.toHaveProperty('received');
+    expect(readSalesPage({ items: items.slice(0, 3) }, 10).items).toHaveLength(3);
+  });
 });
 
 describe('readSaleDetail', () => {

@@ -64,10 +64,16 @@ function readCount(value: unknown): number | undefined {
   return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : undefined;
 }
 
-export function readSalesPage(value: unknown): SalesPage {
+/**
+ * One page of the list. A page keeps at most `limit` entries: a server that answers 100,000
+ * tickets to a request for 10 must not make the phone draw 100,000 rows. The entries beyond it
+ * were still returned, so, like entries that are not tickets, they count for paging (`received`).
+ */
+export function readSalesPage(value: unknown, limit: number = Number.POSITIVE_INFINITY): SalesPage {
   const record = isObject(value) ? value : {};
   const entries: unknown[] = Array.isArray(record.items) ? record.items : [];
-  const items = entries.filter(isObject);
+  const kept = entries.length > limit ? entries.slice(0, Math.max(0, Math.trunc(limit))) : entries;
+  const items = kept.filter(isObject);
   const count = readCount(record.count_returned);
   return {
     items: items as SaleSummary[],
@@ -80,7 +86,7 @@ export async function fetchSales(filters: SalesFilters = {}): Promise<SalesPage>
   const answer = await requestJson<unknown>(`/api/v1/owner/sales${salesQueryString(filters)}`);
   // requestJson already unwraps `data`; a second envelope inside is unwrapped too.
   const body = isObject(answer) && answer.data !== undefined && answer.data !== null ? answer.data : answer;
-  return readSalesPage(body);
+  return readSalesPage(body, filters.limit !== undefined && Number.isFinite(filters.limit) && filters.limit >= 1 ? filters.limit : undefined);
 }
 
 /** One line of a sale as the branch details it; every member may be missing. */

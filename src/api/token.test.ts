@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTokenExpired } from './token';
+import { isTokenExpired, isUsableToken } from './token';
 
 const NOW = Date.UTC(2026, 11, 22, 12, 0, 0);
 const piece = (claims: unknown): string =>
@@ -25,5 +25,23 @@ describe('isTokenExpired', () => {
     ['url-safe alphabet and missing padding', `${piece({ exp: 1, n: '>>>???' })}.x.y`, true],
   ])('%s → %s', (_name, token, expected) => {
     expect(isTokenExpired(token, NOW)).toBe(expected);
+  });
+});
+
+describe('isUsableToken', () => {
+  it.each<[unknown, boolean]>([
+    ['eyJleHAiOjF9.sig-_~+/=', true],
+    ['', false],
+    ['abc\r\ndef', false],
+    ['abc\tdef', false],
+    ['abc def', false],
+    [' abc', false],
+    ['tókén', false],
+    ['x'.repeat(4096), true],
+    ['x'.repeat(4097), false],
+    [42, false],
+    [undefined, false],
+  ])('%j: %s', (token, expected) => {
+    expect(isUsableToken(token)).toBe(expected);
   });
 });

@@ -1,4 +1,15 @@
 import { toNumber } from '../ui/format';
+/** Longest session token sent: anything longer is not a token this app was given to send. */
+const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * Whether a session token can travel as "Bearer {token}": visible ASCII only, no blanks or line
+ * breaks. Anything else makes the browser refuse to send the request at all, so a stored one
+ * would fail every call as "no connection" until sign-out.
+ */
+export function isUsableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7E]+$/.test(token);
+}
 
 function decodeBase64Url(piece: string): string {
   const base64 = piece.replace(/-/g, '+').replace(/_/g, '/');

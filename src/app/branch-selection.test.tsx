@@ -6,7 +6,7 @@ import { renderApp, signInOnPeer, startPeerInMemory, testQueryClient } from '../
 import { BranchOnlineChip } from './branch-online-chip';
 import { readStoredBranchId, useBranchSelection } from './branch-selection';
 import { BranchSelectionProvider } from './branch-selection-provider';
-import { BranchSelector } from './branch-selector';
+import { BRANCH_ROWS_STEP, BranchSelector } from './branch-selector';
 import { ownerKeys } from './queries';
 
 const STORED = PreferenceKeys.selectedBranchId;
@@ -162,6 +162,28 @@ describe('branch resolution', () => {
 });
 
 describe('BranchSelector', () => {
+  it('opens at once with 10,000 branches, drawing rows as the owner goes down the menu', async () => {
+    const ids = Array.from({ length: 10_000 }, (_, index) => index + 1);
+    renderSelection({ branches: branchesOf(ids) }, <BranchSelector />);
+    await settle();
+    const started = performance.now();
+    await userEvent.click(screen.getByRole('button', { name: 'Cambiar sucursal' }));
+    const menu = screen.getByRole('group', { name: 'Cambiar sucursal' });
+    expect(performance.now() - started).toBeLessThan(1_000);
+    const rows = () => within(menu).getAllByRole('button').filter((row) => row.classList.contains('shell-menu-row'));
+    expect(rows()).toHaveLength(BRANCH_ROWS_STEP);
+    await userEvent.click(within(menu).getByRole('button', { name: `Mostrar más sucursales (${10_000 - BRANCH_ROWS_STEP})` }));
+    expect(rows()).toHaveLength(2 * BRANCH_ROWS_STEP);
+    // Scrolling near the end draws the next rows too.
+    Object.defineProperties(menu, { scrollHeight: { value: 5_000 }, clientHeight: { value: 500 }, scrollTop: { value: 4_400, writable: true } });
+    act(() => {
+      menu.dispatchEvent(new Event('scroll'));
+    });
+    expect(rows()).toHaveLength(3 * BRANCH_ROWS_STEP);
+    await userEvent.click(rows()[150]!);
+    await waitFor(() => expect(screen.getByTestId('shown')).toHaveTextContent('151:Sucursal 151'));
+  });
+
   it('with one branch shows its name and chip and no toggle', async () => {
     renderSelection({ branches: [{ id: 5, branch_name: 'Centro', is_online: '1' }] }, <BranchSelector />);
     await settle();

@@ -6,16 +6,30 @@ import { useDismiss } from './use-dismiss';
 
 const branchName = (name: string | undefined): string => name ?? 'Sucursal';
 
+/**
+ * Rows drawn at first, and added each time the owner scrolls near the end or asks for more: a
+ * business with thousands of branches must not freeze the phone when the menu opens.
+ */
+export const BRANCH_ROWS_STEP = 60;
+
 /** "Estás viendo": the selected branch, and with several branches the menu to change it. */
 export function BranchSelector() {
   const { selectedBranch, branches, isMultiBranch, isLoading, selectBranch } = useBranchSelection();
   const [open, setOpen] = useState(false);
+  const [shownRows, setShownRows] = useState(BRANCH_ROWS_STEP);
   const container = useRef<HTMLDivElement>(null);
   const menuId = useId();
   const titleId = useId();
   useDismiss(open, container, () => setOpen(false));
 
   if (isLoading || !selectedBranch) return null;
+
+  const toggle = (): void => {
+    setShownRows(BRANCH_ROWS_STEP);
+    setOpen((current) => !current);
+  };
+  const showMore = (): void => setShownRows((current) => current + BRANCH_ROWS_STEP);
+  const remaining = branches.length - shownRows;
 
   const choose = (id: number): void => {
     setOpen(false);
@@ -39,19 +53,28 @@ export function BranchSelector() {
             aria-label="Cambiar sucursal"
             aria-expanded={open}
             aria-controls={open ? menuId : undefined}
-            onClick={() => setOpen((current) => !current)}
+            onClick={toggle}
           >
             <ChevronDown size={18} aria-hidden="true" />
           </button>
         ) : null}
       </div>
       {open ? (
-        <div className="shell-menu branch-menu" id={menuId} role="group" aria-labelledby={titleId}>
+        <div
+          className="shell-menu branch-menu"
+          id={menuId}
+          role="group"
+          aria-labelledby={titleId}
+          onScroll={(event) => {
+            const menu = event.currentTarget;
+            if (remaining > 0 && menu.scrollTop + menu.clientHeight >= menu.scrollHeight - 200) showMore();
+          }}
+        >
           <p className="shell-menu-title" id={titleId}>
             Cambiar sucursal
           </p>
           <p className="shell-menu-note">Elige la sucursal que quieres revisar.</p>
-          {branches.map((branch) => {
+          {branches.slice(0, shownRows).map((branch) => {
             const selected = branch.id === selectedBranch.id;
             return (
               <button
@@ -63,12 +86,17 @@ export function BranchSelector() {
               >
                 <span className="shell-menu-row-name">
                   {selected ? <Check size={16} aria-hidden="true" /> : <span className="shell-menu-row-gap" aria-hidden="true" />}
-                  {branchName(branch.branch_name)}
+                  <span className="shell-menu-row-label">{branchName(branch.branch_name)}</span>
                 </span>
                 <BranchOnlineChip branch={branch} />
               </button>
             );
           })}
+          {remaining > 0 ? (
+            <button type="button" className="shell-menu-more" onClick={showMore}>
+              Mostrar más sucursales ({remaining})
+            </button>
+          ) : null}
         </div>
       ) : null}
     </div>

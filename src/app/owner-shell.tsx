@@ -8,6 +8,7 @@ import { BranchSelector } from './branch-selector';
 import { greeting } from './greeting';
 import { profileQuery, refreshAllPrefixes, UNREAD_REFETCH_MS, unreadCountQuery } from './queries';
 import { SectionRoutes } from './section-routes';
+import { StorageNotice } from './storage-notice';
 import { activeSection, nextStepHint, SHELL_BASE, type SectionPath } from './sections';
 import { BottomTabBar, MoreSheet, Sidebar } from './shell-navigation';
 import { TenantSwitcher } from './tenant-switcher';
@@ -83,6 +84,7 @@ function ShellFrame() {
           </header>
           <ApkUpdateBanner />
           <main className="shell-content">
+            <StorageNotice />
             <SectionRoutes />
           </main>
         </div>

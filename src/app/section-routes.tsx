@@ -1,5 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
+import { lazy } from './retryable-lazy';
+import { SectionBoundary } from './section-boundary';
 
 // One lazily loaded screen per section path, so none of them is in the sign-in bundle.
 const Dashboard = lazy(() => import('../features/sales/today-dashboard'));
@@ -17,9 +19,18 @@ const redirect = (path: string) => <Navigate to={`/owner/app/${path}`} replace /
 /**
  * The child routes of "/owner/app"; every redirect replaces the history entry. Paths match
  * exactly, case included: the active section is read from the path as written, so "Tickets"
- * would show the tickets screen with no section marked.
+ * would show the tickets screen with no section marked. A section whose code cannot be fetched
+ * shows its notice inside the shell (`SectionBoundary`) and is tried again.
  */
 export function SectionRoutes() {
+  return (
+    <SectionBoundary>
+      <SectionRouteTable />
+    </SectionBoundary>
+  );
+}
+
+function SectionRouteTable() {
   return (
     <Suspense fallback={null}>
       <Routes>

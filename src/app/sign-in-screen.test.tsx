@@ -39,6 +39,9 @@ describe('SignInScreen', () => {
   it.each([
     ['no session token', { install_token: 'inst-nuevo' }],
     ['an empty session token', { session_token: '', install_token: 'inst-nuevo' }],
+    ['a session token with a line break', { session_token: 'abc\r\nX-Evil: 1', install_token: 'inst-nuevo' }],
+    ['a session token with a blank', { session_token: 'abc def', install_token: 'inst-nuevo' }],
+    ['a session token beyond Latin-1', { session_token: 'tókén✓', install_token: 'inst-nuevo' }],
   ])('takes an accepted answer with %s as a failure and stays on the screen', async (_name, data) => {
     startPeerInMemory();
     const peerFetch = globalThis.fetch;

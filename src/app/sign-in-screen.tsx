@@ -2,6 +2,8 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { discoverControlPlane, login, register, type RegisterForm } from '../api/account';
 import { PreferenceKeys, writePreference, writeSessionToken } from '../api/preferences';
+import { isUsableToken } from '../api/token';
+import { StorageNotice } from './storage-notice';
 
 type Mode = 'login' | 'register';
 
@@ -54,8 +56,9 @@ export function SignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
     setBusy(true);
     try {
       const answer = mode === 'login' ? await login(form.email, form.password) : await register(form);
-      // An accepted answer without a session token leaves the owner without access: a failure.
-      if (typeof answer.session_token !== 'string' || answer.session_token === '') throw new Error('');
+      // An accepted answer without a session token, or with one no request could carry, leaves
+      // the owner without access: a failure.
+      if (!isUsableToken(answer.session_token)) throw new Error('');
       await writeSessionToken(answer.session_token);
       if (typeof answer.install_token === 'string' && answer.install_token !== '') {
         await writePreference(PreferenceKeys.installToken, answer.install_token);
@@ -137,6 +140,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
         <p className="access-message" role="status">
           {message}
         </p>
+        <StorageNotice />
       </section>
     </main>
   );

@@ -23,6 +23,10 @@ describe('start-up decision', () => {
     expect(decideStartup(profile, stored, NOW)).toEqual({ role, signedIn, writeOwnerRole, removeToken });
   });
 
+  it.each([`${VALID}\n`, `${VALID} x`, `${VALID}\u00e9`])('a stored token that is not a header value is dropped: %j', (stored) => {
+    expect(decideStartup('owner', stored, NOW)).toEqual({ role: 'owner', signedIn: false, writeOwnerRole: false, removeToken: true });
+  });
+
   it('an unreadable token counts as valid', () => {
     expect(decideStartup('owner', 'not-a-jwt', NOW)).toMatchObject({ signedIn: true, removeToken: false });
   });

@@ -1,5 +1,5 @@
 import type { AppRole } from '../api/preferences';
-import { isTokenExpired } from '../api/token';
+import { isTokenExpired, isUsableToken } from '../api/token';
 
 export interface StartupDecision {
   role: 'owner' | undefined;
@@ -12,7 +12,7 @@ export interface StartupDecision {
 
 /** What the stored profile and session token mean for the first screen. */
 export function decideStartup(storedRole: AppRole | undefined, token: string, nowMs: number = Date.now()): StartupDecision {
-  const valid = token !== '' && !isTokenExpired(token, nowMs);
+  const valid = isUsableToken(token) && !isTokenExpired(token, nowMs);
   const removeToken = token !== '' && !valid;
   let role: 'owner' | undefined;
   let writeOwnerRole = false;

@@ -58,7 +58,9 @@ export function TenantSwitcher({ placement }: { placement: 'sidebar' | 'topbar' 
               disabled={isSwitching}
               onClick={() => choose(membership.tenant_id)}
             >
-              <span className="shell-menu-row-name">{membership.tenant_name || 'Tenant'}</span>
+              <span className="shell-menu-row-name">
+                <span className="shell-menu-row-label">{membership.tenant_name || 'Tenant'}</span>
+              </span>
               {membership.role !== '' ? <span className="shell-chip tenant-role">{membership.role}</span> : null}
             </button>
           ))}

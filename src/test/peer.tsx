@@ -21,7 +21,7 @@ export interface PeerSetup {
 
 /** Starts an in-memory peer and points the app's client at it. */
 export function startPeerInMemory(options: Parameters<typeof createControlPlane>[0] = {}): PeerSetup {
-  const control = createControlPlane(options);
+  const control = createControlPlane(options, { testControls: true });
   const requests: string[] = [];
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
     const request = new Request(input, init);

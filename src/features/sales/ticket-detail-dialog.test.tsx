@@ -236,6 +236,20 @@ describe('resending by WhatsApp', () => {
     expect(await within(dialog()).findByText('No se pudo reenviar el ticket por WhatsApp')).toBeInTheDocument();
   });
 
+  it.each([
+    ['an HTML page with 200 is a failure', () => new Response('<!doctype html><h1>Portal</h1>', { status: 200, headers: { 'Content-Type': 'text/html' } }), 'No se pudo reenviar el ticket por WhatsApp'],
+    ['an empty 204 is the resend done', () => new Response(null, { status: 204 }), 'Ticket reenviado por WhatsApp.'],
+  ])('%s', async (_name, answer, shown) => {
+    const setup = await withSales({ 7: sale(7) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setup.override((url) => (url.pathname.endsWith('/resend-whatsapp') ? answer() : url.pathname.endsWith('/sales/7') ? json({ data: sale(7) }) : undefined));
+    const user = userEvent.setup();
+    renderApp(<Harness branchId={11} saleIds={[7]} />, { client: fastRetryClient() });
+    await user.click(screen.getByRole('button', { name: 'Abrir 7' }));
+    await user.click(await within(dialog()).findByRole('button', { name: 'Reenviar WhatsApp' }));
+    expect(await within(dialog()).findByText(shown)).toBeInTheDocument();
+  });
+
   it('starts empty for each ticket opened', async () => {
     await withSales({ 7: sale(7), 8: sale(8) });
     const user = userEvent.setup();

@@ -86,7 +86,7 @@ describe('TodayDashboard', () => {
 
   it.each([
     ['no branches', []],
-    ['branches that are not a list', 'ninguna'],
+    ['no branches member', undefined],
   ])('with %s it shows the business name and how to connect the first branch', (_name, branches) => {
     renderApp(<TodayDashboard />, { client: seeded({ branches, sales_today_total: 0 }, profile) });
     expect(screen.getByText('Mi Tiendita')).toBeInTheDocument();
@@ -102,6 +102,16 @@ describe('TodayDashboard', () => {
     expect(link).toHaveAttribute('target', '_blank');
     expect(link.getAttribute('rel')?.split(' ').sort()).toEqual(['noopener', 'noreferrer']);
     expect(screen.queryByText('Ganancias del día')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a text', 'ninguna'],
+    ['an object', { 5: { branch_name: 'Centro' } }],
+    ['a number', 2],
+  ])('branches given as %s read as unreadable, not as "no branches yet"', (_name, branches) => {
+    renderApp(<TodayDashboard />, { client: seeded({ branches, sales_today_total: 0 }, { ...profile, summary: { branches_total: 2 } }) });
+    expect(screen.getByRole('alert')).toHaveTextContent('Error al cargar el portfolio');
+    expect(screen.queryByText('Conecta tu primera sucursal')).not.toBeInTheDocument();
   });
 
   it.each([

@@ -31,7 +31,7 @@ export default function TodayDashboard() {
 
   if (summary.loading) return <DashboardSkeleton />;
 
-  if (summary.failed) {
+  if (summary.failed || summary.branchesUnreadable) {
     return (
       <div className="today-dashboard">
         <Notice tone="danger">{errorText(summary.failure, 'Error al cargar el portfolio')}</Notice>

@@ -17,6 +17,12 @@ export interface TodaySummary {
    * id): such an owner has a branch already and is not shown how to connect the first one.
    */
   hasBranches: boolean;
+  /**
+   * `branches` came as something that is not a list (an object, a text): it reads as no
+   * branches for the selection, but "connect your first branch" would contradict the branch
+   * count the profile shows, so the dashboard reports the answer as unreadable instead.
+   */
+  branchesUnreadable: boolean;
   /** `sales_today_total` exactly as the control-plane sent it, for `formatMoney`. */
   salesTodayTotal: unknown;
   hasSalesToday: boolean;
@@ -41,6 +47,7 @@ export function readTodaySummary(state: { status: 'pending' | 'error' | 'success
     portfolio,
     branches: portfolio?.branches ?? NO_BRANCHES,
     hasBranches: Array.isArray(portfolio?.raw.branches) && portfolio.raw.branches.length > 0,
+    branchesUnreadable: portfolio !== undefined && portfolio.raw.branches != null && !Array.isArray(portfolio.raw.branches),
     salesTodayTotal,
     hasSalesToday: hasSalesToday(salesTodayTotal),
   };

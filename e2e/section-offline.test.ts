@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { VIEWPORTS, isPhoneLayout, signIn, useHarness } from './fixtures';
+
+const harness = useHarness();
+const failureText = /No se pudo cargar esta sección/;
+
+/** A section whose code the tickets screen has not loaded yet, reachable at this width. */
+async function openUnloadedSection(page: Page): Promise<{ heading: string; path: string }> {
+  if (isPhoneLayout(page)) {
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Productos' }).click();
+    return { heading: 'Productos', path: '/owner/app/products' };
+  }
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Hoy' }).click();
+  return { heading: 'Ganancias del día', path: '/owner/app/dashboard' };
+}
+
+describe.each(VIEWPORTS)('a section whose code cannot load, at %s width', (_name, size) => {
+  it('shows its notice inside the shell, keeps the app usable, and loads by itself back online', async () => {
+    const page = await harness.open(size);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    await page.getByRole('heading', { name: 'Tickets del periodo' }).waitFor();
+
+    await page.context().setOffline(true);
+    const section = await openUnloadedSection(page);
+    await page.waitForURL(harness.url(section.path));
+    const notice = page.getByRole('alert').filter({ hasText: failureText });
+    await notice.waitFor();
+    await expect(page.getByText('Algo salió mal').count()).resolves.toBe(0);
+    // The frame stays: its refresh button and navigation still answer.
+    await expect(page.getByRole('button', { name: 'Actualizar datos' }).isVisible()).resolves.toBe(true);
+
+    // "Reintentar" while still offline fails again, inside the shell.
+    await notice.getByRole('button', { name: 'Reintentar' }).click();
+    await notice.waitFor();
+
+    await page.context().setOffline(false);
+    await page.getByRole(section.heading === 'Productos' ? 'heading' : 'region', { name: section.heading }).waitFor();
+    await expect(notice.count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a chunk that fails while online leaves the rest of the app working, and a reload mends it', async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    // The code alone fails (a broken deploy, a flaky proxy) while the browser says it is online.
+    let blocked = true;
+    await page.route(/\/assets\/(today-dashboard|section-placeholder)-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    const section = await openUnloadedSection(page);
+    const notice = page.getByRole('alert').filter({ hasText: failureText });
+    await notice.waitFor();
+    const sections = isPhoneLayout(page)
+      ? page.getByRole('navigation', { name: 'Navegación principal' })
+      : page.getByRole('navigation', { name: 'Secciones' });
+    await sections.getByRole('button', { name: 'Ventas' }).click();
+    await page.getByRole('heading', { name: 'Tickets del periodo' }).waitFor();
+    await expect(page.getByText(failureText).count()).resolves.toBe(0);
+
+    // Back on the section the browser still holds the failed module: the notice offers a reload.
+    blocked = false;
+    await openUnloadedSection(page);
+    await notice.getByRole('button', { name: 'Recargar' }).click();
+    await page.getByRole(section.heading === 'Productos' ? 'heading' : 'region', { name: section.heading }).waitFor();
+    await page.waitForURL(harness.url(section.path));
+  });
+});

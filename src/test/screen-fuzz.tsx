@@ -1,0 +1,98 @@
+// The screen fuzz: a screen rendered against generated hostile answers of its endpoints, on
+// the in-memory development control-plane for everything else. Every run must settle without
+// a throw and without the error boundary, and, for screens whose lists are bounded, without a
+// render slower than the budget.
+import { Profiler, type ReactElement } from 'react';
+import { waitFor } from '@testing-library/react';
+import fc from 'fast-check';
+import { expect, vi } from 'vitest';
+import { ErrorBoundary } from '../app/error-boundary';
+import { hostileAnswer, type HostileAnswer } from './hostile-answers';
+import { renderApp, signInOnPeer, startPeerInMemory, testQueryClient, type RenderOptions } from './peer';
+
+export interface FuzzedEndpoint {
+  method?: string;
+  /** The request path (no query) this endpoint answers; a RegExp for paths with ids. */
+  path: string | RegExp;
+  /** A real request of it (path and query), whose answer's `data` is the shape to mutate. */
+  sample: string;
+}
+
+export interface ScreenFuzz {
+  endpoints: FuzzedEndpoint[];
+  /** The screen, as its component test renders it. */
+  ui: () => ReactElement;
+  options?: () => Omit<RenderOptions, 'client'>;
+  /** How many generated answer sets; `FUZZ_RUNS` in the environment overrides it. */
+  runs?: number;
+  /** Longest React commit allowed, ms; leave out for screens whose lists have no bound. */
+  maxRenderMs?: number;
+}
+
+/** Runs per screen: enough for the quick loop; `FUZZ_RUNS=1000 npx vitest run ...` for a soak. */
+export const DEFAULT_FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 40);
+
+const matches = (endpoint: FuzzedEndpoint, method: string, path: string): boolean =>
+  (endpoint.method ?? 'GET') === method && (typeof endpoint.path === 'string' ? endpoint.path === path : endpoint.path.test(path));
+
+function responseOf(answer: HostileAnswer): Response {
+  const headers: Record<string, string> = { 'Content-Type': answer.contentType };
+  if (answer.location) headers.Location = answer.location;
+  return new Response(answer.body === '' ? null : answer.body, { status: answer.status, headers });
+}
+
+export async function fuzzScreen(fuzz: ScreenFuzz): Promise<void> {
+  const setup = startPeerInMemory();
+  const token = await signInOnPeer(setup);
+  const peerFetch = globalThis.fetch;
+  const templates: unknown[] = [];
+  for (const endpoint of fuzz.endpoints) {
+    const answer = await setup.control.app.fetch(new Request(`http://cp.test${endpoint.sample}`, { headers: { Authorization: `Bearer ${token}` } }));
+    const body = (await answer.json()) as { data?: unknown };
+    templates.push(body.data ?? body);
+  }
+  const boundaryLines: unknown[][] = [];
+  const consoleError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (args[0] === '[ErrorBoundary] Uncaught render error:') boundaryLines.push(args);
+  });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  try {
+    await fc.assert(
+      fc.asyncProperty(fc.tuple(...templates.map((template) => hostileAnswer(template))), async (answers) => {
+        vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+          const request = new Request(input, init);
+          const url = new URL(request.url);
+          const index = fuzz.endpoints.findIndex((endpoint) => matches(endpoint, request.method, url.pathname));
+          return index >= 0 ? responseOf(answers[index]!) : peerFetch(input, init);
+        });
+        // Queries keep their own retry counts, without the waits between them.
+        const client = testQueryClient();
+        client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
+        let slowest = 0;
+        const view = renderApp(
+          <ErrorBoundary>
+            <Profiler id="fuzzed" onRender={(_id, _phase, actualDuration) => (slowest = Math.max(slowest, actualDuration))}>
+              {fuzz.ui()}
+            </Profiler>
+          </ErrorBoundary>,
+          { ...fuzz.options?.(), client },
+        );
+        try {
+          await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: 5_000 });
+          // The boundary's own line names the error; the panel's text is the check that counts.
+          expect(boundaryLines.map((line) => String(line[1]))).toEqual([]);
+          expect(view.queryByText('Algo salió mal')).toBeNull();
+          if (fuzz.maxRenderMs !== undefined) expect(slowest).toBeLessThanOrEqual(fuzz.maxRenderMs);
+        } finally {
+          view.unmount();
+          client.clear();
+        }
+      }),
+      { numRuns: fuzz.runs ?? DEFAULT_FUZZ_RUNS, endOnFailure: true },
+    );
+  } finally {
+    consoleError.mockRestore();
+    vi.unstubAllGlobals();
+  }
+}
