@@ -363,6 +363,28 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 
+  it('keeps the notice until a refresh succeeds, and a range seen shortly before comes back from the cache without a call', async () => {
+    let failing = true;
+    override = (url) => (failing && url.pathname.endsWith('/reports/summary') ? json({ detail: 'x' }, 500) : undefined);
+    const { client } = show(selectionOf(CENTRO));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Hay un problema en el servidor. Intenta más tarde.');
+    failing = false;
+    // The shell's refresh-all reloads every branch answer.
+    await act(() => client.invalidateQueries({ queryKey: ['proxy'] }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    const week = money(sold(11, '2026-05-08', '2026-05-15').total);
+    expect(statValue('Ingreso bruto')).toBe(week);
+
+    fireEvent.change(field('Desde'), { target: { value: '2026-05-14' } });
+    await waitFor(() => expect(statValue('Ingreso bruto')).toBe(money(sold(11, '2026-05-14', '2026-05-15').total)));
+    const asked = reportRequests().length;
+    fireEvent.change(field('Desde'), { target: { value: '2026-05-08' } });
+    expect(screen.queryByRole('region', { name: 'Cargando métricas' })).not.toBeInTheDocument();
+    expect(statValue('Ingreso bruto')).toBe(week);
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    expect(reportRequests()).toHaveLength(asked);
+  });
+
   it('tells an offline branch apart', async () => {
     show(selectionOf(NORTE));
     expect(await screen.findByRole('alert')).toHaveTextContent('Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.');
