@@ -243,10 +243,21 @@ describe('AttendanceScreen against the development control-plane', () => {
     await user.click(screen.getByRole('button', { name: 'Alta empleado' }));
     expect(within(screen.getByRole('form', { name: 'Alta empleado' })).getByLabelText('Nombre')).toHaveValue('');
 
-    await user.type(within(staffPanel()).getByLabelText('Buscar empleado'), '  marta ');
-    await waitFor(() => expect(within(staffPanel()).getAllByRole('listitem')).toHaveLength(1));
-    expect(rowOf(/Marta Gil/)).toHaveAttribute('aria-pressed', 'true');
-    expect(branchRequests(setup)).toContain('GET /api/v1/employees/?search=marta&limit=100');
+    // The search narrows the rows already loaded: the branch is asked for its list of 100 only,
+    // and the employee shown stays the one it was until another is picked.
+    await user.type(within(staffPanel()).getByLabelText('Buscar empleado'), '  MARTA ');
+    expect(within(staffPanel()).getAllByRole('listitem')).toHaveLength(1);
+    expect(rowOf(/Marta Gil/)).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('heading', { name: 'Ana Torres' })).toBeInTheDocument();
+    await user.clear(within(staffPanel()).getByLabelText('Buscar empleado'));
+    await user.type(within(staffPanel()).getByLabelText('Buscar empleado'), 'mendez');
+    expect(within(staffPanel()).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['Rosa MéndezE7']);
+    await user.type(within(staffPanel()).getByLabelText('Buscar empleado'), 'x');
+    expect(within(staffPanel()).getByText('Ningún empleado coincide con la búsqueda.')).toBeInTheDocument();
+    expect(branchRequests(setup).filter((entry) => entry.startsWith('GET /api/v1/employees/?'))).toEqual([
+      'GET /api/v1/employees/?limit=100',
+      'GET /api/v1/employees/?limit=100',
+    ]);
   });
 
   it('edits the shown employee; the form belongs to that employee and needs name and code', async () => {

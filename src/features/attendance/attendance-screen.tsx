@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ClipboardCheck, Fingerprint, Pencil, UserPlus } from 'lucide-react';
 import type { AttendanceEvent, Employee } from '../../api/attendance';
 import { useBranchSelection } from '../../app/branch-selection';
@@ -15,6 +15,7 @@ import {
   currentEmployeeIndex,
   emptyEmployeeForm,
   employeeDisplayName,
+  employeesMatching,
   employeeFormOf,
   employeeSubline,
   isEmployeeFormComplete,
@@ -37,9 +38,6 @@ import {
   updateEmployeeMutation,
 } from './queries';
 import './attendance-screen.css';
-
-/** The employee search waits for a pause in typing before it asks the branch. */
-const SEARCH_PAUSE_MS = 300;
 
 /** "Asistencias": the staff of the selected branch, their clock events and corrections, in the branch's time. */
 export function AttendanceScreen() {
@@ -77,7 +75,6 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const client = useQueryClient();
   const [selectedId, setSelectedId] = useState<number | undefined>();
   const [search, setSearch] = useState('');
-  const [appliedSearch, setAppliedSearch] = useState('');
   const [createOpen, setCreateOpen] = useState(false);
   const [createName, setCreateName] = useState('');
   const [createCode, setCreateCode] = useState('');
@@ -91,16 +88,12 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const [correctionNote, setCorrectionNote] = useState('');
   const [success, setSuccess] = useState('');
 
-  useEffect(() => {
-    const timer = setTimeout(() => setAppliedSearch(search.trim()), SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [search]);
-
-  // A new search keeps the rows it replaces on screen until its answer comes.
-  const list = useQuery({ ...employeeListQuery(branchId, appliedSearch), placeholderData: keepPreviousData });
+  // The search narrows the rows of the one list the branch gave; the current employee is still
+  // the picked one (or the list's first), so typing never changes whose history is shown.
+  const list = useQuery(employeeListQuery(branchId));
   const employees = list.data ?? [];
-  const currentIndex = currentEmployeeIndex(employees, selectedId);
-  const current: Employee | undefined = employees[currentIndex];
+  const current: Employee | undefined = employees[currentEmployeeIndex(employees, selectedId)];
+  const rows = employeesMatching(employees, search);
   const currentId = current ? recordId(current.id) : undefined;
   const hasEmployee = currentId !== undefined;
   const events = useQuery({ ...attendanceEventsQuery(branchId, currentId ?? 0), enabled: hasEmployee });
@@ -284,15 +277,17 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
               <SkeletonRow />
             </div>
           ) : employees.length === 0 ? (
-            <p className="attendance-empty">{appliedSearch === '' ? 'Sin empleados dados de alta' : 'Ningún empleado coincide con la búsqueda.'}</p>
+            <p className="attendance-empty">Sin empleados dados de alta</p>
+          ) : rows.length === 0 ? (
+            <p className="attendance-empty">Ningún empleado coincide con la búsqueda.</p>
           ) : (
             <ul className="attendance-list">
-              {employees.map((employee, index) => (
+              {rows.map((employee, index) => (
                 <li key={`${textOf(employee.id)}-${index}`}>
                   <button
                     type="button"
-                    className={`attendance-row${index === currentIndex ? ' is-current' : ''}`}
-                    aria-pressed={index === currentIndex}
+                    className={`attendance-row${employee === current ? ' is-current' : ''}`}
+                    aria-pressed={employee === current}
                     onClick={() => pick(employee)}
                   >
                     <strong>{textOf(employee.name)}</strong>
