@@ -361,6 +361,33 @@ describe('AttendanceScreen against the development control-plane', () => {
     expect(screen.queryByRole('button', { name: 'Editar empleado' })).not.toBeInTheDocument();
   });
 
+  it('keeps a failed load’s notice while it is asked again, until it succeeds', async () => {
+    const user = userEvent.setup();
+    const setup = startPeerInMemory();
+    await signInOnPeer(setup);
+    const peerFetch = globalThis.fetch;
+    let listCalls = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const request = new Request(input, init);
+      if (!new URL(request.url).pathname.endsWith('/api/v1/employees/')) return peerFetch(input, init);
+      listCalls += 1;
+      if (listCalls === 1) return new Response(JSON.stringify({ detail: 'x' }), { status: 400 });
+      await held;
+      return peerFetch(input, init);
+    });
+    renderApp(<Switchable initial={CENTRO} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo cargar empleados');
+
+    await user.click(screen.getByRole('button', { name: 'Actualizar' }));
+    await waitFor(() => expect(listCalls).toBe(2));
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo cargar empleados');
+    release();
+    expect(await within(staffPanel()).findByRole('button', { name: /Ana Torres/ })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+  });
+
   it('shows the loading panel while the branches load, and asks for a branch when none is chosen', () => {
     const { unmount } = renderApp(
       <BranchSelectionContext.Provider value={selectionOf(undefined, { isLoading: true })}>

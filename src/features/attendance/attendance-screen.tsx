@@ -110,10 +110,13 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const updateCall = useMutation(updateEmployeeMutation(client, branchId));
   const correctCall = useMutation({ ...correctEventMutation(branchId), onSuccess: () => reloadEmployee(client, branchId, shownEmployee.current) });
 
+  const listFailure = useLoadFailure(list, 'employees');
+  const eventsFailure = useLoadFailure(events, `events-${String(currentId)}`);
+  const summaryFailure = useLoadFailure(summary, `summary-${String(currentId)}`);
   const failure = firstFailure([
-    [list.error, 'No se pudo cargar empleados'],
-    [hasEmployee ? events.error : null, 'No se pudo cargar el historial de asistencias'],
-    [hasEmployee ? summary.error : null, 'No se pudo cargar el resumen de asistencias'],
+    [listFailure, 'No se pudo cargar empleados'],
+    [hasEmployee ? eventsFailure : null, 'No se pudo cargar el historial de asistencias'],
+    [hasEmployee ? summaryFailure : null, 'No se pudo cargar el resumen de asistencias'],
     [createCall.error, 'No se pudo dar de alta el empleado'],
     [clockCall.error, 'No se pudo registrar la checada'],
     [updateCall.error, 'No se pudo guardar el empleado'],
@@ -428,6 +431,26 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
       </section>
     </div>
   );
+}
+
+/**
+ * A load's failure as the screen shows it: it stays while the same load is asked again and goes
+ * once that load succeeds. (A cache entry that never had data forgets its error as soon as it
+ * is fetched again, so the notice would otherwise vanish during every retry of a failed load.)
+ */
+function useLoadFailure(query: { error: unknown; status: string }, load: string): unknown {
+  const [kept, setKept] = useState<{ load: string; error: unknown } | undefined>();
+  const { error, status } = query;
+  if (error !== null && error !== undefined) {
+    if (kept?.load !== load || kept.error !== error) setKept({ load, error });
+    return error;
+  }
+  if (kept === undefined) return null;
+  if (kept.load !== load || status === 'success') {
+    setKept(undefined);
+    return null;
+  }
+  return kept.error;
 }
 
 /** The text of the first failure, with its source's fallback; undefined when nothing failed. */
