@@ -302,6 +302,9 @@ describe('AttendanceScreen against the development control-plane', () => {
     const user = userEvent.setup();
     await openScreen();
     await user.click(await screen.findByRole('button', { name: /Ana Torres/ }));
+    await user.type(within(clockPanel()).getByLabelText('PIN'), '1234');
+    await user.click(within(clockPanel()).getByRole('button', { name: 'Registrar entrada/salida' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Checada registrada.');
     await user.click(screen.getByRole('button', { name: 'Editar empleado' }));
     const form = screen.getByRole('form', { name: 'Editar empleado' });
     await user.clear(within(form).getByLabelText('Código de empleado'));
@@ -309,6 +312,7 @@ describe('AttendanceScreen against the development control-plane', () => {
     await user.type(within(form).getByLabelText('Código de empleado'), 'E002');
     await user.click(within(form).getByRole('button', { name: 'Guardar datos' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo guardar el empleado');
+    expect(screen.queryByText('Checada registrada.')).not.toBeInTheDocument();
     expect(within(form).getByLabelText('Código de empleado')).toHaveValue('E002');
   });
 
