@@ -115,4 +115,13 @@ describe('development branch servers: staff and attendance', () => {
     expect(JSON.parse(entry.body)).toEqual({ identifier: 'ANA01', pin: '1234', note: '' });
     expect(JSON.stringify(requestLogOf(control.peer))).not.toContain(token);
   });
+
+  it('keeps neither the sign-in password nor an install token', async () => {
+    await control.app.fetch(new Request('http://cp.test/api/v1/releases/latest', { headers: { 'X-Install-Token': 'inst-secreto-77' } }));
+    const log = requestLogOf(control.peer);
+    const signInEntry = log.find((entry) => entry.address === '/api/v1/cloud/login')!;
+    expect(JSON.parse(signInEntry.body)).toEqual({ ...DEMO_OWNER, password: '[oculto]' });
+    expect(JSON.stringify(log)).not.toContain(DEMO_OWNER.password);
+    expect(JSON.stringify(log)).not.toContain('inst-secreto-77');
+  });
 });

@@ -7,12 +7,28 @@ export interface LoggedRequest {
   method: string;
   /** Path and query string, as received. */
   address: string;
-  /** Header values other than the bearer token, which the log never holds. */
+  /** Header values other than the bearer and install tokens, which the log never holds. */
   headers: Record<string, string>;
   body: string;
 }
 
 const MAX_ENTRIES = 2000;
+
+/** Headers that carry a credential; the log leaves them out. */
+const SECRET_HEADERS = new Set(['authorization', 'x-install-token']);
+
+/** A body as the log keeps it: as received, except that a sign-in password never is. */
+function loggedBody(text: string): string {
+  try {
+    const body: unknown = JSON.parse(text);
+    if (typeof body === 'object' && body !== null && !Array.isArray(body) && 'password' in body) {
+      return JSON.stringify({ ...body, password: '[oculto]' });
+    }
+  } catch {
+    // Not JSON: kept as it came.
+  }
+  return text;
+}
 const logs = new WeakMap<Peer, LoggedRequest[]>();
 
 export function requestLogOf(peer: Peer): LoggedRequest[] {
@@ -31,11 +47,11 @@ export function requestLogRoutes(app: Hono, peer: Peer): void {
     if (!url.pathname.startsWith('/__dev/')) {
       const headers: Record<string, string> = {};
       c.req.raw.headers.forEach((value, name) => {
-        if (name !== 'authorization') headers[name] = value;
+        if (!SECRET_HEADERS.has(name)) headers[name] = value;
       });
       const method = c.req.method;
       // A clone, so the routes still read the body.
-      const body = method === 'GET' || method === 'HEAD' ? '' : await c.req.raw.clone().text();
+      const body = method === 'GET' || method === 'HEAD' ? '' : loggedBody(await c.req.raw.clone().text());
       const log = requestLogOf(peer);
       log.push({ method, address: `${url.pathname}${url.search}`, headers, body });
       if (log.length > MAX_ENTRIES) log.splice(0, log.length - MAX_ENTRIES);

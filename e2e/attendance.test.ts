@@ -57,6 +57,12 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
 
     await staff(page).getByLabel('Buscar empleado').fill('marta');
     await expect.poll(() => staff(page).getByRole('listitem').count()).toBe(1);
+    // The search narrows the list already loaded; the branch is only ever asked for its first 100.
+    const listReads = requestLogOf(harness.server.control.peer)
+      .filter((entry) => entry.method === 'GET' && /^\/api\/v1\/owner\/proxy\/11\/api\/v1\/employees\/(\?|$)/.test(entry.address))
+      .map((entry) => entry.address);
+    expect(listReads.length).toBeGreaterThan(0);
+    expect(new Set(listReads)).toEqual(new Set(['/api/v1/owner/proxy/11/api/v1/employees/?limit=100']));
     await staff(page).getByRole('button', { name: /Marta Gil/ }).click();
     await employee(page, 'Marta Gil').getByRole('button', { name: 'Editar empleado' }).click();
     const edit = page.getByRole('form', { name: 'Editar empleado' });

@@ -243,10 +243,21 @@ describe('AttendanceScreen against the development control-plane', () => {
     await user.click(screen.getByRole('button', { name: 'Alta empleado' }));
     expect(within(screen.getByRole('form', { name: 'Alta empleado' })).getByLabelText('Nombre')).toHaveValue('');
 
-    await user.type(within(staffPanel()).getByLabelText('Buscar empleado'), '  marta ');
-    await waitFor(() => expect(within(staffPanel()).getAllByRole('listitem')).toHaveLength(1));
-    expect(rowOf(/Marta Gil/)).toHaveAttribute('aria-pressed', 'true');
-    expect(branchRequests(setup)).toContain('GET /api/v1/employees/?search=marta&limit=100');
+    // The search narrows the rows already loaded: the branch is asked for its list of 100 only,
+    // and the employee shown stays the one it was until another is picked.
+    await user.type(within(staffPanel()).getByLabelText('Buscar empleado'), '  MARTA ');
+    expect(within(staffPanel()).getAllByRole('listitem')).toHaveLength(1);
+    expect(rowOf(/Marta Gil/)).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('heading', { name: 'Ana Torres' })).toBeInTheDocument();
+    await user.clear(within(staffPanel()).getByLabelText('Buscar empleado'));
+    await user.type(within(staffPanel()).getByLabelText('Buscar empleado'), 'mendez');
+    expect(within(staffPanel()).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['Rosa MéndezE7']);
+    await user.type(within(staffPanel()).getByLabelText('Buscar empleado'), 'x');
+    expect(within(staffPanel()).getByText('Ningún empleado coincide con la búsqueda.')).toBeInTheDocument();
+    expect(branchRequests(setup).filter((entry) => entry.startsWith('GET /api/v1/employees/?'))).toEqual([
+      'GET /api/v1/employees/?limit=100',
+      'GET /api/v1/employees/?limit=100',
+    ]);
   });
 
   it('edits the shown employee; the form belongs to that employee and needs name and code', async () => {
@@ -291,6 +302,9 @@ describe('AttendanceScreen against the development control-plane', () => {
     const user = userEvent.setup();
     await openScreen();
     await user.click(await screen.findByRole('button', { name: /Ana Torres/ }));
+    await user.type(within(clockPanel()).getByLabelText('PIN'), '1234');
+    await user.click(within(clockPanel()).getByRole('button', { name: 'Registrar entrada/salida' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Checada registrada.');
     await user.click(screen.getByRole('button', { name: 'Editar empleado' }));
     const form = screen.getByRole('form', { name: 'Editar empleado' });
     await user.clear(within(form).getByLabelText('Código de empleado'));
@@ -298,6 +312,7 @@ describe('AttendanceScreen against the development control-plane', () => {
     await user.type(within(form).getByLabelText('Código de empleado'), 'E002');
     await user.click(within(form).getByRole('button', { name: 'Guardar datos' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo guardar el empleado');
+    expect(screen.queryByText('Checada registrada.')).not.toBeInTheDocument();
     expect(within(form).getByLabelText('Código de empleado')).toHaveValue('E002');
   });
 
@@ -348,6 +363,33 @@ describe('AttendanceScreen against the development control-plane', () => {
     expect(screen.getByText('Resumen pendiente')).toBeInTheDocument();
     expect(screen.getByText('Sin checadas registradas')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Editar empleado' })).not.toBeInTheDocument();
+  });
+
+  it('keeps a failed load’s notice while it is asked again, until it succeeds', async () => {
+    const user = userEvent.setup();
+    const setup = startPeerInMemory();
+    await signInOnPeer(setup);
+    const peerFetch = globalThis.fetch;
+    let listCalls = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const request = new Request(input, init);
+      if (!new URL(request.url).pathname.endsWith('/api/v1/employees/')) return peerFetch(input, init);
+      listCalls += 1;
+      if (listCalls === 1) return new Response(JSON.stringify({ detail: 'x' }), { status: 400 });
+      await held;
+      return peerFetch(input, init);
+    });
+    renderApp(<Switchable initial={CENTRO} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo cargar empleados');
+
+    await user.click(screen.getByRole('button', { name: 'Actualizar' }));
+    await waitFor(() => expect(listCalls).toBe(2));
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo cargar empleados');
+    release();
+    expect(await within(staffPanel()).findByRole('button', { name: /Ana Torres/ })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 
   it('shows the loading panel while the branches load, and asks for a branch when none is chosen', () => {

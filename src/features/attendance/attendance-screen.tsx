@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ClipboardCheck, Fingerprint, Pencil, UserPlus } from 'lucide-react';
 import type { AttendanceEvent, Employee } from '../../api/attendance';
 import { useBranchSelection } from '../../app/branch-selection';
@@ -15,6 +15,7 @@ import {
   currentEmployeeIndex,
   emptyEmployeeForm,
   employeeDisplayName,
+  employeesMatching,
   employeeFormOf,
   employeeSubline,
   isEmployeeFormComplete,
@@ -37,9 +38,6 @@ import {
   updateEmployeeMutation,
 } from './queries';
 import './attendance-screen.css';
-
-/** The employee search waits for a pause in typing before it asks the branch. */
-const SEARCH_PAUSE_MS = 300;
 
 /** "Asistencias": the staff of the selected branch, their clock events and corrections, in the branch's time. */
 export function AttendanceScreen() {
@@ -77,7 +75,6 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const client = useQueryClient();
   const [selectedId, setSelectedId] = useState<number | undefined>();
   const [search, setSearch] = useState('');
-  const [appliedSearch, setAppliedSearch] = useState('');
   const [createOpen, setCreateOpen] = useState(false);
   const [createName, setCreateName] = useState('');
   const [createCode, setCreateCode] = useState('');
@@ -91,16 +88,12 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const [correctionNote, setCorrectionNote] = useState('');
   const [success, setSuccess] = useState('');
 
-  useEffect(() => {
-    const timer = setTimeout(() => setAppliedSearch(search.trim()), SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [search]);
-
-  // A new search keeps the rows it replaces on screen until its answer comes.
-  const list = useQuery({ ...employeeListQuery(branchId, appliedSearch), placeholderData: keepPreviousData });
+  // The search narrows the rows of the one list the branch gave; the current employee is still
+  // the picked one (or the list's first), so typing never changes whose history is shown.
+  const list = useQuery(employeeListQuery(branchId));
   const employees = list.data ?? [];
-  const currentIndex = currentEmployeeIndex(employees, selectedId);
-  const current: Employee | undefined = employees[currentIndex];
+  const current: Employee | undefined = employees[currentEmployeeIndex(employees, selectedId)];
+  const rows = employeesMatching(employees, search);
   const currentId = current ? recordId(current.id) : undefined;
   const hasEmployee = currentId !== undefined;
   const events = useQuery({ ...attendanceEventsQuery(branchId, currentId ?? 0), enabled: hasEmployee });
@@ -117,10 +110,13 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const updateCall = useMutation(updateEmployeeMutation(client, branchId));
   const correctCall = useMutation({ ...correctEventMutation(branchId), onSuccess: () => reloadEmployee(client, branchId, shownEmployee.current) });
 
+  const listFailure = useLoadFailure(list, 'employees');
+  const eventsFailure = useLoadFailure(events, `events-${String(currentId)}`);
+  const summaryFailure = useLoadFailure(summary, `summary-${String(currentId)}`);
   const failure = firstFailure([
-    [list.error, 'No se pudo cargar empleados'],
-    [hasEmployee ? events.error : null, 'No se pudo cargar el historial de asistencias'],
-    [hasEmployee ? summary.error : null, 'No se pudo cargar el resumen de asistencias'],
+    [listFailure, 'No se pudo cargar empleados'],
+    [hasEmployee ? eventsFailure : null, 'No se pudo cargar el historial de asistencias'],
+    [hasEmployee ? summaryFailure : null, 'No se pudo cargar el resumen de asistencias'],
     [createCall.error, 'No se pudo dar de alta el empleado'],
     [clockCall.error, 'No se pudo registrar la checada'],
     [updateCall.error, 'No se pudo guardar el empleado'],
@@ -284,15 +280,17 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
               <SkeletonRow />
             </div>
           ) : employees.length === 0 ? (
-            <p className="attendance-empty">{appliedSearch === '' ? 'Sin empleados dados de alta' : 'Ningún empleado coincide con la búsqueda.'}</p>
+            <p className="attendance-empty">Sin empleados dados de alta</p>
+          ) : rows.length === 0 ? (
+            <p className="attendance-empty">Ningún empleado coincide con la búsqueda.</p>
           ) : (
             <ul className="attendance-list">
-              {employees.map((employee, index) => (
+              {rows.map((employee, index) => (
                 <li key={`${textOf(employee.id)}-${index}`}>
                   <button
                     type="button"
-                    className={`attendance-row${index === currentIndex ? ' is-current' : ''}`}
-                    aria-pressed={index === currentIndex}
+                    className={`attendance-row${employee === current ? ' is-current' : ''}`}
+                    aria-pressed={employee === current}
                     onClick={() => pick(employee)}
                   >
                     <strong>{textOf(employee.name)}</strong>
@@ -433,6 +431,26 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
       </section>
     </div>
   );
+}
+
+/**
+ * A load's failure as the screen shows it: it stays while the same load is asked again and goes
+ * once that load succeeds. (A cache entry that never had data forgets its error as soon as it
+ * is fetched again, so the notice would otherwise vanish during every retry of a failed load.)
+ */
+function useLoadFailure(query: { error: unknown; status: string }, load: string): unknown {
+  const [kept, setKept] = useState<{ load: string; error: unknown } | undefined>();
+  const { error, status } = query;
+  if (error !== null && error !== undefined) {
+    if (kept?.load !== load || kept.error !== error) setKept({ load, error });
+    return error;
+  }
+  if (kept === undefined) return null;
+  if (kept.load !== load || status === 'success') {
+    setKept(undefined);
+    return null;
+  }
+  return kept.error;
 }
 
 /** The text of the first failure, with its source's fallback; undefined when nothing failed. */

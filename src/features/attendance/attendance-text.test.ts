@@ -9,6 +9,7 @@ import {
   employeeDisplayName,
   employeeFormOf,
   employeeSubline,
+  employeesMatching,
   formatMinutes,
   summaryTexts,
 } from './attendance-text';
@@ -95,6 +96,25 @@ describe('employee texts', () => {
       email: '',
     });
     expect(employeeFormOf({ name: 'Ana', employee_code: 'E1', clock_code: 'A1', phone: null, email: 'a@b.mx' })).toMatchObject({ clock_code: 'A1', phone: '', email: 'a@b.mx' });
+  });
+
+  const staff = [
+    { id: 1, name: 'Ana Torres', employee_code: 'E001', clock_code: 'ANA01' },
+    { id: 2, name: 'Rosa Méndez', employee_code: 'E7' },
+    { id: 3, name: 'Pedro Sánchez' },
+    { id: 4, name: 17, employee_code: 2010 },
+  ];
+  it.each([
+    ['', [1, 2, 3, 4]],
+    ['   ', [1, 2, 3, 4]],
+    [' MENDEZ ', [2]],
+    ['sánchez', [3]],
+    ['ana01', [1]],
+    ['e', [1, 2, 3]],
+    ['201', [4]],
+    ['zz', []],
+  ])('the search "%s" leaves the employees %j, in the list’s order', (search, ids) => {
+    expect(employeesMatching(staff, search).map((employee) => employee.id)).toEqual(ids);
   });
 
   it.each([

@@ -61,6 +61,22 @@ export function employeeSubline(employee: Employee): string {
   return parts.length === 0 ? 'Sin código' : parts.join(' · ');
 }
 
+/** A text for comparing: no accents, no letter case. */
+const folded = (text: string): string => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/**
+ * The rows the employee search leaves, in the list's order: those whose name, employee code or
+ * clock code holds the search text (blanks around it, accents and letter case do not count). A
+ * blank search leaves every row.
+ */
+export function employeesMatching(employees: readonly Employee[], search: string): readonly Employee[] {
+  const wanted = folded(search.trim());
+  if (wanted === '') return employees;
+  return employees.filter((employee) =>
+    [employee.name, employee.employee_code, employee.clock_code].some((field) => folded(textOf(field)).includes(wanted)),
+  );
+}
+
 /** What picking an employee puts into the clock identifier: the clock code, else the employee code. */
 export function clockIdentifierOf(employee: Employee): string {
   const clockCode = textOf(employee.clock_code).trim();

@@ -18,24 +18,22 @@ import { cacheRetry, SECONDS_15, SECONDS_30 } from '../../api/query-defaults';
 
 // Keys and queries of the attendance section, from general to specific. Everything of a
 // branch's staff lives under ["proxy", {branchId}, "employees"], so invalidating that prefix
-// reloads the list, every search of it and every employee's events and totals.
+// reloads the list and every employee's events and totals.
 
 export const EMPLOYEE_LIST_LIMIT = 100;
 export const EVENT_LIST_LIMIT = 50;
 
 export const attendanceKeys = {
   employees: (branchId: number) => ['proxy', branchId, 'employees'] as const,
-  /** A search of the list; a blank search is the list itself. */
-  employeeSearch: (branchId: number, search: string) =>
-    search.trim() === '' ? attendanceKeys.employees(branchId) : ([...attendanceKeys.employees(branchId), 'search', search.trim()] as const),
   events: (branchId: number, employeeId: number) => [...attendanceKeys.employees(branchId), employeeId, 'attendance-events'] as const,
   summary: (branchId: number, employeeId: number) => [...attendanceKeys.employees(branchId), employeeId, 'attendance-summary'] as const,
 };
 
-export const employeeListQuery = (branchId: number, search = '') =>
+/** The branch's first 100 employees; the screen's search narrows these rows and asks the branch nothing. */
+export const employeeListQuery = (branchId: number) =>
   queryOptions<Employee[]>({
-    queryKey: attendanceKeys.employeeSearch(branchId, search),
-    queryFn: () => listEmployees(branchId, { search, limit: EMPLOYEE_LIST_LIMIT }),
+    queryKey: attendanceKeys.employees(branchId),
+    queryFn: () => listEmployees(branchId, { limit: EMPLOYEE_LIST_LIMIT }),
     staleTime: SECONDS_30,
     retry: cacheRetry(1),
   });
