@@ -125,6 +125,22 @@ describe('checkApkUpdate', () => {
     });
   });
 
+  it('reads a redirect as not available, and never takes the install token or a package from where it points', async () => {
+    const asked: Array<{ url: string; token: string | null }> = [];
+    const elsewhere = 'https://otro-servidor.example/manifest';
+    // Like a browser's fetch: a redirect is followed unless the request says otherwise.
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const request = new Request(input, init);
+      asked.push({ url: request.url, token: request.headers.get('X-Install-Token') });
+      const moved = new Response(null, { status: 302, headers: { Location: elsewhere } });
+      if (init?.redirect === 'manual') return moved;
+      asked.push({ url: elsewhere, token: request.headers.get('X-Install-Token') });
+      return new Response(JSON.stringify(entry({ version: '9.9.9', target_ref: 'https://otro-servidor.example/o.apk' })));
+    });
+    await expect(checkApkUpdate(PEER_URL, INSTALL_TOKEN, '1.2.0')).resolves.toEqual(NONE);
+    expect(asked).toEqual([{ url: `${PEER_URL}/api/v1/releases/manifest`, token: INSTALL_TOKEN }]);
+  });
+
   it('reads no answer at all as not available, and never raises', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
     await expect(checkApkUpdate(PEER_URL, INSTALL_TOKEN, '1.2.0')).resolves.toEqual(NONE);

@@ -88,6 +88,9 @@ export async function checkApkUpdate(baseUrl: string, installToken: string, curr
       method: 'GET',
       headers: { 'X-Install-Token': installToken },
       cache: 'no-store',
+      // A redirect is an answer outside 2xx like any other: following it would hand the install
+      // token to another host and take a package address from its manifest.
+      redirect: 'manual',
     });
     if (answer.status < 200 || answer.status > 299) return notAvailable(currentVersion);
     const body: unknown = await answer.json();
