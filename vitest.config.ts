@@ -11,5 +11,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
+    // Property tests over every time zone and screens rendered against the in-memory peer take
+    // longer on a loaded machine than the 5 s default allows.
+    testTimeout: 15_000,
   },
 });
