@@ -74,17 +74,22 @@ describe.each(VIEWPORTS)('failure paths at %s width', (_name, size) => {
     expect(calls()).toBeLessThanOrEqual(3);
   });
 
-  it('a discovery answer naming another address is the address signed in against', async () => {
+  it('a discovery answer naming another plain http address is not adopted: sign-in goes to the address asked', async () => {
     const page = await harness.open(size);
-    // The same server under another name, so the sign-in can go through.
-    const other = harness.url('').replace('127.0.0.1', 'localhost');
+    // The same server under another name: another origin over plain http, so it must not be taken.
+    const asked = harness.url('');
+    const other = asked.replace('127.0.0.1', 'localhost');
     await harness.faults({ discoveryAddress: other });
-    const asked = page.waitForRequest((request) => request.url() === `${other}/api/v1/cloud/login`);
+    const signInAsked = page.waitForRequest((request) => request.url() === `${asked}/api/v1/cloud/login`);
+    const toOther: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(other)) toOther.push(request.url());
+    });
     await openSignIn(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('owner.controlPlaneUrl'))).toBe(other);
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await asked;
+    await signInAsked;
     await page.waitForURL(/\/owner\/app/);
-    await expect(page.evaluate(() => localStorage.getItem('owner.controlPlaneUrl'))).resolves.toBe(other);
+    await expect(page.evaluate(() => localStorage.getItem('owner.controlPlaneUrl'))).resolves.toBe(asked);
+    expect(toOther).toEqual([]);
   });
 });

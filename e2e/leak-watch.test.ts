@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_OWNER, DEMO_PARTNER } from '../devserver/state';
-import { collectSecrets } from './leak-watch';
+import { appearsIn, collectSecrets } from './leak-watch';
 import { VIEWPORTS, accountAction, signIn, useHarness } from './fixtures';
 
 const harness = useHarness();
 
 describe('leak watch', () => {
+  it.each([
+    ['PIN 1234 as a body member', '{"pin":"1234"}', '1234', true],
+    ['PIN 1234 in a query', '/clock?pin=1234&x=1', '1234', true],
+    ['PIN 1234 inside a barcode', '/api/v1/products/scan/750100001234', '1234', false],
+    ['PIN 1234 inside a longer number', 'total 12345', '1234', false],
+    ['a token inside any text', 'Bearer abc.def.ghi', 'abc.def.ghi', true],
+  ])('%s: found %#', (_name, text, secret, found) => {
+    expect(appearsIn(text, secret)).toBe(found);
+  });
+
   it('collects the secrets of the peer and of a sign-in answer', () => {
     const state = {
       accounts: [{ email: 'a@b.mx', password: 'demo1234' }],

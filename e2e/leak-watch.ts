@@ -5,6 +5,15 @@ const SECRET_MEMBER = /^(password|pin|.*_pin|pin_.*|session_token|install_token|
 /** Shorter values (a "1" flag, a 3-digit code) would match by chance, not by a leak. */
 const SHORTEST_SECRET = 4;
 
+/**
+ * Whether a secret shows in a text. A secret of digits only (a PIN) counts only as a number of
+ * its own: PIN 1234 inside the barcode 750100001234 is a product, not a leak.
+ */
+export function appearsIn(text: string, secret: string): boolean {
+  if (!/^\d+$/.test(secret)) return text.includes(secret);
+  return new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text);
+}
+
 export interface LeakFinding {
   where: 'console' | 'diagnostic' | 'request' | 'csp';
   secret?: string;
@@ -87,7 +96,7 @@ export class LeakWatch {
         continue;
       }
       for (const secret of secrets) {
-        if (text.includes(secret)) findings.push({ where, secret: `${secret.slice(0, 6)}…`, text: text.slice(0, 300) });
+        if (appearsIn(text, secret)) findings.push({ where, secret: `${secret.slice(0, 6)}…`, text: text.slice(0, 300) });
       }
     }
     return findings;

@@ -49,7 +49,7 @@ describe.each(VIEWPORTS)('a section whose code cannot load, at %s width', (_name
     await page.getByText('Estás viendo').waitFor();
     // The code alone fails (a broken deploy, a flaky proxy) while the browser says it is online.
     let blocked = true;
-    await page.route(/\/assets\/(today-dashboard|section-placeholder)-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    await page.route(/\/assets\/(today-dashboard|products-screen)-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
     const section = await openUnloadedSection(page);
     const notice = page.getByRole('alert').filter({ hasText: failureText });
     await notice.waitFor();
