@@ -33,9 +33,10 @@ export interface PeerFaults extends HostileFaults {
   unavailablePaths: string[];
   /**
    * Odd answers of the oversight reads and the portfolio: members of the wrong type, members
-   * missing, or empty lists. Unset (or undefined) answers as seeded.
+   * missing, or empty lists; or the seeded answers as bare bodies, without the `data` envelope.
+   * Unset (or undefined) answers as seeded.
    */
-  oversightAnswers?: 'wrong-types' | 'missing-members' | 'empty-lists';
+  oversightAnswers?: 'wrong-types' | 'missing-members' | 'empty-lists' | 'bare-bodies';
   /** Paths answered 504, as the proxy does when a branch does not answer in time. */
   gatewayTimeoutPaths: string[];
   /** Paths answered 502 with an HTML page (not JSON), as a gateway in front of the peer does. */

@@ -124,6 +124,19 @@ describe('the oversightAnswers fault', () => {
     expect((await call(path)).data).not.toEqual(expected);
   });
 
+  it('bare-bodies answers the seeded reads without their envelope, and nothing else', async () => {
+    const enveloped = (await call('/api/v1/cloud/notifications/unread-count')).data;
+    control.peer.faults.oversightAnswers = 'bare-bodies';
+    const raw = async (path: string) => {
+      const answer = await control.app.fetch(new Request(`http://cp.test${path}`, { headers: { Authorization: `Bearer ${token}` } }));
+      return answer.json() as Promise<unknown>;
+    };
+    await expect(raw('/api/v1/cloud/notifications/unread-count')).resolves.toEqual(enveloped);
+    const requests = await raw('/api/v1/cloud/remote-requests');
+    expect(Array.isArray(requests) && requests.length > 0).toBe(true);
+    await expect(raw('/api/v1/cloud/me')).resolves.toMatchObject({ success: true });
+  });
+
   it('leaves failures and writes alone', async () => {
     control.peer.faults.oversightAnswers = 'empty-lists';
     expect((await call('/api/v1/owner/branches/21/remote-health')).status).toBe(404);

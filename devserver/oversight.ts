@@ -305,7 +305,7 @@ export function oversightRoutes(app: Hono, peer: Peer): void {
 }
 
 /** Odd but possible answers of the control-plane, switched on with the fault `oversightAnswers`. */
-export type OddAnswers = NonNullable<PeerFaults['oversightAnswers']>;
+export type OddAnswers = Exclude<NonNullable<PeerFaults['oversightAnswers']>, 'bare-bodies'>;
 
 const oddAnswers: Record<OddAnswers, Array<[RegExp, unknown]>> = {
   'wrong-types': [
@@ -353,6 +353,13 @@ export function oversightAnswerFaults(app: Hono, peer: Peer): void {
     const mode = peer.faults.oversightAnswers;
     if (!mode || c.req.method !== 'GET' || c.res.status !== 200) return;
     const path = new URL(c.req.url).pathname;
+    if (mode === 'bare-bodies') {
+      // The seeded answer itself, without the `{ success, data }` envelope around it.
+      if (!oddAnswers['empty-lists'].some(([pattern]) => pattern.test(path))) return;
+      const body = (await c.res.json()) as { data?: unknown };
+      c.res = new Response(JSON.stringify(body.data), { status: 200, headers: { 'Content-Type': 'application/json' } });
+      return;
+    }
     const match = oddAnswers[mode]?.find(([pattern]) => pattern.test(path));
     if (!match) return;
     c.res = new Response(JSON.stringify({ success: true, data: match[1] }), { status: 200, headers: { 'Content-Type': 'application/json' } });

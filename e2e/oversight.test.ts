@@ -106,6 +106,44 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     expect(overflow).toBeLessThanOrEqual(0);
   });
 
+  it('shows a price adjustment sent from "Productos" as an open request when the owner comes back', async () => {
+    const page = await harness.open(size);
+    await openSection(page, 'remote-requests');
+    // Centro's requests in the seed are done, failed or blank: it starts in order.
+    await expect(card(page, 'Centro').getAttribute('data-state')).resolves.toBe('all_good');
+    await card(page, 'Centro').getByText('Todo ha estado estable hoy').waitFor();
+
+    // Inside the app, so the remote requests read a moment ago are still in the cache.
+    const nav = isPhoneLayout(page) ? page.getByRole('navigation', { name: 'Navegación principal' }) : page.getByRole('navigation', { name: 'Secciones' });
+    await nav.getByRole('button', { name: 'Productos' }).click();
+    await page.getByRole('heading', { name: 'Productos y precios' }).waitFor();
+    const selected = page.locator('.branch-selector-text strong');
+    if ((await selected.textContent()) !== 'Centro') {
+      await page.getByRole('button', { name: 'Cambiar sucursal' }).click();
+      await page.getByRole('group', { name: 'Cambiar sucursal' }).getByRole('button', { name: /^Centro/ }).click();
+      await selected.filter({ hasText: /^Centro$/ }).waitFor();
+    }
+    await page.getByRole('button', { name: 'Enviar ajuste manual sin seleccionar' }).click();
+    const manual = page.getByRole('region', { name: 'Ajuste manual por SKU' });
+    await manual.getByRole('textbox', { name: 'SKU del producto' }).fill('ABR-044');
+    await manual.getByRole('textbox', { name: 'Nuevo precio (ej. 25.00)' }).fill('43.00');
+    await manual.getByRole('button', { name: 'Enviar ajuste remoto' }).click();
+    await manual.getByText('Solicitud remota enviada al nodo.').waitFor();
+
+    await page.goBack();
+    await page.waitForURL(/\/owner\/app\/remote-requests$/);
+    const centro = card(page, 'Centro');
+    await centro.getByText('Hay una solicitud pendiente').waitFor();
+    await expect(centro.getAttribute('data-state')).resolves.toBe('pending');
+    await expect(centro.getByText('1 pendiente(s)', { exact: true }).count()).resolves.toBe(1);
+    await expect(centro.getByRole('button', { name: 'Ver pendiente' }).count()).resolves.toBe(1);
+    // Norte's health warns; Centro and Tijuana Otay (two open in the seed) follow by name.
+    await expect(page.locator('.follow-up-branch').allTextContents()).resolves.toEqual(['Norte', 'Centro', 'Tijuana Otay']);
+    const summary = page.getByRole('group', { name: 'Resumen ejecutivo' });
+    await summary.getByText('2 sucursales con seguimiento pendiente', { exact: true }).waitFor();
+    await summary.getByText('0 sucursales estables', { exact: true }).waitFor();
+  });
+
   it('falls back to the branches with open requests when the health summary fails', async () => {
     const page = await harness.open(size);
     await harness.faults({ unavailablePaths: ['/api/v1/owner/health-summary'] });

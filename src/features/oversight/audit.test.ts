@@ -34,6 +34,11 @@ describe('distinctActions', () => {
     expect(distinctActions([])).toEqual([]);
   });
 
+  it('compares characters beyond U+FFFF by their code point, not their UTF-16 halves', () => {
+    // U+FF5A (fullwidth z) comes before U+1F4E6 (package); UTF-16 units would say the opposite.
+    expect(distinctActions([{ action: '\u{1F4E6}_envio' }, { action: '\uFF5A_zona' }, { action: 'a' }, { action: 'ab' }])).toEqual(['a', 'ab', '\uFF5A_zona', '\u{1F4E6}_envio']);
+  });
+
   it('filters and counts by the exact, unstripped code', () => {
     const entries = [{ id: 1, action: ' price_change ' }, { id: 2, action: 'price_change' }, { id: 3, action: 'login' }];
     expect(actionCount(entries, 'price_change')).toBe(1);

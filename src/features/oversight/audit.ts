@@ -60,7 +60,21 @@ export function distinctActions(entries: readonly AuditEntry[]): string[] {
     const code = actionOf(entry).trim();
     if (code !== '') codes.add(code);
   }
-  return [...codes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return [...codes].sort(byCodePoint);
+}
+
+/**
+ * Character by character by code point. The plain `<` compares UTF-16 units, which would put a
+ * character beyond U+FFFF (an emoji) before "＿" or "ｚ" (U+FF3F, U+FF5A).
+ */
+function byCodePoint(a: string, b: string): number {
+  const left = [...a];
+  const right = [...b];
+  for (let index = 0; index < Math.min(left.length, right.length); index += 1) {
+    const difference = left[index]!.codePointAt(0)! - right[index]!.codePointAt(0)!;
+    if (difference !== 0) return difference;
+  }
+  return left.length - right.length;
 }
 
 export function visibleEntries(entries: readonly AuditEntry[], filter: string | undefined): AuditEntry[] {
