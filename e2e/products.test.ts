@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { catalogueOf } from '../devserver/products';
-import { VIEWPORTS, saveScreenshot, signIn, useHarness, type Harness } from './fixtures';
+import { VIEWPORTS, isPhoneLayout, saveScreenshot, signIn, useHarness, type Harness } from './fixtures';
 
 const harness = useHarness();
 
@@ -225,6 +225,31 @@ describe.each(VIEWPORTS)('products at %s width', (name, size) => {
       return ((await answer.json()) as { data: Array<{ branch_id: number; status: string; payload: unknown }> }).data;
     });
     expect(listed[0]).toMatchObject({ branch_id: 11, status: 'queued', payload: { sku: 'ABR-044', new_price: '43.00' } });
+  });
+
+  it('a remote adjustment shows as an open request on the remote-requests screen seen just before', async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.goto(harness.url('/owner/app/remote-requests'));
+    const centro = page.getByRole('article').filter({ has: page.locator('.follow-up-branch', { hasText: 'Centro' }) });
+    await centro.getByText('Todo en orden').waitFor();
+
+    // Into the products screen and back within the list's 30 s of freshness, without a reload.
+    const nav = isPhoneLayout(page) ? page.getByRole('navigation', { name: 'Navegación principal' }) : page.getByRole('complementary');
+    await nav.getByRole('button', { name: 'Productos', exact: true }).click();
+    await page.getByRole('heading', { name: 'Productos y precios' }).waitFor();
+    await chooseBranch(page, 'Centro');
+    await page.getByRole('button', { name: 'Enviar ajuste manual sin seleccionar' }).click();
+    const manual = page.getByRole('region', { name: 'Ajuste manual por SKU' });
+    await manual.getByRole('textbox', { name: 'SKU del producto' }).fill('ABR-044');
+    await manual.getByRole('textbox', { name: 'Nuevo precio (ej. 25.00)' }).fill('43.00');
+    await manual.getByRole('button', { name: 'Enviar ajuste remoto' }).click();
+    await manual.getByText('Solicitud remota enviada al nodo.').waitFor();
+
+    await page.goBack();
+    await centro.getByText('1 pendiente(s)').waitFor();
+    await centro.getByText('Hay una solicitud pendiente').waitFor();
+    await expect(centro.getAttribute('data-state')).resolves.toBe('pending');
   });
 
   it('a failed remote adjustment keeps the typed SKU and price', async () => {

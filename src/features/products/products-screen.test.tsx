@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { DateTime } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/peer';
 import { ProductsScreen } from './products-screen';
@@ -212,6 +213,20 @@ describe('PriceHistoryList on the screen', () => {
     expect(rows[1]).toHaveTextContent(/\$16\.50→\$17\.00$/);
     expect(rows[2]).not.toHaveTextContent('por');
     expect(rows[2]).toHaveTextContent(/\$0\.00→\$16\.50$/);
+  });
+
+  it('shows the change times in Mexico City time, not the branch zone, also on a branch in another zone', async () => {
+    const setup = await signedInPeer();
+    const user = userEvent.setup();
+    renderScreen(switchableSelection(selectionOf(TIJUANA)).wrapper);
+    const at = '2026-05-15T20:30:00Z';
+    setup.override((url) => (url.pathname.endsWith('/price-history') ? json([{ id: 1, changed_at: at, old_value: 10, new_value: 12 }]) : undefined));
+    await selectFirst(user, 'Leche', 'Leche entera 1 L');
+    const row = within(await screen.findByRole('list', { name: 'Historial de precios' })).getByRole('listitem');
+    const expected = DateTime.fromISO(at).setZone('America/Mexico_City').toFormat('dd/MM/yyyy, HH:mm');
+    expect(expected).toBe('15/05/2026, 14:30');
+    expect(row).toHaveTextContent(expected);
+    expect(row).not.toHaveTextContent(DateTime.fromISO(at).setZone('America/Tijuana').toFormat('HH:mm'));
   });
 
   it.each([
