@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 // The development control-plane listens here during `npm run dev`; the built app served by
 // `npm start` talks to its own origin instead (see src/api/settings.ts).
@@ -31,6 +32,7 @@ export default defineConfig(({ command }) => ({
         navigateFallbackDenylist: [/^\/api\//],
       },
     }),
+    precompress(),
   ],
   define: {
     __DEV_CONTROL_PLANE__: JSON.stringify(command === 'serve' ? devControlPlane : ''),
