@@ -23,7 +23,7 @@ const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string
 const KB = 1024;
 // Budgets in KB gzip of the JavaScript a route loads (the lazy routes: what they add).
 const budgets: Record<string, number> = {
-  'sign-in screen': 120,
+  'sign-in screen': 90,
 };
 
 const gzipOf = (file: string): number => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;

@@ -62,6 +62,11 @@ export function fetchMemberships(): Promise<unknown> {
   return requestJson('/api/v1/cloud/memberships');
 }
 
+/** The number of unread notifications, for the shell's badge and hint. */
+export function fetchUnreadCount(): Promise<unknown> {
+  return requestJson('/api/v1/cloud/notifications/unread-count');
+}
+
 export async function requestTenantSwitch(tenantId: unknown): Promise<SessionAnswer> {
   const answer = asRecord(
     await requestJson('/api/v1/cloud/switch-tenant', { method: 'POST', body: JSON.stringify({ tenant_id: tenantId }) }),

@@ -1,4 +1,4 @@
-import { isNativeApp, nativePreferencesPlugin } from '../native/platform';
+import { nativeBridgePresent } from '../native/bridge-present';
 
 /** Persisted text values by key; every operation is asynchronous. */
 export interface PreferenceStore {
@@ -24,19 +24,20 @@ export function webStorageStore(storage: Storage = window.localStorage): Prefere
   };
 }
 
+/** The native app's store; the bridge library is fetched the first time it is used. */
 export function nativeStore(): PreferenceStore {
-  const plugin = nativePreferencesPlugin();
+  const plugin = import('../native/platform').then(({ nativePreferencesPlugin }) => nativePreferencesPlugin());
   return {
-    get: async (key) => (await plugin.get({ key })).value,
-    set: (key, value) => plugin.set({ key, value }),
-    remove: (key) => plugin.remove({ key }),
+    get: async (key) => (await (await plugin).get({ key })).value,
+    set: async (key, value) => (await plugin).set({ key, value }),
+    remove: async (key) => (await plugin).remove({ key }),
   };
 }
 
 let store: PreferenceStore | undefined;
 
 function currentStore(): PreferenceStore {
-  store ??= isNativeApp() ? nativeStore() : webStorageStore();
+  store ??= nativeBridgePresent() ? nativeStore() : webStorageStore();
   return store;
 }
 

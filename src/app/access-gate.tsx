@@ -1,16 +1,24 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { Navigate, Route, Routes, useNavigate } from 'react-router';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { logout } from '../api/account';
 import { clearAppRole, clearSessionToken, readAppRole, readSessionToken, writeAppRole } from '../api/preferences';
-import { createQueryCache } from '../api/query-defaults';
 import { AccessContext, type AccessActions } from './access-context';
 import { ErrorBoundary } from './error-boundary';
 import { ProfileChoiceScreen } from './profile-choice-screen';
+import { ShellFallback } from './shell-fallback';
+import { startShellLoads } from './shell-preload';
 import { SignInScreen } from './sign-in-screen';
 import { decideStartup } from './startup';
 
-const OwnerShell = lazy(() => import('./owner-shell'));
+// The signed-in frame (cache and shell) is its own chunk: the signed-out screens need neither.
+const loadSignedInFrame = () => import('./signed-in-frame');
+const SignedInFrame = lazy(loadSignedInFrame);
+
+/** The frame's code, its first reads and the section's code, all at once (see shell-preload.ts). */
+function startSignedIn(pathname: string): void {
+  void loadSignedInFrame().catch(() => undefined);
+  startShellLoads(pathname);
+}
 
 interface Access {
   ready: boolean;
@@ -22,9 +30,9 @@ const ignore = (): void => undefined;
 
 export function AccessGate() {
   const navigate = useNavigate();
+  const { pathname } = useLocation();
   const [access, setAccess] = useState<Access>({ ready: false, role: undefined, signedIn: false });
-  // One cache per signed-in session, so nothing of one account shows in another.
-  const [cache, setCache] = useState<QueryClient>(createQueryCache);
+  const [startPath] = useState(pathname);
 
   useEffect(() => {
     let live = true;
@@ -33,6 +41,7 @@ export function AccessGate() {
         const decision = decideStartup(storedRole, token);
         if (decision.writeOwnerRole) writeAppRole('owner').catch(ignore);
         if (decision.removeToken) clearSessionToken().catch(ignore);
+        if (live && decision.signedIn) startSignedIn(startPath);
         if (live) setAccess({ ready: true, role: decision.role, signedIn: decision.signedIn });
       })
       .catch(() => {
@@ -41,7 +50,7 @@ export function AccessGate() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [startPath]);
 
   const chooseProfile = useCallback(async () => {
     await writeAppRole('owner');
@@ -49,7 +58,8 @@ export function AccessGate() {
   }, []);
 
   const signedIn = useCallback(() => {
-    setCache(createQueryCache());
+    // The sign-in screen goes on to "/owner/app", the default section.
+    startSignedIn('/owner/app');
     setAccess((current) => ({ ...current, signedIn: true }));
   }, []);
 
@@ -64,11 +74,11 @@ export function AccessGate() {
       if (reset) await clearAppRole().catch(ignore);
       setAccess((current) => ({ ...current, signedIn: false }));
       if (reset) setAccess((current) => ({ ...current, role: undefined, signedIn: false }));
-      cache.clear();
+      // The signed-in frame unmounts with its cache, so nothing of this session stays on show.
       navigate('/', { replace: true });
     };
     return { signOut: () => leave(false), resetAccess: () => leave(true) };
-  }, [cache, navigate]);
+  }, [navigate]);
 
   if (!access.ready) return null;
   const { role } = access;
@@ -76,7 +86,6 @@ export function AccessGate() {
   // Paths match as written, case included: "/OWNER" is not in the table and goes to "/".
   return (
     <ErrorBoundary>
-      <QueryClientProvider client={cache}>
         <Routes>
           <Route caseSensitive path="/" element={role ? <Navigate to="/owner" replace /> : <ProfileChoiceScreen onChosen={chooseProfile} />} />
           <Route
@@ -96,8 +105,8 @@ export function AccessGate() {
                 <Navigate to="/owner" replace />
               ) : (
                 <AccessContext.Provider value={actions}>
-                  <Suspense fallback={null}>
-                    <OwnerShell />
+                  <Suspense fallback={<ShellFallback pathname={pathname} />}>
+                    <SignedInFrame />
                   </Suspense>
                 </AccessContext.Provider>
               )
@@ -106,7 +115,6 @@ export function AccessGate() {
           <Route caseSensitive path="/cashier" element={<Navigate to={role ? '/owner' : '/'} replace />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </Routes>
-      </QueryClientProvider>
     </ErrorBoundary>
   );
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
+import { SectionFallback } from './section-fallback';
 
 /** A lazily loaded stand-in showing the section's label, until its screen exists. */
 const placeholder = (label: string): ComponentType =>
@@ -25,7 +26,7 @@ const redirect = (path: string) => <Navigate to={`/owner/app/${path}`} replace /
  */
 export function SectionRoutes() {
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<SectionFallback />}>
       <Routes>
         <Route index element={redirect('tickets')} />
         <Route caseSensitive path="dashboard" element={<Dashboard />} />

@@ -1,0 +1,74 @@
+import type { QueryKey } from '@tanstack/react-query';
+import { fetchMemberships, fetchPortfolio, fetchProfile, fetchUnreadCount } from '../api/account';
+import { cloudKeys, ownerKeys } from './query-keys';
+
+/**
+ * The signed-in frame's first moves, started by the gate the moment it knows the session is
+ * valid rather than one after the other as each piece of code arrives: the frame's reads
+ * (profile, portfolio, memberships, unread count) and the code of the section the path names
+ * run side by side with the download of the frame itself. This module stays in the sign-in
+ * bundle, so it holds no cache: the frame's cache takes the answers over when it is made.
+ */
+
+export interface EarlyLoad {
+  queryKey: QueryKey;
+  answer: Promise<unknown>;
+}
+
+const frameReads: [QueryKey, () => Promise<unknown>][] = [
+  [ownerKeys.me(), fetchProfile],
+  [ownerKeys.portfolio(), fetchPortfolio],
+  [cloudKeys.memberships(), fetchMemberships],
+  [cloudKeys.unreadCount(), fetchUnreadCount],
+];
+
+// The screens' code by section path. The routes import the same modules, so a chunk loaded
+// here is the one the route shows; a path without an entry simply loads when it is opened.
+const dashboard = () => import('../features/sales/today-dashboard');
+const tickets = () => import('../features/sales/tickets-screen');
+const placeholder = () => import('./section-placeholder');
+const sectionCode: Record<string, () => Promise<unknown>> = {
+  dashboard,
+  tickets,
+  comparatives: tickets,
+  notifications: placeholder,
+  'remote-requests': placeholder,
+  products: placeholder,
+  prices: placeholder,
+  reports: placeholder,
+  attendance: placeholder,
+  fiscal: placeholder,
+  portfolio: placeholder,
+  audit: placeholder,
+};
+
+/** The section a path opens once its redirects are followed: every other path shows the tickets. */
+function sectionAt(pathname: string): string {
+  const match = /^\/owner\/app\/([^/]+)/.exec(pathname);
+  return match?.[1] !== undefined && match[1] in sectionCode ? match[1] : 'tickets';
+}
+
+let pending: EarlyLoad[] = [];
+
+/** Starts the frame's reads and the code of the section at `pathname`. */
+export function startShellLoads(pathname: string): void {
+  pending = frameReads.map(([queryKey, read]) => {
+    const answer = read();
+    // Whoever takes the answer handles its failure; one never taken must not be reported.
+    answer.catch(() => undefined);
+    return { queryKey, answer };
+  });
+  void sectionCode[sectionAt(pathname)]?.().catch(() => undefined);
+}
+
+/** The reads started for this session, handed over once (a later frame reads afresh). */
+export function takeShellLoads(): EarlyLoad[] {
+  const taken = pending;
+  pending = [];
+  return taken;
+}
+
+/** Loads the code of every section, so a switch between them never waits for the network. */
+export function preloadAllSections(): void {
+  for (const load of new Set(Object.values(sectionCode))) void load().catch(() => undefined);
+}
