@@ -39,6 +39,9 @@ export function firstPaint(): Plugin {
           // The file stays: the lazy chunks that share its rules name it as a dependency.
           return `<style>${String(asset.source)}</style>`;
         });
+        // The first screen is drawn by the page itself, so the app's code is not needed for the
+        // first paint: asked for at low priority, it leaves the page's own bytes to come first.
+        page = page.replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=');
         const fonts = Object.keys(bundle).filter((fileName) => FONT_FACES.some((face) => face.test(fileName)));
         const preloads = fonts.map((fileName) => `<link rel="preload" href="/${fileName}" as="font" type="font/woff2" crossorigin>`).join('\n    ');
         page = page.replace('</title>', `</title>\n    ${preloads}`);

@@ -9,7 +9,8 @@ export function ShellFallback({ pathname }: { pathname: string }) {
   return (
     <div className="shell-fallback" aria-busy="true" aria-label="Cargando">
       <div className="shell-fallback-topbar">
-        <LoadingBar width="45%" height={28} />
+        {/* The shell's own greeting while the profile is still on its way. */}
+        <h1 className="shell-fallback-greeting">Hola</h1>
         <LoadingBar width="100%" height={44} radius={12} />
       </div>
       {pathname.startsWith('/owner/app/dashboard') ? (

@@ -50,6 +50,17 @@ function sectionAt(pathname: string): string {
 
 let pending: EarlyLoad[] = [];
 
+/**
+ * How long the frame waits for its first reads before it draws anyway. Drawn before they
+ * answer, the frame would grow under the owner's eyes as the business switcher and the
+ * branch come in; past this, a slow network shows the frame with its loading texts.
+ */
+export const FIRST_READS_WAIT_MS = 2_500;
+
+// One promise per session, kept after it settles: the frame reads it on every render, and a
+// promise it has already seen settled does not suspend it again.
+let firstReadsSettled: Promise<void> = Promise.resolve();
+
 /** Starts the frame's reads and the code of the section at `pathname`. */
 export function startShellLoads(pathname: string): void {
   pending = frameReads.map(([queryKey, read]) => {
@@ -58,7 +69,15 @@ export function startShellLoads(pathname: string): void {
     answer.catch(() => undefined);
     return { queryKey, answer };
   });
+  const answers = Promise.allSettled(pending.map((load) => load.answer));
+  const wait = new Promise((done) => setTimeout(done, FIRST_READS_WAIT_MS));
+  firstReadsSettled = Promise.race([answers, wait]).then(() => undefined);
   void sectionCode[sectionAt(pathname)]?.().catch(() => undefined);
+}
+
+/** Settles when the first reads have answered (or failed), or after FIRST_READS_WAIT_MS. */
+export function firstReadsDone(): Promise<void> {
+  return firstReadsSettled;
 }
 
 /** The reads started for this session, handed over once (a later frame reads afresh). */

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { use, useEffect, useState } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createQueryCache } from '../api/query-defaults';
 import OwnerShell from './owner-shell';
-import { preloadAllSections, takeShellLoads } from './shell-preload';
+import { firstReadsDone, preloadAllSections, takeShellLoads } from './shell-preload';
 
 /**
  * A fresh cache for this signed-in session, holding the reads the gate started before this
@@ -33,6 +33,9 @@ function whenIdle(task: () => void): () => void {
  * out unmounts the frame, and the next session starts empty.
  */
 export default function SignedInFrame() {
+  // The frame is drawn once with its first answers rather than growing as they arrive; the
+  // gate's outline shows meanwhile. Before any state, so the cache is made after the wait.
+  use(firstReadsDone());
   const [cache] = useState(sessionCache);
   useEffect(() => () => cache.clear(), [cache]);
   // Once the shell is up, the other sections' code is fetched in idle time.
