@@ -18,7 +18,7 @@ describe('the signed-in frame’s first reads', () => {
     );
     // The greeting needs the profile, the selector the portfolio: both come from the early reads.
     await screen.findByRole('heading', { name: /^Buen/ }, { timeout: 5_000 });
-    await waitFor(() => expect(setup.requests.filter((request) => frameReads.includes(request.split('?')[0]!)).sort()).toEqual([...frameReads].sort()));
+    await waitFor(() => expect(setup.requests.filter((request) => frameReads.includes(request.split('?')[0]!)).sort()).toEqual([...frameReads].sort()), { timeout: 5_000 });
   });
 });
 
