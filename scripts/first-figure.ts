@@ -33,7 +33,10 @@ const observe = `
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const server = await startServer({ distDir: 'dist' });
+// `--dist <folder>` measures another build (an older one, to compare).
+const distAt = process.argv.indexOf('--dist');
+const distDir = distAt === -1 ? 'dist' : process.argv[distAt + 1] ?? 'dist';
+const server = await startServer({ distDir });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   const signIn = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'es-MX' });

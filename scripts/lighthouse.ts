@@ -61,9 +61,12 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
-if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+if (!process.argv.includes('--no-build') && !process.argv.includes('--dist')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
 
-const server = await startServer({ distDir: 'dist' });
+// `--dist <folder>` measures another build (an older one, to compare).
+const distAt = process.argv.indexOf('--dist');
+const distDir = distAt === -1 ? 'dist' : process.argv[distAt + 1] ?? 'dist';
+const server = await startServer({ distDir });
 const profile = mkdtempSync(join(tmpdir(), 'owner-lighthouse-'));
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
