@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './scripts/first-paint';
+import { precompress } from './scripts/precompress';
 
 // The development control-plane listens here during `npm run dev`; the built app served by
 // `npm start` talks to its own origin instead (see src/api/settings.ts).
@@ -38,6 +40,7 @@ export default defineConfig(({ command }) => ({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'QUENTARIBO Dueño',
         short_name: 'Dueño',
         lang: 'es-MX',
@@ -45,7 +48,16 @@ export default defineConfig(({ command }) => ({
         display: 'standalone',
         background_color: '#0f0f12',
         theme_color: '#0f0f12',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Drawn by scripts/icons.ts from the built app.
+        screenshots: [
+          { src: '/screenshot-narrow.png', sizes: '780x1688', type: 'image/png', form_factor: 'narrow', label: 'Ganancias del día de la sucursal' },
+        ],
       },
       workbox: {
         // Only the Latin font subsets and the app's own chunks are precached; the camera
@@ -62,6 +74,8 @@ export default defineConfig(({ command }) => ({
         ],
       },
     }),
+    firstPaint(),
+    precompress(),
   ],
   define: {
     __DEV_CONTROL_PLANE__: JSON.stringify(command === 'serve' ? devControlPlane : ''),

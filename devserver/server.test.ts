@@ -1,12 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './server';
+import { precompressFolder } from '../scripts/precompress';
+import { CONTENT_SECURITY_POLICY, pagePolicy, startServer, type RunningServer } from './server';
 import { DEMO_OWNER } from './state';
 
 let folder: string;
 let server: RunningServer;
+const bigScript = 'export const rows = [];\n'.repeat(200);
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'owner-static-'));
@@ -16,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'dist', 'assets', 'app.js'), 'console.log(1)');
   mkdirSync(join(folder, 'dist-old'));
   writeFileSync(join(folder, 'dist-old', 'secret.txt'), 'not for the browser');
+  writeFileSync(join(folder, 'dist', 'assets', 'big.js'), bigScript);
+  precompressFolder(join(folder, 'dist'));
   server = await startServer({ distDir: join(folder, 'dist') });
 });
 
@@ -38,6 +43,45 @@ describe('development server: the built app', () => {
     ['a path that is not valid percent-encoding', '/%E0%A4%A.js', 400, 'Bad request'],
   ])('answers %s', async (_name, path, status, text) => {
     expect(await get(path)).toEqual({ status, text });
+  });
+});
+
+describe('development server: compressed files', () => {
+  const fetchRaw = (path: string, acceptEncoding: string) =>
+    fetch(`${server.url}${path}`, { headers: { 'Accept-Encoding': acceptEncoding } }).then(async (answer) => ({
+      encoding: answer.headers.get('Content-Encoding'),
+      vary: answer.headers.get('Vary'),
+      bytes: Buffer.from(await answer.arrayBuffer()),
+    }));
+  const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  it.each([
+    ['brotli when the browser takes it', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is not taken', 'gzip, deflate', 'gzip'],
+    ['gzip when brotli is refused with q=0', 'br;q=0, gzip', 'gzip'],
+    ['the plain file when neither is taken', 'identity', null],
+  ])('sends %s, saying the answer varies by Accept-Encoding', async (_name, accept, encoding) => {
+    // Node's fetch decodes what it is sent, so the undecoded bytes are read through a plain request.
+    const { request } = await import('node:http');
+    const answer = await new Promise<{ encoding: string | undefined; vary: string | undefined; bytes: Buffer }>((done, fail) => {
+      request(`${server.url}/assets/big.js`, { headers: { 'Accept-Encoding': accept } }, (response) => {
+        const parts: Buffer[] = [];
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.on('end', () => done({ encoding: response.headers['content-encoding'], vary: response.headers.vary, bytes: Buffer.concat(parts) }));
+      })
+        .on('error', fail)
+        .end();
+    });
+    expect(answer.vary).toBe('Accept-Encoding');
+    expect(answer.encoding ?? null).toBe(encoding);
+    const body = encoding ? decode[encoding]!(answer.bytes) : answer.bytes;
+    expect(body.toString()).toBe(bigScript);
+    if (encoding) expect(answer.bytes.length).toBeLessThan(bigScript.length / 4);
+  });
+
+  it('leaves fonts and other binary files without Vary', async () => {
+    const answer = await fetchRaw('/assets/missing.woff2', 'br');
+    expect(answer.vary).toBeNull();
   });
 });
 
@@ -87,5 +131,18 @@ describe('development server: what a browser is told', () => {
 
   it('listens on the loopback address by default', () => {
     expect(new URL(server.url).hostname).toBe('127.0.0.1');
+  });
+});
+
+describe('the policy of a page', () => {
+  it.each([
+    ['a page without a meta policy gets the default', '<html><head></head></html>', CONTENT_SECURITY_POLICY],
+    [
+      "a page's meta policy with its script hash, plus frame-ancestors",
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'sha256-abc='" />`,
+      "default-src 'self'; script-src 'self' 'sha256-abc='; frame-ancestors 'none'",
+    ],
+  ])('%s', (_name, html, policy) => {
+    expect(pagePolicy(html)).toBe(policy);
   });
 });

@@ -5,6 +5,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { createControlPlane, type ControlPlanePeer } from './app';
 import type { PeerOptions } from './context';
+import { COMPRESSIBLE } from '../scripts/precompress';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,10 +46,50 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'no-referrer',
 };
 
+/**
+ * The policy of one page: the one its meta tag carries (the build adds the hashes of the page's
+ * own inline script to it), with what only a header can say; the default without a meta tag.
+ */
+export function pagePolicy(html: string): string {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  if (!meta?.[1]) return CONTENT_SECURITY_POLICY;
+  return `${meta[1].replace(/[;\s]+$/, '')}; frame-ancestors 'none'`;
+}
+
 export interface RunningServer {
   url: string;
   control: ControlPlanePeer;
   close(): Promise<void>;
+}
+
+/** Encodings the build writes beside each text file (see scripts/precompress.ts), best first. */
+const encodings = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** Whether the request's Accept-Encoding takes this coding (a q=0 refuses it). */
+function accepts(header: string | undefined, coding: string): boolean {
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (name !== coding && name !== '*') continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/** The precompressed copy of a file the client accepts, when the build wrote one. */
+async function precompressedCopy(file: string, acceptEncoding: string | undefined): Promise<{ body: Buffer<ArrayBuffer>; encoding: string } | undefined> {
+  for (const [encoding, suffix] of encodings) {
+    if (!accepts(acceptEncoding, encoding)) continue;
+    try {
+      return { body: await readFile(file + suffix), encoding };
+    } catch {
+      // No copy of this kind (small files are sent as they are).
+    }
+  }
+  return undefined;
 }
 
 /** The built app's files, with every unknown path answered by index.html (client routes). */
@@ -68,13 +109,19 @@ function staticApp(distDir: string | (() => string)): Hono {
     const inside = file.startsWith(root + sep) && extname(file) !== '';
     const target = inside ? file : join(root, 'index.html');
     try {
-      const body = await readFile(target);
       const type = contentTypes[extname(target)] ?? 'application/octet-stream';
       const immutable = target.includes(`${join(root, 'assets')}`);
-      return c.body(body, 200, {
+      const headers: Record<string, string> = {
         'Content-Type': type,
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
+      };
+      const compressible = COMPRESSIBLE.has(extname(target));
+      if (compressible) headers.Vary = 'Accept-Encoding';
+      // A page's policy must allow its own inline script, whose hash only the page knows.
+      if (extname(target) === '.html') headers['Content-Security-Policy'] = pagePolicy(await readFile(target, 'utf8'));
+      const encoded = compressible ? await precompressedCopy(target, c.req.header('Accept-Encoding')) : undefined;
+      if (encoded) return c.body(encoded.body, 200, { ...headers, 'Content-Encoding': encoded.encoding });
+      return c.body(await readFile(target), 200, headers);
     } catch {
       if (inside) return c.text('Not found', 404);
       return c.text('The app is not built yet: run `npm run build`.', 503);
@@ -99,7 +146,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const root = new Hono();
   root.use('*', async (c, next) => {
     await next();
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+      // A page sets its own policy (see `pagePolicy`); every other answer gets the default.
+      if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+    }
   });
   root.route('/', control.app);
   if (options.distDir) root.route('/', staticApp(options.distDir));

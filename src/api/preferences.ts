@@ -1,4 +1,4 @@
-import { isNativeApp } from '../native/platform';
+import { nativeBridgePresent } from '../native/bridge-present';
 import { nativePreferences } from '../native/preferences';
 
 /** Persisted text values by key; every operation is asynchronous. */
@@ -79,7 +79,7 @@ export function webStorageStore(storage: () => Storage = pageStorage): Preferenc
   };
 }
 
-/** The native app's preferences (the web side of the plugin is never used). */
+/** The native app's preferences (the web side of the plugin is never used; the plugin is fetched on first use). */
 export function nativeStore(): PreferenceStore {
   return nativePreferences;
 }
@@ -87,7 +87,7 @@ export function nativeStore(): PreferenceStore {
 let store: PreferenceStore | undefined;
 
 function currentStore(): PreferenceStore {
-  store ??= isNativeApp() ? nativeStore() : webStorageStore();
+  store ??= nativeBridgePresent() ? nativeStore() : webStorageStore();
   return store;
 }
 

@@ -1,17 +1,25 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { Navigate, Route, Routes, useNavigate } from 'react-router';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { logout } from '../api/account';
 import { clearAppRole, clearSessionToken, readAppRole, readSessionToken, writeAppRole } from '../api/preferences';
-import { createQueryCache } from '../api/query-defaults';
 import { AccessContext, type AccessActions } from './access-context';
 import { ErrorBoundary } from './error-boundary';
 import { ProfileChoiceScreen } from './profile-choice-screen';
+import { ShellFallback } from './shell-fallback';
+import { startShellLoads } from './shell-preload';
 import { SignInScreen } from './sign-in-screen';
 import { decideStartup } from './startup';
 import { WebUpdatePrompt } from './updates/web-update-prompt';
 
-const OwnerShell = lazy(() => import('./owner-shell'));
+// The signed-in frame (cache and shell) is its own chunk: the signed-out screens need neither.
+const loadSignedInFrame = () => import('./signed-in-frame');
+const SignedInFrame = lazy(loadSignedInFrame);
+
+/** The frame's code, its first reads and the section's code, all at once (see shell-preload.ts). */
+function startSignedIn(pathname: string): void {
+  void loadSignedInFrame().catch(() => undefined);
+  startShellLoads(pathname);
+}
 
 interface Access {
   ready: boolean;
@@ -23,9 +31,9 @@ const ignore = (): void => undefined;
 
 export function AccessGate() {
   const navigate = useNavigate();
+  const { pathname } = useLocation();
   const [access, setAccess] = useState<Access>({ ready: false, role: undefined, signedIn: false });
-  // One cache per signed-in session, so nothing of one account shows in another.
-  const [cache, setCache] = useState<QueryClient>(createQueryCache);
+  const [startPath] = useState(pathname);
 
   useEffect(() => {
     let live = true;
@@ -34,6 +42,7 @@ export function AccessGate() {
         const decision = decideStartup(storedRole, token);
         if (decision.writeOwnerRole) writeAppRole('owner').catch(ignore);
         if (decision.removeToken) clearSessionToken().catch(ignore);
+        if (live && decision.signedIn) startSignedIn(startPath);
         if (live) setAccess({ ready: true, role: decision.role, signedIn: decision.signedIn });
       })
       .catch(() => {
@@ -42,7 +51,7 @@ export function AccessGate() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [startPath]);
 
   const chooseProfile = useCallback(async () => {
     await writeAppRole('owner');
@@ -50,7 +59,8 @@ export function AccessGate() {
   }, []);
 
   const signedIn = useCallback(() => {
-    setCache(createQueryCache());
+    // The sign-in screen goes on to "/owner/app", the default section.
+    startSignedIn('/owner/app');
     setAccess((current) => ({ ...current, signedIn: true }));
   }, []);
 
@@ -65,11 +75,11 @@ export function AccessGate() {
       if (reset) await clearAppRole().catch(ignore);
       setAccess((current) => ({ ...current, signedIn: false }));
       if (reset) setAccess((current) => ({ ...current, role: undefined, signedIn: false }));
-      cache.clear();
+      // The signed-in frame unmounts with its cache, so nothing of this session stays on show.
       navigate('/', { replace: true });
     };
     return { signOut: () => leave(false), resetAccess: () => leave(true) };
-  }, [cache, navigate]);
+  }, [navigate]);
 
   if (!access.ready) return null;
   const { role } = access;
@@ -78,7 +88,6 @@ export function AccessGate() {
   return (
     <ErrorBoundary>
       <WebUpdatePrompt />
-      <QueryClientProvider client={cache}>
         <Routes>
           <Route caseSensitive path="/" element={role ? <Navigate to="/owner" replace /> : <ProfileChoiceScreen onChosen={chooseProfile} />} />
           <Route
@@ -98,8 +107,8 @@ export function AccessGate() {
                 <Navigate to="/owner" replace />
               ) : (
                 <AccessContext.Provider value={actions}>
-                  <Suspense fallback={null}>
-                    <OwnerShell />
+                  <Suspense fallback={<ShellFallback pathname={pathname} />}>
+                    <SignedInFrame />
                   </Suspense>
                 </AccessContext.Provider>
               )
@@ -108,7 +117,6 @@ export function AccessGate() {
           <Route caseSensitive path="/cashier" element={<Navigate to={role ? '/owner' : '/'} replace />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </Routes>
-      </QueryClientProvider>
     </ErrorBoundary>
   );
 }

@@ -22,7 +22,10 @@ export function BranchSelector() {
   const titleId = useId();
   useDismiss(open, container, () => setOpen(false));
 
-  if (isLoading || !selectedBranch) return null;
+  // While the choice is being read, the selector's place is kept, so the screen below does not
+  // move down when it comes in.
+  if (isLoading) return <div className="branch-selector branch-selector-pending" aria-hidden="true" />;
+  if (!selectedBranch) return null;
 
   const toggle = (): void => {
     setShownRows(BRANCH_ROWS_STEP);

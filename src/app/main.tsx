@@ -6,6 +6,17 @@ import { App } from './app';
 
 const root = document.getElementById('root');
 if (root) {
+  // index.html draws the first screen before this code runs (#boot); it gives way, before the
+  // next paint, as soon as the app has drawn its own into the root.
+  const boot = document.getElementById('boot');
+  if (boot) {
+    const handOver = new MutationObserver(() => {
+      if (!root.firstChild) return;
+      boot.remove();
+      handOver.disconnect();
+    });
+    handOver.observe(root, { childList: true });
+  }
   createRoot(root).render(
     <StrictMode>
       <App />

@@ -2,6 +2,7 @@ import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { lazy } from './retryable-lazy';
 import { SectionBoundary } from './section-boundary';
+import { SectionFallback } from './section-fallback';
 
 // One lazily loaded screen per section path, so none of them is in the sign-in bundle.
 const Dashboard = lazy(() => import('../features/sales/today-dashboard'));
@@ -32,7 +33,7 @@ export function SectionRoutes() {
 
 function SectionRouteTable() {
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<SectionFallback />}>
       <Routes>
         <Route index element={redirect('tickets')} />
         <Route caseSensitive path="dashboard" element={<Dashboard />} />

@@ -84,7 +84,8 @@ export function SignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
             ? 'Entra para ver sucursales, pendientes y cambios importantes en una sola vista.'
             : 'Configura tu cuenta para empezar a revisar sucursales, precios y estado comercial.'}
         </p>
-        {discovered !== '' && <p className="access-endpoint">Control Plane: {discovered}</p>}
+        {/* The line keeps its place while discovery runs, so its text arriving moves nothing. */}
+        <p className="access-endpoint">{discovered !== '' && `Control Plane: ${discovered}`}</p>
         <div className="access-modes" role="group" aria-label="Modo de acceso">
           {(['login', 'register'] as const).map((option) => (
             <button

@@ -23,7 +23,7 @@ function renderSwitcher() {
 const list = () => screen.queryByRole('group', { name: 'Seleccionar tenant' });
 
 async function openList(user: ReturnType<typeof userEvent.setup>) {
-  await user.click(await screen.findByRole('button', { name: 'Cambiar tenant' }));
+  await user.click(await screen.findByRole('button', { name: /^Cambiar tenant/ }));
   return screen.getByRole('group', { name: 'Seleccionar tenant' });
 }
 
@@ -68,14 +68,15 @@ describe('TenantSwitcher', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
-    expect(screen.queryByRole('button', { name: 'Cambiar tenant' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Cambiar tenant/ })).not.toBeInTheDocument();
   });
 
   it('with three memberships names the current business and offers the two others with their roles', async () => {
     const user = userEvent.setup();
     await signedIn(DEMO_PARTNER);
     renderSwitcher();
-    expect(await screen.findByRole('button', { name: 'Cambiar tenant' })).toHaveTextContent('Abarrotes La Esperanza');
+    // The accessible name holds the business the button shows (a voice user says what they see).
+    expect(await screen.findByRole('button', { name: 'Cambiar tenant: Abarrotes La Esperanza' })).toHaveTextContent('Abarrotes La Esperanza');
     const menu = await openList(user);
     expect(within(menu).getByText('Cambiar a')).toBeInTheDocument();
     expect(within(menu).getAllByRole('button').map((option) => option.textContent)).toEqual(['Papelería El Solowner', 'Ferretería Montessocio']);
@@ -87,7 +88,7 @@ describe('TenantSwitcher', () => {
     const session = setup.control.peer.state.sessions.get(token);
     if (session) session.tenantId = 'tn-montes';
     renderSwitcher();
-    expect(await screen.findByRole('button', { name: 'Cambiar tenant' })).toHaveTextContent('Tenant');
+    expect(await screen.findByRole('button', { name: /^Cambiar tenant/ })).toHaveTextContent('Tenant');
   });
 
   it('closes its list on Escape and on a press outside', async () => {
@@ -113,7 +114,7 @@ describe('TenantSwitcher', () => {
     const menu = await openList(user);
     setup.requests.length = 0;
     await user.click(within(menu).getByRole('button', { name: /Papelería El Sol/ }));
-    const button = screen.getByRole('button', { name: 'Cambiar tenant' });
+    const button = screen.getByRole('button', { name: /^Cambiar tenant/ });
     expect(button).toHaveTextContent('Cambiando...');
     expect(button).toBeDisabled();
     expect(within(menu).getByRole('button', { name: /Ferretería|Papelería/ })).toBeDisabled();
@@ -196,7 +197,7 @@ describe('TenantSwitcher', () => {
     const line = await within(menu).findByText('No se pudo cambiar de negocio en este momento.');
     expect(line).toHaveAttribute('aria-live', 'polite');
     expect(list()).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Cambiar tenant' })).toHaveTextContent('Abarrotes La Esperanza');
+    expect(screen.getByRole('button', { name: /^Cambiar tenant/ })).toHaveTextContent('Abarrotes La Esperanza');
     expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBe(oldToken);
     expect(warn).toHaveBeenCalledWith('[TenantSwitcher] switch error:', 'No se pudo cambiar de negocio en este momento.');
     expect(error).toHaveBeenCalledWith('owner-app mutation failed', { entity: 'tenant-switch', message: 'No se pudo cambiar de negocio en este momento.' });

@@ -22,6 +22,8 @@ export function TenantSwitcher({ placement }: { placement: 'sidebar' | 'topbar' 
   const current = memberships.find((membership) => sameTenant(membership.tenant_id, currentTenantId));
   const others = memberships.filter((membership) => membership !== current);
 
+  const shownName = isSwitching ? 'Cambiando...' : current?.tenant_name || 'Tenant';
+
   const choose = (tenantId: unknown): void => {
     switchTenant(tenantId).then(
       () => setOpen(false),
@@ -34,14 +36,16 @@ export function TenantSwitcher({ placement }: { placement: 'sidebar' | 'topbar' 
       <button
         type="button"
         className="tenant-switcher-button"
-        aria-label="Cambiar tenant"
+        // The name holds the business shown on the button (what a voice user reads out) after
+        // the action's own words, which stay first for those who look the button up by them.
+        aria-label={`Cambiar tenant: ${shownName}`}
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         disabled={isSwitching}
         onClick={() => setOpen((shown) => !shown)}
       >
         <Building2 size={16} aria-hidden="true" />
-        <span className="tenant-switcher-name">{isSwitching ? 'Cambiando...' : current?.tenant_name || 'Tenant'}</span>
+        <span className="tenant-switcher-name">{shownName}</span>
         <ChevronsUpDown size={16} aria-hidden="true" />
       </button>
       {open ? (

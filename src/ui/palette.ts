@@ -19,18 +19,21 @@ export const palette = {
   text: {
     primary: '#f0ece4',
     secondary: '#b8b0a8',
-    muted: '#807870',
+    muted: '#a39b92',
     onAccent: '#ffffff',
   },
   bg: {
     page: '#0f0f12',
     panel: 'rgba(26, 24, 30, 0.92)',
     panelBorder: 'rgba(80, 70, 90, 0.35)',
-    elevated: 'rgba(36, 33, 42, 0.95)',
+    elevated: '#24212a',
     cardBorder: 'rgba(80, 70, 90, 0.35)',
   },
   accent: {
-    base: '#3b6ff6',
+    /** The fill behind white text. */
+    base: '#2f63e8',
+    /** Accent-coloured text and icons on the dark surfaces. */
+    text: '#7b9ffb',
     subtle: 'rgba(59, 111, 246, 0.16)',
     ring: 'rgba(59, 111, 246, 0.35)',
   },
@@ -46,7 +49,7 @@ export const palette = {
     flat: '#9ca3af',
   },
   surface: {
-    raised: 'rgba(36, 33, 42, 0.95)',
+    raised: '#24212a',
     subtle: 'rgba(255, 255, 255, 0.04)',
     border: 'rgba(148, 163, 184, 0.2)',
   },

@@ -20,7 +20,7 @@ export interface PaymentMethodBadgeProps {
   status?: unknown;
 }
 
-/** The payment method of a sale as a pill, red when the sale was cancelled and amber while it is pending. */
+/** The payment method of a sale as a pill; a cancelled sale's is red and says "cancelada", a pending one's amber with "pendiente". */
 export function PaymentMethodBadge({ method, status }: PaymentMethodBadgeProps) {
   const code = paymentMethodCode(method);
   const state = badgeState(status);
@@ -29,8 +29,13 @@ export function PaymentMethodBadge({ method, status }: PaymentMethodBadgeProps) 
     <span className="payment-badge" data-method={code} data-state={state}>
       <Icon size={14} aria-hidden="true" />
       <span>{paymentMethodLabel(method)}</span>
-      {/* The state is otherwise told by colour alone. */}
-      {state !== 'none' && <span className="visually-hidden">, {stateWords[state]}</span>}
+      {/* Said in words as well as by colour, for eyes that cannot tell the tones apart. */}
+      {state !== 'none' && (
+        <span className="payment-badge-state">
+          <span className="visually-hidden">, </span>
+          {stateWords[state]}
+        </span>
+      )}
     </span>
   );
 }

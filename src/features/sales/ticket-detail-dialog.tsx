@@ -91,12 +91,13 @@ function ModalFrame({ onClose, children }: { onClose: () => void; children: Reac
       }}
     >
       <div ref={box} className="ticket-dialog" role="dialog" aria-modal="true" aria-label="Detalle del ticket" tabIndex={-1} onKeyDown={trapTab}>
-        <header className="ticket-dialog-header">
+        {/* A plain block: a <header> here would read as a second banner of the page. */}
+        <div className="ticket-dialog-header">
           <h2>Detalle del ticket</h2>
           <button ref={closeButton} type="button" className="button-ghost ticket-dialog-close" aria-label="Cerrar" onClick={onClose}>
             <X size={20} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         {children}
       </div>
     </div>

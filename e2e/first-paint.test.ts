@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { builtApp } from './browser';
+import { VIEWPORTS, signIn, useHarness } from './fixtures';
+
+const harness = useHarness();
+
+/** Keeps the app's code from arriving, so the page shows only what index.html draws. */
+async function withoutAppCode(page: Page): Promise<void> {
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+}
+
+const boxOf = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
+  });
+
+describe('the page before the app’s code runs', () => {
+  it('carries the entry’s styles and preloads both font faces', () => {
+    const page = readFileSync(join(builtApp(), 'index.html'), 'utf8');
+    expect(page).toMatch(/<style>[^<]*\.access-panel/);
+    const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((match) => match[1]);
+    expect(preloads).toHaveLength(2);
+    expect(preloads.join(' ')).toMatch(/dm-sans-latin-wght-normal-.*bricolage|bricolage-grotesque-latin-wght-normal-.*dm-sans/);
+  });
+});
+
+describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
+  it('draws the profile choice without the app’s code, where the app then draws it', async () => {
+    const early = await harness.open(size);
+    await withoutAppCode(early);
+    await early.goto(harness.url('/'));
+    await early.getByText('Acceso de dueño').waitFor();
+    const drawnEarly = await boxOf(early, '#boot h1');
+
+    const page = await harness.open(size);
+    await page.goto(harness.url('/'));
+    await page.getByRole('heading', { name: 'Acceso de dueño' }).waitFor();
+    await expect(page.locator('#boot').count()).resolves.toBe(0);
+    await expect(boxOf(page, '#root h1')).resolves.toEqual(drawnEarly);
+  });
+
+  it('draws the sign-in screen for a chosen profile, in the place the app draws it', async () => {
+    const early = await harness.open(size);
+    await withoutAppCode(early);
+    await early.goto(harness.url('/'));
+    await early.evaluate(() => localStorage.setItem('owner.appRole', 'owner'));
+    await early.goto(harness.url('/owner'));
+    await early.getByText('Revisa tu negocio desde cualquier lugar').waitFor();
+    const drawnEarly = await boxOf(early, '#boot .button-primary');
+
+    const page = await harness.open(size);
+    await page.goto(harness.url('/'));
+    await page.evaluate(() => localStorage.setItem('owner.appRole', 'owner'));
+    await page.goto(harness.url('/owner'));
+    await page.getByText(/^Control Plane:/).waitFor();
+    await expect(page.getByPlaceholder('Correo').count()).resolves.toBe(1);
+    await expect(boxOf(page, '#root .button-primary')).resolves.toEqual(drawnEarly);
+  });
+
+  it('draws the frame’s outline for a signed-in owner', async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await withoutAppCode(page);
+    await page.goto(harness.url('/owner/app/dashboard'));
+    await page.locator('#boot .boot-dashboard .dashboard-skeleton').waitFor();
+    await expect(page.getByText('Acceso de dueño').isVisible()).resolves.toBe(false);
+  });
+});

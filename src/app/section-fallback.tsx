@@ -1,0 +1,21 @@
+import { useLocation } from 'react-router';
+import { DashboardSkeleton, LoadingBar, SkeletonRow } from '../ui/placeholders';
+import { activeSection } from './sections';
+
+/**
+ * What a section shows while its code arrives: the dashboard's own placeholder for "Hoy", and
+ * a heading bar over list rows for the list screens, so the page never stands empty.
+ */
+export function SectionFallback() {
+  const { pathname } = useLocation();
+  if (activeSection(pathname) === 'dashboard') return <DashboardSkeleton />;
+  return (
+    <section className="panel skeleton-section" aria-busy="true" aria-label="Cargando sección">
+      <LoadingBar width="40%" height={20} />
+      <SkeletonRow />
+      <SkeletonRow />
+      <SkeletonRow />
+      <SkeletonRow />
+    </section>
+  );
+}

@@ -1,0 +1,29 @@
+import { DashboardSkeleton, LoadingBar, SkeletonRow } from '../ui/placeholders';
+
+/**
+ * The frame's outline while the signed-in code arrives: the top bar's greeting and selector,
+ * and the placeholder of the section the address names. index.html draws the same outline
+ * before any script runs (its "shell" first paint), so the hand-over moves nothing.
+ */
+export function ShellFallback({ pathname }: { pathname: string }) {
+  return (
+    <div className="shell-fallback" aria-busy="true" aria-label="Cargando">
+      <div className="shell-fallback-topbar">
+        {/* The shell's own greeting while the profile is still on its way. */}
+        <h1 className="shell-fallback-greeting">Hola</h1>
+        <LoadingBar width="100%" height={44} radius={12} />
+      </div>
+      {pathname.startsWith('/owner/app/dashboard') ? (
+        <DashboardSkeleton />
+      ) : (
+        <div className="panel skeleton-section">
+          <LoadingBar width="40%" height={20} />
+          <SkeletonRow />
+          <SkeletonRow />
+          <SkeletonRow />
+          <SkeletonRow />
+        </div>
+      )}
+    </div>
+  );
+}
