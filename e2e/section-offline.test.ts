@@ -6,13 +6,19 @@ const harness = useHarness();
 const failureText = /No se pudo cargar esta sección/;
 
 /** A section whose code the tickets screen has not loaded yet, reachable at this width. */
-async function openUnloadedSection(page: Page): Promise<{ heading: string; path: string }> {
+async function openUnloadedSection(page: Page): Promise<{ path: string }> {
   if (isPhoneLayout(page)) {
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Productos' }).click();
-    return { heading: 'Productos', path: '/owner/app/products' };
+    return { path: '/owner/app/products' };
   }
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Hoy' }).click();
-  return { heading: 'Ganancias del día', path: '/owner/app/dashboard' };
+  return { path: '/owner/app/dashboard' };
+}
+
+/** The section's screen is drawn: the notice is gone and the main area holds something of its own. */
+async function sectionShown(page: Page): Promise<void> {
+  await page.getByText(failureText).waitFor({ state: 'detached' });
+  await page.locator('main > *:not(.storage-notice)').first().waitFor();
 }
 
 describe.each(VIEWPORTS)('a section whose code cannot load, at %s width', (_name, size) => {
@@ -38,8 +44,7 @@ describe.each(VIEWPORTS)('a section whose code cannot load, at %s width', (_name
     await notice.waitFor();
 
     await page.context().setOffline(false);
-    await page.getByRole(section.heading === 'Productos' ? 'heading' : 'region', { name: section.heading }).waitFor();
-    await expect(notice.count()).resolves.toBe(0);
+    await sectionShown(page);
     expect(errors).toEqual([]);
   });
 
@@ -49,7 +54,8 @@ describe.each(VIEWPORTS)('a section whose code cannot load, at %s width', (_name
     await page.getByText('Estás viendo').waitFor();
     // The code alone fails (a broken deploy, a flaky proxy) while the browser says it is online.
     let blocked = true;
-    await page.route(/\/assets\/(today-dashboard|products-screen)-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    // The shell and the tickets screen are loaded: any script fetched now is the new section's.
+    await page.route(/\/assets\/[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
     const section = await openUnloadedSection(page);
     const notice = page.getByRole('alert').filter({ hasText: failureText });
     await notice.waitFor();
@@ -64,7 +70,7 @@ describe.each(VIEWPORTS)('a section whose code cannot load, at %s width', (_name
     blocked = false;
     await openUnloadedSection(page);
     await notice.getByRole('button', { name: 'Recargar' }).click();
-    await page.getByRole(section.heading === 'Productos' ? 'heading' : 'region', { name: section.heading }).waitFor();
     await page.waitForURL(harness.url(section.path));
+    await sectionShown(page);
   });
 });

@@ -1,0 +1,4 @@
+import { DESKTOP } from './fixtures';
+import { faultMatrix } from './fault-matrix';
+
+faultMatrix('desktop', DESKTOP);

@@ -1,0 +1,4 @@
+import { PHONE } from './fixtures';
+import { faultMatrix } from './fault-matrix';
+
+faultMatrix('phone', PHONE);

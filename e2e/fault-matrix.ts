@@ -1,0 +1,118 @@
+// The fault matrix of the screens: each screen × {control-plane down, 503, 504, HTML with 200,
+// redirect, 401, wrong types, empty lists}. One file per width (fault-matrix-*.test.ts), so
+// the two run side by side.
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { signIn, useHarness } from './fixtures';
+
+/** How a fault answers the screen's endpoint; `undefined` lets the request through untouched. */
+type Fault = (route: Route) => Promise<void>;
+
+const json = (status: number, body: unknown): Fault => (route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
+
+// In this order (a list: an object would put the numeric names first).
+const faults: Array<[string, Fault]> = [
+  ['control-plane down', (route) => route.abort('connectionrefused')],
+  ['503', json(503, { success: false, detail: 'Servicio no disponible.' })],
+  ['504', json(504, { detail: 'Tiempo agotado en la sucursal.' })],
+  ['HTML with 200', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>Portal</h1>' })],
+  ['redirect', (route) => route.fulfill({ status: 302, headers: { Location: 'http://elsewhere.invalid/' }, body: '' })],
+  // Last: a 401 removes the session token, so the screens after it have none.
+  ['401', json(401, { detail: 'Sesión vencida' })],
+];
+
+interface ScreenCase {
+  name: string;
+  url: string;
+  /** The endpoint whose answers are replaced. */
+  endpoint: RegExp;
+  /** Text shown for each fault (the screen's fallback unless the status has its own). */
+  texts: Record<string, string>;
+  /** Answers of the right status but wrong types or empty lists, and what the screen then shows. */
+  tolerated: Array<[string, unknown, string]>;
+}
+
+const serverDown = 'Sucursal sin conexión.';
+const session = 'Sesión inválida. Vuelve a iniciar sesión.';
+const textsWith = (fallback: string) => ({
+  'control-plane down': fallback,
+  '503': serverDown,
+  '504': serverDown,
+  'HTML with 200': fallback,
+  redirect: fallback,
+  '401': session,
+});
+
+const screens: ScreenCase[] = [
+  {
+    name: 'tickets list',
+    url: '/owner/app/tickets',
+    endpoint: /\/api\/v1\/owner\/sales(\?|$)/,
+    texts: textsWith('Error al cargar tickets'),
+    tolerated: [
+      ['wrong types', { success: true, data: { items: 'muchos', count_returned: 'diez' } }, 'No hay ventas en este filtro'],
+      ['empty list', { success: true, data: { items: [] } }, 'No hay ventas en este filtro'],
+    ],
+  },
+  {
+    name: 'today dashboard',
+    url: '/owner/app/dashboard',
+    endpoint: /\/api\/v1\/owner\/portfolio$/,
+    texts: textsWith('Error al cargar el portfolio'),
+    tolerated: [
+      ['wrong types', { success: true, data: { branches: 'dos', sales_today_total: 'mucho' } }, 'Error al cargar el portfolio'],
+      ['empty list', { success: true, data: { branches: [] } }, 'Conecta tu primera sucursal'],
+    ],
+  },
+  {
+    name: 'comparatives view',
+    url: '/owner/app/tickets?view=comparatives',
+    endpoint: /\/api\/v1\/owner\/comparatives(\?|$)/,
+    texts: textsWith('Error al cargar los comparativos'),
+    tolerated: [
+      ['wrong types', { success: true, data: { branches: 'x', summary: 7 } }, 'Comparativos'],
+      ['empty list', { success: true, data: { branches: [] } }, 'Comparativos'],
+    ],
+  },
+];
+
+/** Every branch id the page asked about, through the sales list or the branch proxy. */
+function branchIdsAsked(page: Page): Set<string> {
+  const ids = new Set<string>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const proxied = /^\/api\/v1\/owner\/proxy\/([^/]+)\//.exec(url.pathname);
+    if (proxied?.[1]) ids.add(proxied[1]);
+    const listed = url.searchParams.get('branch_id');
+    if (listed) ids.add(listed);
+  });
+  return ids;
+}
+
+export function faultMatrix(width: string, size: { width: number; height: number }): void {
+  const harness = useHarness();
+  describe(`fault matrix at ${width} width`, () => {
+    it.each(screens)('$name shows its own text for every fault, never the error boundary', { timeout: 240_000 }, async (screen) => {
+      const page = await harness.open(size);
+      const asked = branchIdsAsked(page);
+      await signIn(page, harness);
+      await page.getByText('Estás viendo').waitFor();
+      const cases: Array<[string, Fault, string]> = [
+        ...screen.tolerated.map(([name, body, text]): [string, Fault, string] => [name, json(200, body), text]),
+        ...faults.map(([name, fault]): [string, Fault, string] => [name, fault, screen.texts[name]!]),
+      ];
+      for (const [name, fault, text] of cases) {
+        await page.route(screen.endpoint, fault);
+        await page.goto(harness.url(screen.url));
+        // Failed reads are retried by the client and by the cache before the text shows.
+        await page.locator('main').getByText(text, { exact: false }).locator('visible=true').first().waitFor({ timeout: 25_000 }).catch((error: unknown) => {
+          throw new Error(`${screen.name}, ${name}: "${text}" not shown (${String(error).slice(0, 80)})`);
+        });
+        await expect(page.getByText('Algo salió mal').count(), name).resolves.toBe(0);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+      }
+      // The first business's branches only: no request named a branch of another one.
+      expect([...asked].every((id) => ['11', '12', '13'].includes(id))).toBe(true);
+    });
+  });
+}
