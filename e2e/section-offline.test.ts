@@ -15,6 +15,19 @@ async function openUnloadedSection(page: Page): Promise<{ path: string }> {
   return { path: '/owner/app/dashboard' };
 }
 
+/**
+ * A page whose idle time never comes: the shell fetches the other sections' code when the
+ * browser is idle, and these tests are about a section whose code has not arrived yet.
+ */
+async function openWithoutIdleTime(size: { width: number; height: number }): Promise<Page> {
+  const page = await harness.open(size);
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+    window.cancelIdleCallback = () => undefined;
+  });
+  return page;
+}
+
 /** The section's screen is drawn: the notice is gone and the main area holds something of its own. */
 async function sectionShown(page: Page): Promise<void> {
   await page.getByText(failureText).waitFor({ state: 'detached' });
@@ -23,7 +36,7 @@ async function sectionShown(page: Page): Promise<void> {
 
 describe.each(VIEWPORTS)('a section whose code cannot load, at %s width', (_name, size) => {
   it('shows its notice inside the shell, keeps the app usable, and loads by itself back online', async () => {
-    const page = await harness.open(size);
+    const page = await openWithoutIdleTime(size);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await signIn(page, harness);
@@ -49,7 +62,7 @@ describe.each(VIEWPORTS)('a section whose code cannot load, at %s width', (_name
   });
 
   it('a chunk that fails while online leaves the rest of the app working, and a reload mends it', async () => {
-    const page = await harness.open(size);
+    const page = await openWithoutIdleTime(size);
     await signIn(page, harness);
     await page.getByText('Estás viendo').waitFor();
     // The code alone fails (a broken deploy, a flaky proxy) while the browser says it is online.

@@ -96,5 +96,8 @@ export function takeShellLoads(): EarlyLoad[] {
 
 /** Loads the code of every section, so a switch between them never waits for the network. */
 export function preloadAllSections(): void {
+  // A module fetch that fails is remembered by the browser for the whole page, so a preload
+  // sent offline would keep that section from loading once the network is back.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
   for (const load of new Set(Object.values(sectionCode))) void load().catch(() => undefined);
 }
