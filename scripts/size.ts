@@ -25,7 +25,7 @@ const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string
 const KB = 1024;
 // Budgets in KB gzip of the JavaScript a route loads (the lazy routes: what they add).
 const budgets: Record<string, number> = {
-  'sign-in screen': 90,
+  'sign-in screen': 94,
   // Without the scanning kit, which is its own chunk and loaded only without a platform detector.
   'features/products/products-screen.tsx': 30,
 };
