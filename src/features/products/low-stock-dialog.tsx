@@ -4,7 +4,7 @@ import { RefreshCw, X } from 'lucide-react';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
-import { ModalFrame } from './modal-frame';
+import { ModalFrame } from '../../ui/modal-frame';
 import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
 import { lowStockQuery } from './queries';
 
@@ -19,7 +19,7 @@ export function LowStockDialog({ branchId, onClose }: LowStockDialogProps) {
   const query = useQuery(lowStockQuery(branchId));
 
   return (
-    <ModalFrame label="Productos de bajo stock" className="low-stock-dialog" initialFocus={closeButton}>
+    <ModalFrame label="Productos de bajo stock" veilClassName="products-modal-veil" className="products-modal low-stock-dialog" initialFocus={closeButton}>
       <header className="products-modal-header">
         <div>
           <h2>Productos de bajo stock</h2>
