@@ -25,7 +25,7 @@ export function LowStockDialog({ branchId, onClose }: LowStockDialogProps) {
           <h2>Productos de bajo stock</h2>
           <p className="products-muted">Stock menor a 6 en la sucursal seleccionada.</p>
         </div>
-        <button ref={closeButton} type="button" className="button-ghost products-modal-close" aria-label="Cerrar diálogo" onClick={onClose}>
+        <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar diálogo" onClick={onClose}>
           <X size={20} aria-hidden="true" />
         </button>
       </header>

@@ -49,7 +49,7 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
           <h2>Cambiar precio</h2>
           <p className="products-muted">{`${productName(product)} — actual: ${formatMoney(product.price)}`}</p>
         </div>
-        <button ref={closeButton} type="button" className="button-ghost products-modal-close" aria-label="Cerrar" onClick={onClose}>
+        <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar" onClick={onClose}>
           <X size={20} aria-hidden="true" />
         </button>
       </header>

@@ -40,7 +40,7 @@ function TicketDetailFrame({ onClose, children }: { onClose: () => void; childre
       {/* A plain block: a <header> here would read as a second banner of the page. */}
       <div className="ticket-dialog-header">
         <h2>Detalle del ticket</h2>
-        <button ref={closeButton} type="button" className="button-ghost ticket-dialog-close" aria-label="Cerrar" onClick={onClose}>
+        <button ref={closeButton} type="button" className="button-ghost modal-close ticket-dialog-close" aria-label="Cerrar" onClick={onClose}>
           <X size={20} aria-hidden="true" />
         </button>
       </div>
