@@ -6,8 +6,8 @@
 // A measurement to report, not a test: it fails nothing.
 import { chromium } from 'playwright-core';
 import { startServer } from '../devserver/server';
-import { DEMO_OWNER } from '../devserver/state';
 import { findChromium } from '../e2e/browser';
+import { signInAsDemoOwner } from './sign-in';
 
 const RUNS = 5;
 
@@ -41,12 +41,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 try {
   const signIn = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'es-MX' });
   const page = await signIn.newPage();
-  await page.goto(`${server.url}/`);
-  await page.getByRole('button', { name: /Continuar como dueño/ }).click();
-  await page.getByPlaceholder('Correo').fill(DEMO_OWNER.email);
-  await page.getByPlaceholder('Contraseña').fill(DEMO_OWNER.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL(/\/owner\/app/);
+  await signInAsDemoOwner(page, server.url);
   const storageState = await signIn.storageState();
   await signIn.close();
 

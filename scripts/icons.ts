@@ -7,8 +7,8 @@
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { startServer } from '../devserver/server';
-import { DEMO_OWNER } from '../devserver/state';
 import { findChromium } from '../e2e/browser';
+import { signInAsDemoOwner } from './sign-in';
 
 const mark = readFileSync('public/icon.svg', 'utf8');
 const markOnly = mark.replace(/<rect[^>]*\/>/, '');
@@ -36,12 +36,7 @@ try {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers: 'block', locale: 'es-MX' });
     const page = await context.newPage();
-    await page.goto(`${server.url}/`);
-    await page.getByRole('button', { name: /Continuar como dueño/ }).click();
-    await page.getByPlaceholder('Correo').fill(DEMO_OWNER.email);
-    await page.getByPlaceholder('Contraseña').fill(DEMO_OWNER.password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.waitForURL(/\/owner\/app/);
+    await signInAsDemoOwner(page, server.url);
     await page.goto(`${server.url}/owner/app/dashboard`);
     await page.getByText('Ganancias del día').first().waitFor();
     await page.evaluate(() => document.fonts.ready);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clockAttendance,
   createEmployee,
@@ -12,8 +12,8 @@ import {
   updateAttendanceEvent,
   updateEmployee,
 } from './attendance';
-import { createControlPlaneClient, setControlPlaneClient, type RawAnswer } from './client';
-import { PreferenceKeys } from './preferences';
+import type { RawAnswer } from './client';
+import { answerRequestsWith, type SentRequest } from '../test/client-transport';
 
 describe('employeesQueryString', () => {
   it.each([
@@ -71,27 +71,18 @@ describe('readers of the staff answers', () => {
 });
 
 describe('staff calls through the branch relay', () => {
-  const calls: Array<{ address: string; method: string; body: string | undefined }> = [];
+  const calls: SentRequest[] = [];
   let reply: RawAnswer = { status: 200, text: '{}' };
   const base = 'https://cp.example.mx/api/v1/owner/proxy/11';
 
   beforeEach(() => {
     calls.length = 0;
     reply = { status: 200, text: '{}' };
-    localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx');
-    localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
-    setControlPlaneClient(
-      createControlPlaneClient({
-        settings: { defaultControlPlaneUrl: 'https://cp.example.mx', keepGivenControlPlaneUrl: true, requestTimeoutMs: 1000, retryDelaysMs: [] },
-        transport: async (address, method, _headers, body) => {
-          calls.push({ address, method, body });
-          return reply;
-        },
-        sleep: async () => undefined,
-      }),
-    );
   });
-  afterEach(() => setControlPlaneClient(undefined));
+  answerRequestsWith(async (address, method, _headers, body) => {
+    calls.push({ address, method, body });
+    return reply;
+  });
 
   it('sends the seven calls with their paths, methods and bodies', async () => {
     const employee = { name: 'Ana', employee_code: 'E1', position: 'Empleado', clock_code: 'E1' };

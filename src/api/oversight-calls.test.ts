@@ -1,32 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from './api-error';
 import { listAuditEntries, listOwnerEvents } from './audit';
 import { fetchBranchRemoteHealth, fetchHealthSummary } from './branch-health';
-import { createControlPlaneClient, setControlPlaneClient, type RawAnswer } from './client';
+import type { RawAnswer } from './client';
 import { fetchUnreadCount, listNotifications, markAllNotificationsRead, markNotificationRead } from './notifications';
-import { PreferenceKeys } from './preferences';
 import { createRemoteRequest, listRemoteRequests } from './remote-requests';
+import { answerRequestsWith, type SentRequest } from '../test/client-transport';
 
-const calls: Array<{ address: string; method: string; body: string | undefined }> = [];
+const calls: SentRequest[] = [];
 let reply: RawAnswer = { status: 200, text: '{}' };
 const answer = (data: unknown) => ({ status: 200, text: JSON.stringify({ success: true, data }) });
 
 beforeEach(() => {
   calls.length = 0;
-  localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx');
-  localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
-  setControlPlaneClient(
-    createControlPlaneClient({
-      settings: { defaultControlPlaneUrl: 'https://cp.example.mx', keepGivenControlPlaneUrl: true, requestTimeoutMs: 1000, retryDelaysMs: [] },
-      transport: async (address, method, _headers, body) => {
-        calls.push({ address, method, body });
-        return reply;
-      },
-      sleep: async () => undefined,
-    }),
-  );
 });
-afterEach(() => setControlPlaneClient(undefined));
+answerRequestsWith(async (address, method, _headers, body) => {
+  calls.push({ address, method, body });
+  return reply;
+});
 
 const base = 'https://cp.example.mx';
 

@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createControlPlaneClient, setControlPlaneClient } from './client';
-import { PreferenceKeys } from './preferences';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fetchLowStock, fetchPriceHistory, scanProductCode, searchProducts, updateProductPrice } from './products';
+import { answerRequestsWith, type SentRequest } from '../test/client-transport';
 
 const BASE = 'https://cp.example.mx/api/v1/owner/proxy/12';
 
 describe('products calls through the branch proxy', () => {
-  const calls: Array<{ address: string; method: string; body: string | undefined }> = [];
+  const calls: SentRequest[] = [];
   let replyText = '{"data":[]}';
 
   beforeEach(() => {
     calls.length = 0;
     replyText = '{"data":[]}';
-    localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx');
-    localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
-    setControlPlaneClient(
-      createControlPlaneClient({
-        settings: { defaultControlPlaneUrl: 'https://cp.example.mx', keepGivenControlPlaneUrl: true, requestTimeoutMs: 1000, retryDelaysMs: [] },
-        transport: async (address, method, _headers, body) => {
-          calls.push({ address, method, body });
-          return { status: 200, text: replyText };
-        },
-        sleep: async () => undefined,
-      }),
-    );
   });
-  afterEach(() => setControlPlaneClient(undefined));
+  answerRequestsWith(async (address, method, _headers, body) => {
+    calls.push({ address, method, body });
+    return { status: 200, text: replyText };
+  });
 
   // Expected texts written out by hand: UTF-8 bytes in %XX form, - _ . ! ~ * ' ( ) left as they are.
   it.each([

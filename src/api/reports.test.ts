@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createControlPlaneClient, setControlPlaneClient, type RawAnswer } from './client';
-import { PreferenceKeys } from './preferences';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RawAnswer } from './client';
 import {
   fetchCategoryBreakdown,
   fetchDailySummary,
@@ -10,6 +9,7 @@ import {
   fetchReportSummary,
   readReportList,
 } from './reports';
+import { answerRequestsWith } from '../test/client-transport';
 
 describe('readReportList', () => {
   const rows = [{ sale_date: '2026-05-14', total_revenue: 10 }];
@@ -41,20 +41,11 @@ describe('report calls', () => {
   beforeEach(() => {
     calls.length = 0;
     reply = { status: 200, text: '{}' };
-    localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx');
-    localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
-    setControlPlaneClient(
-      createControlPlaneClient({
-        settings: { defaultControlPlaneUrl: 'https://cp.example.mx', keepGivenControlPlaneUrl: true, requestTimeoutMs: 1000, retryDelaysMs: [] },
-        transport: async (address, method) => {
-          calls.push(`${method} ${address}`);
-          return reply;
-        },
-        sleep: async () => undefined,
-      }),
-    );
   });
-  afterEach(() => setControlPlaneClient(undefined));
+  answerRequestsWith(async (address, method) => {
+    calls.push(`${method} ${address}`);
+    return reply;
+  });
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['summary with dates', () => fetchReportSummary(11, '2026-05-08', '2026-05-15'), '/summary?date_from=2026-05-08&date_to=2026-05-15'],

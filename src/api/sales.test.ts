@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createControlPlaneClient, setControlPlaneClient, type RawAnswer } from './client';
-import { PreferenceKeys } from './preferences';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RawAnswer } from './client';
 import { fetchSaleDetail, fetchSales, readSaleDetail, readSalesPage, resendTicketWhatsApp, salesQueryString } from './sales';
+import { answerRequestsWith, type SentRequest } from '../test/client-transport';
 
 describe('salesQueryString', () => {
   it.each([
@@ -53,25 +53,16 @@ describe('readSaleDetail', () => {
 });
 
 describe('sales calls', () => {
-  const calls: Array<{ address: string; method: string; body: string | undefined }> = [];
+  const calls: SentRequest[] = [];
   let reply: RawAnswer = { status: 200, text: '{}' };
 
   beforeEach(() => {
     calls.length = 0;
-    localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx');
-    localStorage.setItem(PreferenceKeys.sessionToken, 'tok');
-    setControlPlaneClient(
-      createControlPlaneClient({
-        settings: { defaultControlPlaneUrl: 'https://cp.example.mx', keepGivenControlPlaneUrl: true, requestTimeoutMs: 1000, retryDelaysMs: [] },
-        transport: async (address, method, _headers, body) => {
-          calls.push({ address, method, body });
-          return reply;
-        },
-        sleep: async () => undefined,
-      }),
-    );
   });
-  afterEach(() => setControlPlaneClient(undefined));
+  answerRequestsWith(async (address, method, _headers, body) => {
+    calls.push({ address, method, body });
+    return reply;
+  });
 
   it('fetchSales asks the owner list and unwraps a second envelope', async () => {
     reply = { status: 200, text: JSON.stringify({ success: true, data: { data: { items: [{ total: 5 }], count_returned: 1 } } }) };

@@ -5,11 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
 import type { Branch } from '../../app/context-readers';
 import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../../test/peer';
+import { CENTRO, NORTE, TIJUANA } from '../../test/section-kit';
 import { AttendanceScreen } from './attendance-screen';
-
-const CENTRO: Branch = { id: 11, branch_name: 'Centro', timezone: 'America/Mexico_City', is_online: 1, raw: {} };
-const TIJUANA: Branch = { id: 12, branch_name: 'Tijuana Otay', timezone: 'America/Tijuana', is_online: '1', raw: {} };
-const NORTE: Branch = { id: 13, branch_name: 'Norte', timezone: 'America/Monterrey', is_online: 0, raw: {} };
 
 function selectionOf(branch: Branch | undefined, patch: Partial<BranchSelection> = {}): BranchSelection {
   return {

@@ -12,12 +12,12 @@ import {
   auditCountSentence,
   auditGroupLabel,
   auditSecondLine,
-  cellText,
   distinctActions,
   downloadAuditCsv,
   emptyEntriesText,
   visibleEntries,
 } from './audit';
+import { cellText } from './cell-text';
 import { auditEntriesQuery, ownerEventsQuery } from './queries';
 import './oversight.css';
 

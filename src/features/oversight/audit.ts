@@ -1,4 +1,5 @@
 import type { AuditEntry } from '../../api/audit';
+import { cellText } from './cell-text';
 
 // Labels, filters, sentences and the CSV export of the audit screen: pure, tested by tables.
 
@@ -36,18 +37,6 @@ export function auditActionLabel(code: string): string {
 /** The label in chips and sentences; a code without a group label takes its action label. */
 export function auditGroupLabel(code: string): string {
   return groupLabels.get(code) ?? auditActionLabel(code);
-}
-
-/** A member as text: missing or null is empty, a number its shortest decimal form. */
-export function cellText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 /** The entry's action as given, not stripped: filters and chip counts compare it exactly. */

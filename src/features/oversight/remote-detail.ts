@@ -2,7 +2,8 @@ import type { BranchRemoteHealth } from '../../api/branch-health';
 import { isObject } from '../../api/client';
 import { formatDateTime } from '../../ui/format';
 import type { Tone } from '../../ui/palette';
-import { statusToneOf, textOfValue } from './remote-follow-up';
+import { cellText } from './cell-text';
+import { statusToneOf } from './remote-follow-up';
 
 // What the remote diagnosis of one branch shows, in order, read tolerantly from its answer.
 
@@ -59,11 +60,11 @@ export function readRemoteDetail(health: BranchRemoteHealth): RemoteDetailView {
   const checks = (Array.isArray(health.checks) ? health.checks : []).map((check): DetailCheck => {
     const record = isObject(check) ? check : {};
     const name = nonEmptyText(record.name);
-    const status = record.status === undefined || record.status === null ? 'desconocido' : textOfValue(record.status);
+    const status = record.status === undefined || record.status === null ? 'desconocido' : cellText(record.status);
     return { name: name !== '' ? name : 'Check', detail: nonEmptyText(record.detail), status, tone: statusToneOf(record.status) };
   });
   const services = isObject(health.services)
-    ? Object.entries(health.services).map(([name, status]) => ({ name, status: textOfValue(status), tone: statusToneOf(status) }))
+    ? Object.entries(health.services).map(([name, status]) => ({ name, status: cellText(status), tone: statusToneOf(status) }))
     : [];
 
   return {

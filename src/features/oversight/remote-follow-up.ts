@@ -3,6 +3,7 @@ import type { RemoteRequest } from '../../api/remote-requests';
 import type { Branch } from '../../app/context-readers';
 import { toNumber } from '../../ui/format';
 import type { Tone } from '../../ui/palette';
+import { cellText } from './cell-text';
 
 // What the remote operations screen puts first, branch by branch: pure, tested by tables.
 
@@ -91,23 +92,11 @@ export function branchDisplayName(name: unknown, id: number): string {
 
 /** "ok" and "warn" (lower-cased, not trimmed) have their tones; any other value is danger. */
 export function statusToneOf(value: unknown): Tone {
-  const text = value === undefined || value === null ? '' : typeof value === 'string' ? value : textOfValue(value);
+  const text = value === undefined || value === null ? '' : typeof value === 'string' ? value : cellText(value);
   const lower = text.toLowerCase();
   if (lower === 'ok') return 'ok';
   if (lower === 'warn') return 'warn';
   return 'danger';
-}
-
-/** A JSON value as text: numbers in their shortest form, objects as JSON. */
-export function textOfValue(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 /** A branch id read as a number; absent, unreadable or fractional ids read 0. */
@@ -195,7 +184,7 @@ export function remoteHeadline(counts: FollowUpSummary, isEmpty: boolean): Remot
   };
 }
 
-const statusText = (value: unknown, absent: string): string => (value === undefined || value === null ? absent : textOfValue(value));
+const statusText = (value: unknown, absent: string): string => (value === undefined || value === null ? absent : cellText(value));
 
 export interface FollowUpInput {
   branches: readonly Branch[];

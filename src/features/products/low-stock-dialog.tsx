@@ -4,7 +4,7 @@ import { RefreshCw, X } from 'lucide-react';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
-import { ModalFrame } from './modal-frame';
+import { ModalFrame } from '../../ui/modal-frame';
 import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
 import { lowStockQuery } from './queries';
 
@@ -19,13 +19,13 @@ export function LowStockDialog({ branchId, onClose }: LowStockDialogProps) {
   const query = useQuery(lowStockQuery(branchId));
 
   return (
-    <ModalFrame label="Productos de bajo stock" className="low-stock-dialog" initialFocus={closeButton}>
+    <ModalFrame label="Productos de bajo stock" veilClassName="products-modal-veil" className="products-modal low-stock-dialog" initialFocus={closeButton}>
       <header className="products-modal-header">
         <div>
           <h2>Productos de bajo stock</h2>
           <p className="products-muted">Stock menor a 6 en la sucursal seleccionada.</p>
         </div>
-        <button ref={closeButton} type="button" className="button-ghost products-modal-close" aria-label="Cerrar diálogo" onClick={onClose}>
+        <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar diálogo" onClick={onClose}>
           <X size={20} aria-hidden="true" />
         </button>
       </header>

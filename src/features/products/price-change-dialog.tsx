@@ -5,7 +5,7 @@ import type { Product } from '../../api/products';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
 import { Notice } from '../../ui/notice';
-import { ModalFrame } from './modal-frame';
+import { ModalFrame } from '../../ui/modal-frame';
 import { isValidPrice } from './price';
 import { productName } from './product-lookup';
 import { priceUpdateMutation } from './queries';
@@ -43,13 +43,13 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
   };
 
   return (
-    <ModalFrame label="Cambiar precio" className="price-dialog" initialFocus={closeButton}>
+    <ModalFrame label="Cambiar precio" veilClassName="products-modal-veil" className="products-modal price-dialog" initialFocus={closeButton}>
       <header className="products-modal-header">
         <div>
           <h2>Cambiar precio</h2>
           <p className="products-muted">{`${productName(product)} — actual: ${formatMoney(product.price)}`}</p>
         </div>
-        <button ref={closeButton} type="button" className="button-ghost products-modal-close" aria-label="Cerrar" onClick={onClose}>
+        <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar" onClick={onClose}>
           <X size={20} aria-hidden="true" />
         </button>
       </header>

@@ -5,32 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isCancelled, ticketsOf } from '../../../devserver/sales-history';
 import type { BranchSelection } from '../../app/branch-selection';
 import { BranchSelectionContext } from '../../app/branch-selection';
-import type { Branch } from '../../app/context-readers';
-import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../../test/peer';
+import { renderApp, type PeerSetup } from '../../test/peer';
+import { CENTRO, NORTE, TIJUANA, json, selectionOf, signedInPeer, type Override } from '../../test/section-kit';
 import { ReportsScreen } from './reports-screen';
 
 // 11:00 in Tijuana, 12:00 in Mexico City, on 15 May 2026.
 const NOW = Date.parse('2026-05-15T18:00:00Z');
-
-const CENTRO: Branch = { id: 11, branch_name: 'Centro', timezone: 'America/Mexico_City', is_online: 1, raw: {} };
-const TIJUANA: Branch = { id: 12, branch_name: 'Tijuana Otay', timezone: 'America/Tijuana', is_online: '1', raw: {} };
-const NORTE: Branch = { id: 13, branch_name: 'Norte', timezone: 'America/Monterrey', is_online: 0, raw: {} };
-
-function selectionOf(branch: Branch | undefined, patch: Partial<BranchSelection> = {}): BranchSelection {
-  return {
-    selectedBranchId: branch?.id,
-    selectedBranch: branch,
-    branches: branch ? [branch] : [],
-    isMultiBranch: false,
-    isLoading: false,
-    error: null,
-    selectBranch: vi.fn(async () => undefined),
-    ...patch,
-  };
-}
-
-type Override = (url: URL, request: Request) => Response | Promise<Response> | undefined;
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 let setup: PeerSetup;
 let override: Override | undefined;
@@ -38,18 +18,10 @@ let override: Override | undefined;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  setup = startPeerInMemory();
-  await signInOnPeer(setup);
   override = undefined;
-  const peerFetch = globalThis.fetch;
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    const request = new Request(input, init);
-    const url = new URL(request.url);
-    const answer = override?.(url, request);
-    if (answer === undefined) return peerFetch(input, init);
-    setup.requests.push(`${request.method} ${url.pathname}${url.search}`);
-    return answer;
-  });
+  const peer = await signedInPeer();
+  peer.override((url, request) => override?.(url, request));
+  setup = peer;
 });
 
 afterEach(() => {

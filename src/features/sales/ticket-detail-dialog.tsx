@@ -1,10 +1,10 @@
-import { useEffect, useEffectEvent, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useRef, type ReactNode } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { LoaderCircle, Send, X } from 'lucide-react';
 import type { SaleDetail } from '../../api/sales';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime, formatMoney } from '../../ui/format';
+import { ModalFrame } from '../../ui/modal-frame';
 import { Notice } from '../../ui/notice';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { PaymentMethodBadge } from './payment-method-badge';
@@ -24,83 +24,28 @@ export interface TicketDetailDialogProps {
 /** One sale of a branch in a modal dialog, read from the branch itself, with the WhatsApp resend. */
 export function TicketDetailDialog({ branchId, saleId, zone, onClose }: TicketDetailDialogProps) {
   if (saleId === undefined) return null;
-  return createPortal(
-    <ModalFrame onClose={onClose}>
+  return (
+    <TicketDetailFrame onClose={onClose}>
       {/* Keyed by the ticket: the resend outcome of one ticket never shows on another. */}
       <TicketDetailBody key={`${branchId}:${saleId}`} branchId={branchId} saleId={saleId} zone={zone} />
-    </ModalFrame>,
-    document.body,
+    </TicketDetailFrame>
   );
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-function ModalFrame({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
+/** Escape, a tap on the backdrop and the close button all close it; focus goes back to the ticket row. */
+function TicketDetailFrame({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const closeButton = useRef<HTMLButtonElement>(null);
-  const pressedOnBackdrop = useRef(false);
-  const close = useEffectEvent(onClose);
-
-  useEffect(() => {
-    // Focus moves into the dialog and, when it closes, back to what opened it (the ticket row).
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    closeButton.current?.focus();
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        close();
-      }
-    };
-    document.addEventListener('keydown', onKeyDown);
-    const { overflow } = document.body.style;
-    document.body.style.overflow = 'hidden';
-    return () => {
-      document.removeEventListener('keydown', onKeyDown);
-      document.body.style.overflow = overflow;
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
-
-  // Keyboard focus stays inside the dialog while it is open.
-  const trapTab = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Tab' || !box.current) return;
-    const focusable = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) return;
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === box.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-
   return (
-    <div
-      className="ticket-dialog-backdrop"
-      // A press that starts inside the box and ends outside it (a text selection) does not close.
-      onPointerDown={(event) => {
-        pressedOnBackdrop.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget && pressedOnBackdrop.current) onClose();
-        pressedOnBackdrop.current = false;
-      }}
-    >
-      <div ref={box} className="ticket-dialog" role="dialog" aria-modal="true" aria-label="Detalle del ticket" tabIndex={-1} onKeyDown={trapTab}>
-        {/* A plain block: a <header> here would read as a second banner of the page. */}
-        <div className="ticket-dialog-header">
-          <h2>Detalle del ticket</h2>
-          <button ref={closeButton} type="button" className="button-ghost ticket-dialog-close" aria-label="Cerrar" onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        </div>
-        {children}
+    <ModalFrame label="Detalle del ticket" veilClassName="ticket-dialog-backdrop" className="ticket-dialog" initialFocus={closeButton} onDismiss={onClose}>
+      {/* A plain block: a <header> here would read as a second banner of the page. */}
+      <div className="ticket-dialog-header">
+        <h2>Detalle del ticket</h2>
+        <button ref={closeButton} type="button" className="button-ghost modal-close ticket-dialog-close" aria-label="Cerrar" onClick={onClose}>
+          <X size={20} aria-hidden="true" />
+        </button>
       </div>
-    </div>
+      {children}
+    </ModalFrame>
   );
 }
 

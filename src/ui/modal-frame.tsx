@@ -1,0 +1,91 @@
+import { useEffect, useEffectEvent, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
+import './modal-frame.css';
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+export interface ModalFrameProps {
+  /** The dialog's accessible name. */
+  label: string;
+  /** Class of the veil over the screen, beside the shared `modal-veil`. */
+  veilClassName: string;
+  /** Class of the dialog box, beside the shared `modal-box`. */
+  className: string;
+  /** Receives focus when the dialog opens (its close button); the box itself when unset. */
+  initialFocus: RefObject<HTMLElement | null>;
+  /**
+   * When given, Escape and a tap on the veil close the dialog through it. Without it the dialog
+   * closes only by its own buttons, so what is being typed is never thrown away by a stray tap.
+   */
+  onDismiss?: (() => void) | undefined;
+  children: ReactNode;
+}
+
+/**
+ * A modal layer over the screen, put at the end of the page. Focus moves in on opening, stays
+ * inside while it is open, and goes back to the opener on closing; the page behind does not scroll.
+ */
+export function ModalFrame({ label, veilClassName, className, initialFocus, onDismiss, children }: ModalFrameProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const pressedOnVeil = useRef(false);
+  const dismissible = onDismiss !== undefined;
+  const dismiss = useEffectEvent(() => onDismiss?.());
+
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    (initialFocus.current ?? box.current)?.focus();
+    const { overflow } = document.body.style;
+    document.body.style.overflow = 'hidden';
+    return () => {
+      document.body.style.overflow = overflow;
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [initialFocus]);
+
+  useEffect(() => {
+    if (!dismissible) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        dismiss();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [dismissible]);
+
+  const trapTab = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || !box.current) return;
+    const focusable = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === box.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return createPortal(
+    <div
+      className={`modal-veil ${veilClassName}`}
+      // A press that starts inside the box and ends outside it (a text selection) does not close.
+      onPointerDown={(event) => {
+        pressedOnVeil.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        if (onDismiss && event.target === event.currentTarget && pressedOnVeil.current) onDismiss();
+        pressedOnVeil.current = false;
+      }}
+    >
+      <div ref={box} className={`modal-box ${className}`} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} onKeyDown={trapTab}>
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
