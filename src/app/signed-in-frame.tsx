@@ -26,14 +26,29 @@ function sessionCache(): QueryClient {
   return cache;
 }
 
-/** Runs `task` when the browser has nothing else to do (or soon, where it cannot say). */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: 3_000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 1_500);
-  return () => window.clearTimeout(id);
+// How long after the frame is shown the other sections' code starts loading: the section on
+// show draws its first content meanwhile without sharing the network with code it does not need.
+const SECTIONS_PRELOAD_DELAY_MS = 2_000;
+
+/**
+ * Runs `task` once the frame has been on show a while and the browser has nothing else to do
+ * (or soon after, where it cannot say).
+ */
+function whenSettled(task: () => void): () => void {
+  let cancelIdle = (): void => undefined;
+  const delay = window.setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(task, { timeout: 3_000 });
+      cancelIdle = () => window.cancelIdleCallback(id);
+    } else {
+      const id = window.setTimeout(task, 0);
+      cancelIdle = () => window.clearTimeout(id);
+    }
+  }, SECTIONS_PRELOAD_DELAY_MS);
+  return () => {
+    window.clearTimeout(delay);
+    cancelIdle();
+  };
 }
 
 /**
@@ -53,8 +68,8 @@ export default function SignedInFrame() {
     }
     return () => cache.clear();
   }, [cache]);
-  // Once the shell is up, the other sections' code is fetched in idle time.
-  useEffect(() => whenIdle(preloadAllSections), []);
+  // Once the shell is up and its section drawn, the other sections' code is fetched in idle time.
+  useEffect(() => whenSettled(preloadAllSections), []);
   return (
     <QueryClientProvider client={cache}>
       <OwnerShell />
