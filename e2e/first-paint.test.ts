@@ -73,6 +73,9 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
   it('opens a signed-in page asking each of the frame’s reads once and not the written-in style sheet', async () => {
     const page = await harness.open(size);
     await signIn(page, harness);
+    // The frame the sign-in opened has asked for its own reads; only the next load counts.
+    await page.getByRole('heading', { name: /^Buen/ }).waitFor();
+    await page.getByText('Estás viendo').waitFor();
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.goto(harness.url('/owner/app/dashboard'));
