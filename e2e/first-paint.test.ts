@@ -69,4 +69,20 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
     await page.locator('#boot .boot-dashboard .dashboard-skeleton').waitFor();
     await expect(page.getByText('Acceso de dueño').isVisible()).resolves.toBe(false);
   });
+
+  it('opens a signed-in page asking each of the frame’s reads once and not the written-in style sheet', async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    // The frame the sign-in opened has asked for its own reads; only the next load counts.
+    await page.getByRole('heading', { name: /^Buen/ }).waitFor();
+    await page.getByText('Estás viendo').waitFor();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(harness.url('/owner/app/dashboard'));
+    await page.locator('.daily-sales-amount').waitFor();
+    await page.getByRole('heading', { name: /^Buen/ }).waitFor();
+    const reads = ['/api/v1/cloud/me', '/api/v1/owner/portfolio', '/api/v1/cloud/memberships', '/api/v1/cloud/notifications/unread-count'];
+    expect(asked.filter((path) => reads.includes(path)).sort()).toEqual([...reads].sort());
+    expect(asked.filter((path) => /^\/assets\/index-[\w-]+\.css$/.test(path))).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 // Build step for index.html, so the browser paints the first screen before any script runs:
 // - the entry's style sheet is written into the page (one request less before the first paint;
-//   the file stays for the lazy chunks that name it);
+//   the file stays for the lazy chunks that name it, and a disabled link to it keeps them from
+//   fetching it);
 // - the two Latin font faces are preloaded, so they are asked for with the page, not after the
 //   style sheet has been read;
 // - a Content-Security-Policy in the page, when there is one, is given the hashes of the
@@ -36,8 +37,10 @@ export function firstPaint(): Plugin {
         page = page.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/index-[\w-]+\.css)">/g, (link, fileName: string) => {
           const asset = bundle[fileName];
           if (!asset || asset.type !== 'asset') return link;
-          // The file stays: the lazy chunks that share its rules name it as a dependency.
-          return `<style>${String(asset.source)}</style>`;
+          // The file stays: the lazy chunks that share its rules name it as a dependency. A
+          // disabled link to it (never fetched, never applied) tells the loader of those chunks
+          // that the page already has it, so the first lazy load does not wait to fetch it.
+          return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
         });
         // The first screen is drawn by the page itself, so the app's code is not needed for the
         // first paint: asked for at low priority, it leaves the page's own bytes to come first.

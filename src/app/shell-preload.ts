@@ -87,11 +87,17 @@ export function firstReadsDone(): Promise<void> {
   return firstReadsSettled;
 }
 
-/** The reads started for this session, handed over once (a later frame reads afresh). */
-export function takeShellLoads(): EarlyLoad[] {
-  const taken = pending;
-  pending = [];
-  return taken;
+/**
+ * The reads started for this session, not yet handed over: the same list on every call until
+ * `releaseShellLoads` is given it, or the next session starts its own.
+ */
+export function shellLoads(): EarlyLoad[] {
+  return pending;
+}
+
+/** The frame has been shown with `loads`: a later frame reads afresh. */
+export function releaseShellLoads(loads: EarlyLoad[]): void {
+  if (pending === loads) pending = [];
 }
 
 /** Loads the code of every section, so a switch between them never waits for the network. */

@@ -2,7 +2,13 @@ import { use, useEffect, useState } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createQueryCache } from '../api/query-defaults';
 import OwnerShell from './owner-shell';
-import { firstReadsDone, preloadAllSections, takeShellLoads } from './shell-preload';
+import { firstReadsDone, preloadAllSections, releaseShellLoads, shellLoads, type EarlyLoad } from './shell-preload';
+
+// The cache made from this session's early reads, until the frame is shown with it. React
+// may draw the frame more than once before showing it (a section's code or an answer arriving
+// mid-draw restarts the draw, dropping its state): each of those draws takes this same cache,
+// so the early reads are not thrown away and asked again.
+let unshown: { loads: EarlyLoad[]; cache: QueryClient } | undefined;
 
 /**
  * A fresh cache for this signed-in session, holding the reads the gate started before this
@@ -10,21 +16,39 @@ import { firstReadsDone, preloadAllSections, takeShellLoads } from './shell-prel
  * rather than asking again; the transport has already retried it as reads are retried.
  */
 function sessionCache(): QueryClient {
+  const loads = shellLoads();
+  if (loads.length > 0 && unshown?.loads === loads) return unshown.cache;
   const cache = createQueryCache();
-  for (const { queryKey, answer } of takeShellLoads()) {
+  for (const { queryKey, answer } of loads) {
     void cache.prefetchQuery({ queryKey, queryFn: () => answer, retry: false });
   }
+  unshown = loads.length > 0 ? { loads, cache } : undefined;
   return cache;
 }
 
-/** Runs `task` when the browser has nothing else to do (or soon, where it cannot say). */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: 3_000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 1_500);
-  return () => window.clearTimeout(id);
+// How long after the frame is shown the other sections' code starts loading: the section on
+// show draws its first content meanwhile without sharing the network with code it does not need.
+const SECTIONS_PRELOAD_DELAY_MS = 2_000;
+
+/**
+ * Runs `task` once the frame has been on show a while and the browser has nothing else to do
+ * (or soon after, where it cannot say).
+ */
+function whenSettled(task: () => void): () => void {
+  let cancelIdle = (): void => undefined;
+  const delay = window.setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(task, { timeout: 3_000 });
+      cancelIdle = () => window.cancelIdleCallback(id);
+    } else {
+      const id = window.setTimeout(task, 0);
+      cancelIdle = () => window.clearTimeout(id);
+    }
+  }, SECTIONS_PRELOAD_DELAY_MS);
+  return () => {
+    window.clearTimeout(delay);
+    cancelIdle();
+  };
 }
 
 /**
@@ -37,9 +61,15 @@ export default function SignedInFrame() {
   // gate's outline shows meanwhile. Before any state, so the cache is made after the wait.
   use(firstReadsDone());
   const [cache] = useState(sessionCache);
-  useEffect(() => () => cache.clear(), [cache]);
-  // Once the shell is up, the other sections' code is fetched in idle time.
-  useEffect(() => whenIdle(preloadAllSections), []);
+  useEffect(() => {
+    if (unshown?.cache === cache) {
+      releaseShellLoads(unshown.loads);
+      unshown = undefined;
+    }
+    return () => cache.clear();
+  }, [cache]);
+  // Once the shell is up and its section drawn, the other sections' code is fetched in idle time.
+  useEffect(() => whenSettled(preloadAllSections), []);
   return (
     <QueryClientProvider client={cache}>
       <OwnerShell />
