@@ -3,7 +3,10 @@ import { fireEvent } from '@testing-library/react';
 import { describe, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
 import type { Branch } from '../../app/context-readers';
-import { fuzzScreen } from '../../test/screen-fuzz';
+import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+
+// A longer soak (FUZZ_RUNS) gets a time limit to match.
+const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
 import { AttendanceScreen } from './attendance-screen';
 
 // The attendance screen against generated hostile answers of the branch's staff reads: the
@@ -27,7 +30,7 @@ const events = { path: /^\/api\/v1\/owner\/proxy\/11\/api\/v1\/employees\/[^/]+\
 const summary = { path: /^\/api\/v1\/owner\/proxy\/11\/api\/v1\/employees\/[^/]+\/attendance\/summary$/, sample: `${employees}/101/attendance/summary` };
 
 describe('attendance screen under hostile answers', () => {
-  it('the staff list and the shown employee, then another employee', { timeout: 180_000 }, async () => {
+  it('the staff list and the shown employee, then another employee', { timeout: 180_000 * SOAK }, async () => {
     await fuzzScreen({
       endpoints: [list, events, summary],
       ui: () => <AttendanceScreen />,

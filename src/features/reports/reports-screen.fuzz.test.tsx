@@ -3,7 +3,10 @@ import { fireEvent } from '@testing-library/react';
 import { describe, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
 import type { Branch } from '../../app/context-readers';
-import { fuzzScreen } from '../../test/screen-fuzz';
+import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+
+// A longer soak (FUZZ_RUNS) gets a time limit to match.
+const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
 import { reportTabs } from './report-readers';
 import { ReportsScreen } from './reports-screen';
 
@@ -26,7 +29,7 @@ const range = 'date_from=2026-05-08&date_to=2026-05-15';
 const endpoint = (name: string, query = range) => ({ path: `${reports}/${name}`, sample: `${reports}/${name}?${query}` });
 
 describe('reports screen under hostile answers', () => {
-  it('the summary and each view', { timeout: 240_000 }, async () => {
+  it('the summary and each view', { timeout: 240_000 * SOAK }, async () => {
     await fuzzScreen({
       endpoints: [
         endpoint('summary'),
