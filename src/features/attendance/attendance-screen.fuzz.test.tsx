@@ -4,10 +4,10 @@ import { describe, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
 import type { Branch } from '../../app/context-readers';
 import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+import { AttendanceScreen } from './attendance-screen';
 
 // A longer soak (FUZZ_RUNS) gets a time limit to match.
 const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
-import { AttendanceScreen } from './attendance-screen';
 
 // The attendance screen against generated hostile answers of the branch's staff reads: the
 // employee list, and the events and summary of the employee shown. Employees have no bound of

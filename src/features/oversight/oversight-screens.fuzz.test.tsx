@@ -1,12 +1,12 @@
 import { describe, it } from 'vitest';
 import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
-
-// A longer soak (FUZZ_RUNS) gets a time limit to match.
-const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
 import AuditScreen from './audit-screen';
 import BranchStatusScreen from './branch-status-screen';
 import NotificationsScreen from './notifications-screen';
 import RemoteOperationsScreen from './remote-operations-screen';
+
+// A longer soak (FUZZ_RUNS) gets a time limit to match.
+const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
 
 // Each oversight screen against generated hostile answers of the endpoints it reads (see
 // src/test/hostile-answers.ts): no throw, no error boundary. The inbox and the audit log show

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { act, fireEvent } from '@testing-library/react';
 import { describe, it, vi } from 'vitest';
 import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+import { ProductsScreen, SEARCH_PAUSE_MS } from './products-screen';
+import { CENTRO, fastRetryClient, selectionOf, switchableSelection } from './products-test-kit';
 
 // A longer soak (FUZZ_RUNS) gets a time limit to match.
 const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
-import { ProductsScreen, SEARCH_PAUSE_MS } from './products-screen';
-import { CENTRO, fastRetryClient, selectionOf, switchableSelection } from './products-test-kit';
 
 // The camera stays out of the fuzz: the panel is replaced by an empty region.
 vi.mock('./scanner/barcode-scanner', () => ({

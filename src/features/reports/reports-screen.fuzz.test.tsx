@@ -4,11 +4,11 @@ import { describe, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
 import type { Branch } from '../../app/context-readers';
 import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+import { reportTabs } from './report-readers';
+import { ReportsScreen } from './reports-screen';
 
 // A longer soak (FUZZ_RUNS) gets a time limit to match.
 const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
-import { reportTabs } from './report-readers';
-import { ReportsScreen } from './reports-screen';
 
 // The reports board against generated hostile answers of the branch's reports, every view
 // opened in turn: no throw, no error boundary.
