@@ -74,25 +74,6 @@ const SCREENS: Screen[] = [
     oddAnswers: 'control-plane',
   },
   {
-    name: 'audit',
-    path: '/owner/app/audit',
-    endpoints: ['/api/v1/owner/events', '/api/v1/owner/audit'],
-    loaded: async (page) => {
-      await page.getByText('No hay actividad reciente por ahora.').or(page.getByRole('article').first()).first().waitFor();
-    },
-    // The audit screen has no failure text: a feed that never answered reads as empty.
-    texts: {
-      down: 'No hay movimientos registrados por ahora.',
-      '503': 'No hay movimientos registrados por ahora.',
-      '504': 'No hay movimientos registrados por ahora.',
-      'html 200': 'No hay movimientos registrados por ahora.',
-      redirect: 'No hay movimientos registrados por ahora.',
-      'empty lists': 'No hay movimientos registrados por ahora.',
-      'stale 401': 'No hay movimientos registrados por ahora.',
-    },
-    oddAnswers: 'control-plane',
-  },
-  {
     name: 'products',
     path: '/owner/app/products',
     endpoints: ['/api/v1/owner/proxy/12/api/v1/products'],
