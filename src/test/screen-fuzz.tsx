@@ -3,7 +3,7 @@
 // a throw and without the error boundary, and, for screens whose lists are bounded, without a
 // render slower than the budget.
 import { Profiler, type ReactElement } from 'react';
-import { waitFor } from '@testing-library/react';
+import { waitFor, type RenderResult } from '@testing-library/react';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
 import { ErrorBoundary } from '../app/error-boundary';
@@ -27,6 +27,8 @@ export interface ScreenFuzz {
   runs?: number;
   /** Longest React commit allowed, ms; leave out for screens whose lists have no bound. */
   maxRenderMs?: number;
+  /** What the owner does on the shown screen (a search, another tab), checked after each answer. */
+  interact?: (view: RenderResult, settled: () => Promise<void>) => Promise<void>;
 }
 
 /** Runs per screen: enough for the quick loop; `FUZZ_RUNS=1000 npx vitest run ...` for a soak. */
@@ -78,12 +80,16 @@ export async function fuzzScreen(fuzz: ScreenFuzz): Promise<void> {
           </ErrorBoundary>,
           { ...fuzz.options?.(), client },
         );
-        try {
+        const settled = async () => {
           await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: 5_000 });
           // The boundary's own line names the error; the panel's text is the check that counts.
           expect(boundaryLines.map((line) => String(line[1]))).toEqual([]);
           expect(view.queryByText('Algo salió mal')).toBeNull();
           if (fuzz.maxRenderMs !== undefined) expect(slowest).toBeLessThanOrEqual(fuzz.maxRenderMs);
+        };
+        try {
+          await settled();
+          await fuzz.interact?.(view, settled);
         } finally {
           view.unmount();
           client.clear();

@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { act, fireEvent } from '@testing-library/react';
+import { describe, it, vi } from 'vitest';
+import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+import { ProductsScreen, SEARCH_PAUSE_MS } from './products-screen';
+import { CENTRO, fastRetryClient, selectionOf, switchableSelection } from './products-test-kit';
+
+// A longer soak (FUZZ_RUNS) gets a time limit to match.
+const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
+
+// The camera stays out of the fuzz: the panel is replaced by an empty region.
+vi.mock('./scanner/barcode-scanner', () => ({
+  BarcodeScanner: () => {
+    useEffect(() => undefined, []);
+    return <section aria-label="Escáner con cámara" />;
+  },
+}));
+
+// The products screen against generated hostile answers of the branch's product reads: the
+// search, the price history of the chosen product and the low-stock list. Products have no
+// bound of their own, so no render budget is held to the search here.
+const proxy = '/api/v1/owner/proxy/11/api/v1/products';
+const search = { path: proxy, sample: `${proxy}?search=Leche&include_variants=true` };
+const history = { path: /^\/api\/v1\/owner\/proxy\/11\/api\/v1\/products\/[^/]+\/price-history$/, sample: `${proxy}/104/price-history` };
+const lowStock = { path: `${proxy}/low-stock`, sample: `${proxy}/low-stock?threshold=5.9999&limit=100` };
+const scan = { path: /^\/api\/v1\/owner\/proxy\/11\/api\/v1\/products\/scan\/[^/]+$/, sample: `${proxy}/scan/7501055300075` };
+
+describe('products screen under hostile answers', () => {
+  it('a search, the first result chosen, and the low-stock list', { timeout: 180_000 * SOAK }, async () => {
+    await fuzzScreen({
+      endpoints: [search, history, lowStock, scan],
+      ui: () => <ProductsScreen />,
+      options: () => ({ client: fastRetryClient(), wrapper: switchableSelection(selectionOf(CENTRO)).wrapper }),
+      interact: async (view, settled) => {
+        fireEvent.change(view.getByRole('textbox', { name: 'Buscar producto por nombre, SKU o código' }), { target: { value: 'Leche' } });
+        await act(() => new Promise((done) => setTimeout(done, SEARCH_PAUSE_MS + 20)));
+        await settled();
+        const first = view.queryByRole('list', { name: 'Resultados' })?.querySelector('button');
+        if (first) {
+          fireEvent.click(first);
+          await settled();
+        }
+        fireEvent.click(view.getByRole('button', { name: /Bajo stock/ }));
+        await settled();
+      },
+    });
+  });
+});
