@@ -5,6 +5,7 @@ import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
 import { ModalFrame } from '../../ui/modal-frame';
+import { LOW_STOCK_LIMIT } from '../../api/products';
 import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
 import { lowStockQuery } from './queries';
 
@@ -61,7 +62,8 @@ function LowStockBody({ query }: { query: ReturnType<typeof useQuery<unknown>> }
       </Notice>
     );
   }
-  const products = asProducts(extractList(query.data));
+  // The dialog asks for at most LOW_STOCK_LIMIT products and draws no more, whatever the answer holds.
+  const products = asProducts(extractList(query.data)).slice(0, LOW_STOCK_LIMIT);
   if (products.length === 0) {
     return (
       <div className="products-highlight">

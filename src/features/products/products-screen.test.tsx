@@ -106,6 +106,24 @@ describe('ProductsScreen: search and scans', () => {
     expect(results().getAllByRole('button')).toHaveLength(2);
     expect(results().getByText('$20.50')).toBeInTheDocument();
   });
+
+  it('draws a search of 10,000 products 50 rows at a time, more on "Mostrar más productos", afresh for the next answer', async () => {
+    const setup = await signedInPeer();
+    const many = Array.from({ length: 10_000 }, (_, index) => ({ id: index + 1, name: `Producto ${index + 1}`, price: 1 }));
+    setup.override((url) => (url.pathname.endsWith('/api/v1/products') ? json({ data: many }) : undefined));
+    const user = userEvent.setup();
+    renderScreen();
+    await user.type(searchField(), 'Producto');
+    await screen.findByRole('button', { name: 'Producto 1' });
+    expect(results().getAllByRole('listitem')).toHaveLength(50);
+    await user.click(screen.getByRole('button', { name: 'Mostrar más productos (9950)' }));
+    expect(results().getAllByRole('listitem')).toHaveLength(100);
+    expect(results().getByRole('button', { name: 'Producto 100' })).toBeInTheDocument();
+
+    await user.type(searchField(), 's');
+    await screen.findByRole('button', { name: 'Mostrar más productos (9950)' });
+    expect(results().getAllByRole('listitem')).toHaveLength(50);
+  });
 });
 
 describe('ProductsScreen: price change', () => {
