@@ -1,7 +1,7 @@
 // `npm start`: the built app and the development control-plane on one local address.
 // `npm run dev:peer`: the control-plane alone, for `npm run dev` on another port.
 import { existsSync } from 'node:fs';
-import { DEMO_OWNER, DEMO_PARTNER } from './state';
+import { DEMO_CHAIN, DEMO_OWNER, DEMO_PARTNER } from './state';
 import { startServer } from './server';
 
 const apiOnly = process.argv.includes('--api-only');
@@ -21,3 +21,4 @@ const running = await startServer({ port, host, testControls, ...(distDir ? { di
 console.log(`${apiOnly ? 'Control-plane de desarrollo' : 'QUENTARIBO Dueño'} en ${running.url}`);
 console.log(`Cuenta demo: ${DEMO_OWNER.email} / ${DEMO_OWNER.password}`);
 console.log(`Segunda cuenta (tres negocios): ${DEMO_PARTNER.email} / ${DEMO_PARTNER.password}`);
+console.log(`Tercera cuenta (seis sucursales): ${DEMO_CHAIN.email} / ${DEMO_CHAIN.password}`);
