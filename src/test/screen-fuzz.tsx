@@ -34,6 +34,9 @@ export interface ScreenFuzz {
 /** Runs per screen: enough for the quick loop; `FUZZ_RUNS=1000 npx vitest run ...` for a soak. */
 export const DEFAULT_FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 40);
 
+/** How many times the quick loop's runs a soak makes: test time limits grow by it. */
+export const FUZZ_SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
+
 const matches = (endpoint: FuzzedEndpoint, method: string, path: string): boolean =>
   (endpoint.method ?? 'GET') === method && (typeof endpoint.path === 'string' ? endpoint.path === path : endpoint.path.test(path));
 

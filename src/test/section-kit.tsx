@@ -1,9 +1,10 @@
 // Set-up shared by the component tests of the sections (branches, branch selection, a peer whose
 // answers a test may replace); each section's kit adds only what is its own. Imported by tests only.
+import type { ReactElement, ReactNode } from 'react';
 import { QueryClient } from '@tanstack/react-query';
 import { useLocation } from 'react-router';
 import { vi } from 'vitest';
-import type { BranchSelection } from '../app/branch-selection';
+import { BranchSelectionContext, type BranchSelection } from '../app/branch-selection';
 import type { Branch } from '../app/context-readers';
 import { signInOnPeer, startPeerInMemory, type PeerSetup } from './peer';
 
@@ -23,6 +24,16 @@ export function selectionOf(branch: Branch | undefined, patch: Partial<BranchSel
     selectBranch: vi.fn(async () => undefined),
     ...patch,
   };
+}
+
+/** A wrapper that hands the screen this branch selection (and draws `extra` beside it). */
+export function withSelection(selection: BranchSelection, extra?: ReactNode) {
+  return (children: ReactNode): ReactElement => (
+    <BranchSelectionContext.Provider value={selection}>
+      {children}
+      {extra}
+    </BranchSelectionContext.Provider>
+  );
 }
 
 /** Retries stay as the queries set them, without waiting between runs. */

@@ -1,28 +1,13 @@
-import type { ReactNode } from 'react';
 import { fireEvent } from '@testing-library/react';
-import { describe, it, vi } from 'vitest';
-import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
-import type { Branch } from '../../app/context-readers';
-import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+import { describe, it } from 'vitest';
+import { CENTRO, selectionOf, withSelection } from '../../test/section-kit';
+import { FUZZ_SOAK, fuzzScreen } from '../../test/screen-fuzz';
 import { AttendanceScreen } from './attendance-screen';
-
-// A longer soak (FUZZ_RUNS) gets a time limit to match.
-const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
 
 // The attendance screen against generated hostile answers of the branch's staff reads: the
 // employee list, and the events and summary of the employee shown. Employees have no bound of
 // their own, so no render budget is held to the list here.
-const CENTRO: Branch = { id: 11, branch_name: 'Centro', timezone: 'America/Mexico_City', is_online: 1, raw: {} };
-const selection: BranchSelection = {
-  selectedBranchId: CENTRO.id,
-  selectedBranch: CENTRO,
-  branches: [CENTRO],
-  isMultiBranch: false,
-  isLoading: false,
-  error: null,
-  selectBranch: vi.fn(async () => undefined),
-};
-const wrapper = (children: ReactNode) => <BranchSelectionContext.Provider value={selection}>{children}</BranchSelectionContext.Provider>;
+const wrapper = withSelection(selectionOf(CENTRO));
 
 const employees = '/api/v1/owner/proxy/11/api/v1/employees';
 const list = { path: `${employees}/`, sample: `${employees}/` };
@@ -30,7 +15,7 @@ const events = { path: /^\/api\/v1\/owner\/proxy\/11\/api\/v1\/employees\/[^/]+\
 const summary = { path: /^\/api\/v1\/owner\/proxy\/11\/api\/v1\/employees\/[^/]+\/attendance\/summary$/, sample: `${employees}/101/attendance/summary` };
 
 describe('attendance screen under hostile answers', () => {
-  it('the staff list and the shown employee, then another employee', { timeout: 180_000 * SOAK }, async () => {
+  it('the staff list and the shown employee, then another employee', { timeout: 180_000 * FUZZ_SOAK }, async () => {
     await fuzzScreen({
       endpoints: [list, events, summary],
       ui: () => <AttendanceScreen />,

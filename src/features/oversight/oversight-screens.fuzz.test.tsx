@@ -1,12 +1,9 @@
 import { describe, it } from 'vitest';
-import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+import { FUZZ_SOAK, fuzzScreen } from '../../test/screen-fuzz';
 import AuditScreen from './audit-screen';
 import BranchStatusScreen from './branch-status-screen';
 import NotificationsScreen from './notifications-screen';
 import RemoteOperationsScreen from './remote-operations-screen';
-
-// A longer soak (FUZZ_RUNS) gets a time limit to match.
-const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
 
 // Each oversight screen against generated hostile answers of the endpoints it reads (see
 // src/test/hostile-answers.ts): no throw, no error boundary. The inbox and the audit log show
@@ -22,19 +19,19 @@ const events = { path: '/api/v1/owner/events', sample: '/api/v1/owner/events' };
 const audit = { path: '/api/v1/owner/audit', sample: '/api/v1/owner/audit' };
 
 describe('oversight screens under hostile answers', () => {
-  it('the notifications inbox', { timeout: 120_000 * SOAK }, async () => {
+  it('the notifications inbox', { timeout: 120_000 * FUZZ_SOAK }, async () => {
     await fuzzScreen({ endpoints: [notifications, unreadCount], ui: () => <NotificationsScreen /> });
   });
 
-  it('the remote requests and branch health', { timeout: 120_000 * SOAK }, async () => {
+  it('the remote requests and branch health', { timeout: 120_000 * FUZZ_SOAK }, async () => {
     await fuzzScreen({ endpoints: [portfolio, remoteRequests, healthSummary, unreadCount, remoteHealth], ui: () => <RemoteOperationsScreen /> });
   });
 
-  it('the branch status', { timeout: 120_000 * SOAK }, async () => {
+  it('the branch status', { timeout: 120_000 * FUZZ_SOAK }, async () => {
     await fuzzScreen({ endpoints: [portfolio], ui: () => <BranchStatusScreen /> });
   });
 
-  it('the audit log', { timeout: 120_000 * SOAK }, async () => {
+  it('the audit log', { timeout: 120_000 * FUZZ_SOAK }, async () => {
     await fuzzScreen({ endpoints: [events, audit], ui: () => <AuditScreen /> });
   });
 });

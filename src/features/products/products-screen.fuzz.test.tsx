@@ -1,12 +1,9 @@
 import { useEffect } from 'react';
 import { act, fireEvent } from '@testing-library/react';
 import { describe, it, vi } from 'vitest';
-import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+import { FUZZ_SOAK, fuzzScreen } from '../../test/screen-fuzz';
 import { ProductsScreen, SEARCH_PAUSE_MS } from './products-screen';
 import { CENTRO, fastRetryClient, selectionOf, switchableSelection } from './products-test-kit';
-
-// A longer soak (FUZZ_RUNS) gets a time limit to match.
-const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
 
 // The camera stays out of the fuzz: the panel is replaced by an empty region.
 vi.mock('./scanner/barcode-scanner', () => ({
@@ -26,7 +23,7 @@ const lowStock = { path: `${proxy}/low-stock`, sample: `${proxy}/low-stock?thres
 const scan = { path: /^\/api\/v1\/owner\/proxy\/11\/api\/v1\/products\/scan\/[^/]+$/, sample: `${proxy}/scan/7501055300075` };
 
 describe('products screen under hostile answers', () => {
-  it('a search, the first result chosen, and the low-stock list', { timeout: 180_000 * SOAK }, async () => {
+  it('a search, the first result chosen, and the low-stock list', { timeout: 180_000 * FUZZ_SOAK }, async () => {
     await fuzzScreen({
       endpoints: [search, history, lowStock, scan],
       ui: () => <ProductsScreen />,

@@ -1,35 +1,20 @@
-import type { ReactNode } from 'react';
 import { fireEvent } from '@testing-library/react';
-import { describe, it, vi } from 'vitest';
-import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
-import type { Branch } from '../../app/context-readers';
-import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+import { describe, it } from 'vitest';
+import { CENTRO, selectionOf, withSelection } from '../../test/section-kit';
+import { FUZZ_SOAK, fuzzScreen } from '../../test/screen-fuzz';
 import { reportTabs } from './report-readers';
 import { ReportsScreen } from './reports-screen';
 
-// A longer soak (FUZZ_RUNS) gets a time limit to match.
-const SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
-
 // The reports board against generated hostile answers of the branch's reports, every view
 // opened in turn: no throw, no error boundary.
-const CENTRO: Branch = { id: 11, branch_name: 'Centro', timezone: 'America/Mexico_City', is_online: 1, raw: {} };
-const selection: BranchSelection = {
-  selectedBranchId: CENTRO.id,
-  selectedBranch: CENTRO,
-  branches: [CENTRO],
-  isMultiBranch: false,
-  isLoading: false,
-  error: null,
-  selectBranch: vi.fn(async () => undefined),
-};
-const wrapper = (children: ReactNode) => <BranchSelectionContext.Provider value={selection}>{children}</BranchSelectionContext.Provider>;
+const wrapper = withSelection(selectionOf(CENTRO));
 
 const reports = '/api/v1/owner/proxy/11/api/v1/sales/reports';
 const range = 'date_from=2026-05-08&date_to=2026-05-15';
 const endpoint = (name: string, query = range) => ({ path: `${reports}/${name}`, sample: `${reports}/${name}?${query}` });
 
 describe('reports screen under hostile answers', () => {
-  it('the summary and each view', { timeout: 240_000 * SOAK }, async () => {
+  it('the summary and each view', { timeout: 240_000 * FUZZ_SOAK }, async () => {
     await fuzzScreen({
       endpoints: [
         endpoint('summary'),

@@ -1,20 +1,9 @@
 // Set-up shared by the component tests of the tickets screen and the ticket detail; imported
 // by tests only. What every section's tests share is in the shared section kit.
-import type { ReactElement, ReactNode } from 'react';
-import type { BranchSelection } from '../../app/branch-selection';
-import { BranchSelectionContext } from '../../app/branch-selection';
 import type { PeerSetup } from '../../test/peer';
 
-export { CENTRO, NORTE, LocationProbe, fastRetryClient, json, selectionOf, signedInPeer, type Override } from '../../test/section-kit';
+export { CENTRO, NORTE, LocationProbe, fastRetryClient, json, selectionOf, signedInPeer, withSelection, type Override } from '../../test/section-kit';
 
-export function withSelection(selection: BranchSelection, extra?: ReactNode) {
-  return (children: ReactNode): ReactElement => (
-    <BranchSelectionContext.Provider value={selection}>
-      {children}
-      {extra}
-    </BranchSelectionContext.Provider>
-  );
-}
 
 /** The owner sales requests sent so far, as "query" texts. */
 export function salesQueries(setup: PeerSetup): string[] {
