@@ -3,10 +3,10 @@ import { useQuery } from '@tanstack/react-query';
 import { RefreshCw, X } from 'lucide-react';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { Notice } from '../../ui/notice';
-import { SkeletonRow } from '../../ui/placeholders';
 import { ModalFrame } from '../../ui/modal-frame';
 import { LOW_STOCK_LIMIT } from '../../api/products';
 import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
+import { ProductsBusy } from './product-lookup-list';
 import { lowStockQuery } from './queries';
 
 export interface LowStockDialogProps {
@@ -47,13 +47,7 @@ export function LowStockDialog({ branchId, onClose }: LowStockDialogProps) {
 
 function LowStockBody({ query }: { query: ReturnType<typeof useQuery<unknown>> }) {
   if (query.isPending) {
-    return (
-      <div className="products-busy" aria-busy="true" aria-label="Cargando productos de bajo stock" role="status">
-        <SkeletonRow />
-        <SkeletonRow />
-        <SkeletonRow />
-      </div>
-    );
+    return <ProductsBusy label="Cargando productos de bajo stock" />;
   }
   if (query.isError) {
     return (

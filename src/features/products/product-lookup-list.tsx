@@ -42,13 +42,7 @@ function LookupBody({
   const rows = shown.answeredAt === query.dataUpdatedAt ? shown.rows : PRODUCT_ROWS_STEP;
 
   if (query.isPending) {
-    return (
-      <div className="products-busy" aria-busy="true" aria-label="Buscando productos" role="status">
-        <SkeletonRow />
-        <SkeletonRow />
-        <SkeletonRow />
-      </div>
-    );
+    return <ProductsBusy label="Buscando productos" />;
   }
   // A failed refresh replaces the rows it had shown: they may no longer hold.
   if (query.isError) {
@@ -94,5 +88,16 @@ function LookupBody({
       </button>
     ) : null}
     </>
+  );
+}
+
+/** Placeholder rows of a products list while its answer is on the way. */
+export function ProductsBusy({ label }: { label: string }) {
+  return (
+    <div className="products-busy" aria-busy="true" aria-label={label} role="status">
+      <SkeletonRow />
+      <SkeletonRow />
+      <SkeletonRow />
+    </div>
   );
 }
