@@ -118,4 +118,17 @@ describe('staff calls through the branch relay', () => {
     reply = { status: 503, text: '{}' };
     await expect(listAttendanceEvents(11, 7)).rejects.toMatchObject({ status: 503 });
   });
+
+  it('keeps no more employees or events than it asked for, whatever the branch answers', async () => {
+    const many = Array.from({ length: 10_000 }, (_, index) => ({ id: index + 1 }));
+    reply = { status: 200, text: JSON.stringify({ employees: many }) };
+    await expect(listEmployees(11, { limit: 100 })).resolves.toHaveLength(100);
+    // Without a limit asked, the list is the branch's own.
+    await expect(listEmployees(11)).resolves.toHaveLength(10_000);
+    reply = { status: 200, text: JSON.stringify(many) };
+    const events = await listAttendanceEvents(11, 7);
+    expect(events).toHaveLength(50);
+    expect(events[0]).toEqual({ id: 1 });
+    await expect(listAttendanceEvents(11, 7, 10)).resolves.toHaveLength(10);
+  });
 });

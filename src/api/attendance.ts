@@ -119,7 +119,10 @@ export function readAttendanceSummary(answer: unknown): AttendanceSummary | unde
 
 export async function listEmployees(branchId: number, options: EmployeeListOptions = {}): Promise<Employee[]> {
   // The list's path keeps its trailing "/" also without a query.
-  return readEmployees(await requestBranch<unknown>(branchId, `/api/v1/employees/${employeesQueryString(options)}`));
+  const employees = readEmployees(await requestBranch<unknown>(branchId, `/api/v1/employees/${employeesQueryString(options)}`));
+  // A branch that answers more than was asked is cut to what was asked, so no screen draws thousands of rows.
+  const limit = options.limit !== undefined && Number.isFinite(options.limit) && options.limit > 0 ? Math.trunc(options.limit) : undefined;
+  return limit === undefined ? employees : employees.slice(0, limit);
 }
 
 export async function createEmployee(branchId: number, body: NewEmployeeBody): Promise<unknown> {
@@ -139,11 +142,10 @@ export async function clockAttendance(branchId: number, body: ClockBody): Promis
 }
 
 export async function listAttendanceEvents(branchId: number, employeeId: number, limit = 50): Promise<AttendanceEvent[]> {
-  const answer = await requestBranch<unknown>(
-    branchId,
-    `/api/v1/employees/${idSegment(employeeId)}/attendance/events?limit=${Number.isFinite(limit) ? Math.trunc(limit) : 50}`,
-  );
-  return readAttendanceEvents(answer);
+  const asked = Number.isFinite(limit) ? Math.trunc(limit) : 50;
+  const answer = await requestBranch<unknown>(branchId, `/api/v1/employees/${idSegment(employeeId)}/attendance/events?limit=${asked}`);
+  // The first `asked` events in the branch's order; more than asked are not drawn.
+  return readAttendanceEvents(answer).slice(0, Math.max(asked, 0));
 }
 
 export async function fetchAttendanceSummary(branchId: number, employeeId: number): Promise<AttendanceSummary | undefined> {
