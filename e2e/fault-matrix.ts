@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { signIn, useHarness, type Harness } from './fixtures';
-import { fakeClock, neverAnswer, runPastTimeOuts } from './time-out';
+import { fakeClock, neverAnswer, runPastTimeOuts, timedOutPaths } from './time-out';
 
 /** How a fault answers the screen's endpoint. */
 type Fault = (route: Route, page: Page, harness: Harness) => Promise<void>;
@@ -121,6 +121,7 @@ export function faultMatrix(width: string, size: { width: number; height: number
       ];
       for (const [name, fault, text] of cases) {
         const before = await storedToken(page);
+        const timedOut = name === 'time-out' ? timedOutPaths(page) : [];
         await page.route(screen.endpoint, (route) => fault(route, page, harness));
         await page.goto(harness.url(screen.url));
         // Failed reads are retried by the client and by the cache before the text shows.
@@ -129,6 +130,7 @@ export function faultMatrix(width: string, size: { width: number; height: number
           throw new Error(`${screen.name}, ${name}: "${text}" not shown (${String(error).slice(0, 80)})`);
         });
         await expect(page.getByText('Algo salió mal').count(), name).resolves.toBe(0);
+        if (name === 'time-out') await expect.poll(() => timedOut.some((path) => screen.endpoint.test(path)), { message: 'the read ended at its time-out' }).toBe(true);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         if (name === 'stale 401') {
           // The newer session stays: its token is kept, and a restart opens the shell, not sign-in.

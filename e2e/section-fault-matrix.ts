@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { saveScreenshot, signIn, useHarness, type Harness } from './fixtures';
-import { fakeClock, neverAnswer, runPastTimeOuts } from './time-out';
+import { fakeClock, neverAnswer, runPastTimeOuts, timedOutPaths } from './time-out';
 
 type Fault = 'down' | 'stale 401' | '503' | '504' | 'time-out' | 'html 200' | 'redirect' | 'wrong types' | 'empty lists' | '401';
 // Last: a 401 of the current session ends it, so no cell can follow it without a new sign-in.
@@ -238,8 +238,11 @@ export function sectionFaultMatrix(width: string, size: { width: number; height:
     else await page.goto(harness.url(screen.path));
 
     const text = page.getByText(screen.texts[fault], { exact: true });
-    if (fault === 'time-out') await runPastTimeOuts(page, text);
-    else await text.first().waitFor({ timeout: 15_000 });
+    if (fault === 'time-out') {
+      const timedOut = timedOutPaths(page);
+      await runPastTimeOuts(page, text);
+      await expect.poll(() => timedOut.some((path) => onEndpoints(screen)(new URL(path, harness.url()))), { message: 'the read ended at its time-out' }).toBe(true);
+    } else await text.first().waitFor({ timeout: 15_000 });
     await expect(page.getByText('Algo salió mal', { exact: true }).count(), `${screen.name}: ${fault}`).resolves.toBe(0);
     if (screen.typed) await expect(screen.typed.field(page).inputValue(), `${screen.name}: ${fault}`).resolves.toBe(screen.typed.value);
     expect(new URL(page.url()).pathname, `${screen.name}: ${fault}`).toBe(screen.path);

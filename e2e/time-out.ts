@@ -31,3 +31,23 @@ export async function runPastTimeOuts(page: Page, text: Locator, rounds = 8): Pr
   }
   await shown.waitFor({ timeout: 5_000 });
 }
+
+/**
+ * The paths of the requests the app gave up on at its time-out, as its diagnostic events (on
+ * the console) tell them: proof that a cell's text came from the time-out and not another failure.
+ */
+export function timedOutPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[diagnostics] network_error')) {
+      void message
+        .args()[1]
+        ?.jsonValue()
+        .then((fields: { reason?: string; path?: string }) => {
+          if (fields.reason === 'timeout' && typeof fields.path === 'string') paths.push(fields.path);
+        })
+        .catch(() => undefined);
+    }
+  });
+  return paths;
+}
