@@ -2,8 +2,9 @@
 // HTML with 200, redirect, stale 401, 401, wrong types, empty lists}. One file per width
 // (fault-matrix-*.test.ts), so the two run side by side.
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { signIn, useHarness, type Harness } from './fixtures';
+import { addDays, todayIn } from './oracle';
 import { fakeClock, neverAnswer, runPastTimeOuts, timedOutPaths } from './time-out';
 
 /** How a fault answers the screen's endpoint. */
@@ -45,7 +46,17 @@ interface ScreenCase {
   texts: Record<string, string>;
   /** Answers of the right status but wrong types or empty lists, and what the screen then shows. */
   tolerated: Array<[string, unknown, string]>;
+  /**
+   * What the owner sets before the fault, read back after it; such a screen is refreshed where
+   * it stands ("Actualizar datos") instead of opened anew.
+   */
+  typed?: { set: (page: Page) => Promise<void>; field: (page: Page) => Locator; value: string };
 }
+
+// A range of the last days that lies in the past for every branch (Tijuana's day is the last
+// to begin).
+const RANGE_TO = todayIn('America/Tijuana');
+const RANGE_FROM = addDays(RANGE_TO, -3);
 
 const serverDown = 'Sucursal sin conexión.';
 const session = 'Sesión inválida. Vuelve a iniciar sesión.';
@@ -66,6 +77,16 @@ const screens: ScreenCase[] = [
     url: '/owner/app/tickets',
     endpoint: /\/api\/v1\/owner\/sales(\?|$)/,
     texts: textsWith('Error al cargar tickets'),
+    typed: {
+      set: async (page) => {
+        await page.getByLabel('Periodo', { exact: true }).selectOption({ label: 'Personalizado' });
+        await page.getByLabel('Desde').fill(RANGE_FROM);
+        await page.getByLabel('Hasta').fill(RANGE_TO);
+        await page.getByRole('region', { name: 'Tickets', exact: true }).waitFor();
+      },
+      field: (page) => page.getByLabel('Desde'),
+      value: RANGE_FROM,
+    },
     tolerated: [
       ['wrong types', { success: true, data: { items: 'muchos', count_returned: 'diez' } }, 'No hay ventas en este filtro'],
       ['empty list', { success: true, data: { items: [] } }, 'No hay ventas en este filtro'],
@@ -109,7 +130,7 @@ function branchIdsAsked(page: Page): Set<string> {
 export function faultMatrix(width: string, size: { width: number; height: number }): void {
   const harness = useHarness();
   describe(`fault matrix at ${width} width`, () => {
-    it.each(screens)('$name shows its own text for every fault, never the error boundary', { timeout: 240_000 }, async (screen) => {
+    it.each(screens)('$name shows its own text for every fault, never the error boundary, and keeps what the owner set', { timeout: 240_000 }, async (screen) => {
       const page = await harness.open(size);
       const asked = branchIdsAsked(page);
       await fakeClock(page);
@@ -122,14 +143,22 @@ export function faultMatrix(width: string, size: { width: number; height: number
       for (const [name, fault, text] of cases) {
         const before = await storedToken(page);
         const timedOut = name === 'time-out' ? timedOutPaths(page) : [];
-        await page.route(screen.endpoint, (route) => fault(route, page, harness));
-        await page.goto(harness.url(screen.url));
+        if (screen.typed) {
+          await page.goto(harness.url(screen.url));
+          await screen.typed.set(page);
+          await page.route(screen.endpoint, (route) => fault(route, page, harness));
+          await page.getByRole('button', { name: 'Actualizar datos' }).click();
+        } else {
+          await page.route(screen.endpoint, (route) => fault(route, page, harness));
+          await page.goto(harness.url(screen.url));
+        }
         // Failed reads are retried by the client and by the cache before the text shows.
         const shown = page.locator('main').getByText(text, { exact: false }).locator('visible=true');
         await (name === 'time-out' ? runPastTimeOuts(page, shown) : shown.first().waitFor({ timeout: 25_000 })).catch((error: unknown) => {
           throw new Error(`${screen.name}, ${name}: "${text}" not shown (${String(error).slice(0, 80)})`);
         });
         await expect(page.getByText('Algo salió mal').count(), name).resolves.toBe(0);
+        if (screen.typed) await expect(screen.typed.field(page).inputValue(), `${screen.name}, ${name}: what the owner set`).resolves.toBe(screen.typed.value);
         if (name === 'time-out') await expect.poll(() => timedOut.some((path) => screen.endpoint.test(path)), { message: 'the read ended at its time-out' }).toBe(true);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         if (name === 'stale 401') {
