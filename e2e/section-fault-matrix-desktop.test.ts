@@ -1,0 +1,4 @@
+import { DESKTOP } from './fixtures';
+import { sectionFaultMatrix } from './section-fault-matrix';
+
+sectionFaultMatrix('desktop', DESKTOP);
