@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { DEFAULT_FUZZ_RUNS, fuzzScreen } from '../../test/screen-fuzz';
+import { DEFAULT_FUZZ_RUNS, FUZZ_SOAK, fuzzScreen } from '../../test/screen-fuzz';
 import { CENTRO, selectionOf, withSelection } from './sales-test-kit';
 import TodayDashboard from './today-dashboard';
 import { TicketsScreen } from './tickets-screen';
@@ -15,15 +15,15 @@ const comparatives = { path: '/api/v1/owner/comparatives', sample: '/api/v1/owne
 const ticketsAt = (url: string) => () => ({ url, wrapper: withSelection(selectionOf(CENTRO)) });
 
 describe('sales screens under hostile answers', () => {
-  it('the tickets list', { timeout: 120_000 }, async () => {
+  it('the tickets list', { timeout: 120_000 * FUZZ_SOAK }, async () => {
     await fuzzScreen({ endpoints: [sales, portfolio], ui: () => <TicketsScreen />, options: ticketsAt('/owner/app/tickets'), maxRenderMs: 100 });
   });
 
-  it('the comparatives view', { timeout: 120_000 }, async () => {
+  it('the comparatives view', { timeout: 120_000 * FUZZ_SOAK }, async () => {
     await fuzzScreen({ endpoints: [comparatives, sales, portfolio], ui: () => <TicketsScreen />, options: ticketsAt('/owner/app/tickets?view=comparatives'), runs: Math.min(DEFAULT_FUZZ_RUNS, 20) });
   });
 
-  it('the today dashboard', { timeout: 120_000 }, async () => {
+  it('the today dashboard', { timeout: 120_000 * FUZZ_SOAK }, async () => {
     await fuzzScreen({ endpoints: [portfolio, profile], ui: () => <TodayDashboard />, maxRenderMs: 100 });
   });
 });
