@@ -5,10 +5,12 @@ import type { Notification } from '../../api/notifications';
 import { unreadCountQuery } from '../../app/queries';
 import { errorText } from '../../ui/error-text';
 import { Notice } from '../../ui/notice';
+import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { toneColours } from '../../ui/palette';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import {
+  drawnGroups,
   groupByDayLabel,
   isNotificationRead,
   notificationBody,
@@ -29,6 +31,7 @@ export default function NotificationsScreen() {
   const unreadAnswer = useQuery(unreadCountQuery);
   const markOne = useMutation(markNotificationMutation(client));
   const markAll = useMutation(markAllNotificationsMutation(client));
+  const more = useMoreRows(list.data?.length ?? 0, list.data);
 
   if (list.isPending) {
     return (
@@ -94,14 +97,15 @@ export default function NotificationsScreen() {
               <p>No hay notificaciones en este momento. Vuelve más tarde para revisar nuevos avisos.</p>
             </div>
           ) : (
-            groups.map((group) => (
+            <>
+            {drawnGroups(groups, more.shown).map(({ group, drawn }) => (
               <section key={group.label} className="notification-group" aria-label={group.label}>
                 <header className="notification-group-header">
                   <h2>{group.label}</h2>
                   <span className="shell-chip oversight-count-chip">{`${group.notifications.length} item(s)`}</span>
                 </header>
                 <ul className="oversight-rows">
-                  {group.notifications.map((notification, index) => (
+                  {group.notifications.slice(0, drawn).map((notification, index) => (
                     <NotificationRow
                       key={rowKey(notification, index)}
                       notification={notification}
@@ -111,7 +115,9 @@ export default function NotificationsScreen() {
                   ))}
                 </ul>
               </section>
-            ))
+            ))}
+            <MoreRowsButton label="Mostrar más notificaciones" more={more} />
+            </>
           )}
         </section>
       </div>
