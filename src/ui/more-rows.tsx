@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import './more-rows.css';
 
 /**
@@ -18,9 +18,9 @@ export interface MoreRows {
 
 /**
  * The part of a list of `count` entries drawn now. Whenever `answer` changes (a new answer, another
- * product), the list starts again from its first step.
+ * product), the list starts again from its first step; left out, the rows drawn stay drawn.
  */
-export function useMoreRows(count: number, answer: unknown, step = ROWS_STEP): MoreRows {
+export function useMoreRows(count: number, answer?: unknown, step = ROWS_STEP): MoreRows {
   const [drawn, setDrawn] = useState<{ answer: unknown; rows: number }>({ answer, rows: step });
   const rows = Object.is(drawn.answer, answer) ? drawn.rows : step;
   const shown = Math.min(count, rows);
@@ -41,5 +41,27 @@ export function MoreRowsButton({ label, more, className }: MoreRowsButtonProps) 
     <button type="button" className={`more-rows${className === undefined ? '' : ` ${className}`}`} onClick={more.showMore}>
       {`${label} (${more.remaining})`}
     </button>
+  );
+}
+
+export interface InStepsProps<Entry> {
+  entries: readonly Entry[];
+  /** As for `useMoreRows`: a change starts again from the first step. */
+  answer?: unknown;
+  /** The button's label, without the count. */
+  moreLabel: string;
+  moreClassName?: string;
+  /** Draws the entries to show now. */
+  children: (drawn: readonly Entry[]) => ReactNode;
+}
+
+/** A list drawn a step at a time, with the button that draws the next step after it. */
+export function InSteps<Entry>({ entries, answer, moreLabel, moreClassName, children }: InStepsProps<Entry>) {
+  const more = useMoreRows(entries.length, answer);
+  return (
+    <>
+      {children(entries.slice(0, more.shown))}
+      <MoreRowsButton label={moreLabel} more={more} className={moreClassName} />
+    </>
   );
 }

@@ -98,25 +98,25 @@ export default function NotificationsScreen() {
             </div>
           ) : (
             <>
-            {drawnGroups(groups, more.shown).map(({ group, drawn }) => (
-              <section key={group.label} className="notification-group" aria-label={group.label}>
-                <header className="notification-group-header">
-                  <h2>{group.label}</h2>
-                  <span className="shell-chip oversight-count-chip">{`${group.notifications.length} item(s)`}</span>
-                </header>
-                <ul className="oversight-rows">
-                  {group.notifications.slice(0, drawn).map((notification, index) => (
-                    <NotificationRow
-                      key={rowKey(notification, index)}
-                      notification={notification}
-                      busy={busy}
-                      onMark={(id) => markOne.mutate(id)}
-                    />
-                  ))}
-                </ul>
-              </section>
-            ))}
-            <MoreRowsButton label="Mostrar más notificaciones" more={more} />
+              {drawnGroups(groups, more.shown).map(({ group, drawn }) => (
+                <section key={group.label} className="notification-group" aria-label={group.label}>
+                  <header className="notification-group-header">
+                    <h2>{group.label}</h2>
+                    <span className="shell-chip oversight-count-chip">{`${group.notifications.length} item(s)`}</span>
+                  </header>
+                  <ul className="oversight-rows">
+                    {group.notifications.slice(0, drawn).map((notification, index) => (
+                      <NotificationRow
+                        key={rowKey(notification, index)}
+                        notification={notification}
+                        busy={busy}
+                        onMark={(id) => markOne.mutate(id)}
+                      />
+                    ))}
+                  </ul>
+                </section>
+              ))}
+              <MoreRowsButton label="Mostrar más notificaciones" more={more} />
             </>
           )}
         </section>

@@ -17,6 +17,7 @@ import {
 import { ApiError } from '../../api/api-error';
 import { portfolioQuery, unreadCountQuery } from '../../app/queries';
 import { errorText } from '../../ui/error-text';
+import { InSteps } from '../../ui/more-rows';
 import { Notice } from '../../ui/notice';
 import { toneColours, type Tone } from '../../ui/palette';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
@@ -136,13 +137,17 @@ export default function RemoteOperationsScreen() {
       </section>
 
       {cards.length > 0 ? (
-        <ul className="remote-cards">
-          {cards.map((card) => (
-            <li key={card.branchId}>
-              <BranchFollowUpCard followUp={card} expanded={expanded.has(card.branchId)} onToggle={() => toggle(card.branchId)} />
-            </li>
-          ))}
-        </ul>
+        <InSteps entries={cards} moreLabel="Mostrar más sucursales">
+          {(drawn) => (
+            <ul className="remote-cards">
+              {drawn.map((card) => (
+                <li key={card.branchId}>
+                  <BranchFollowUpCard followUp={card} expanded={expanded.has(card.branchId)} onToggle={() => toggle(card.branchId)} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </InSteps>
       ) : (
         !isEmpty && (
           <div className="panel">
@@ -276,27 +281,35 @@ export function BranchRemoteDetail({ branchId }: { branchId: number }) {
         </div>
       )}
       {view.checks.length > 0 && (
-        <ul className="remote-detail-list" aria-label="Revisiones">
-          {view.checks.map((check, index) => (
-            <li key={`${check.name}-${index}`} className="remote-detail-row">
-              <div>
-                <strong>{check.name}</strong>
-                {check.detail !== '' && <p className="oversight-muted">{check.detail}</p>}
-              </div>
-              <span className={pillClass(check.tone)}>{check.status}</span>
-            </li>
-          ))}
-        </ul>
+        <InSteps entries={view.checks} answer={answer.data} moreLabel="Mostrar más revisiones">
+          {(drawn) => (
+            <ul className="remote-detail-list" aria-label="Revisiones">
+              {drawn.map((check, index) => (
+                <li key={`${check.name}-${index}`} className="remote-detail-row">
+                  <div>
+                    <strong>{check.name}</strong>
+                    {check.detail !== '' && <p className="oversight-muted">{check.detail}</p>}
+                  </div>
+                  <span className={pillClass(check.tone)}>{check.status}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </InSteps>
       )}
       {view.services.length > 0 && (
-        <ul className="remote-detail-list" aria-label="Servicios">
-          {view.services.map((service) => (
-            <li key={service.name} className="remote-detail-row">
-              <span className="oversight-muted">{service.name}</span>
-              <span className={pillClass(service.tone)}>{service.status}</span>
-            </li>
-          ))}
-        </ul>
+        <InSteps entries={view.services} answer={answer.data} moreLabel="Mostrar más servicios">
+          {(drawn) => (
+            <ul className="remote-detail-list" aria-label="Servicios">
+              {drawn.map((service) => (
+                <li key={service.name} className="remote-detail-row">
+                  <span className="oversight-muted">{service.name}</span>
+                  <span className={pillClass(service.tone)}>{service.status}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </InSteps>
       )}
       {view.isEmpty && <p className="oversight-muted">No hay detalle remoto disponible para esta sucursal.</p>}
     </div>

@@ -36,25 +36,25 @@ export function PriceHistoryList({ branchId, product }: PriceHistoryListProps) {
   if (entries.length === 0) return <p className="products-muted">Sin cambios de precio registrados.</p>;
   return (
     <>
-    <ul className="products-history" aria-label="Historial de precios">
-      {entries.slice(0, more.shown).map((entry, index) => {
-        const by = presentText(entry.changed_by);
-        return (
-          <li key={index} className="products-history-row">
-            <span className="products-history-when">
-              <small>{formatDateTime(entry.changed_at)}</small>
-              {by !== undefined && <small>{`por ${by}`}</small>}
-            </span>
-            <span className="products-history-values">
-              <small>{formatMoney(entry.old_value)}</small>
-              <span aria-hidden="true">→</span>
-              <strong className="products-ok-text">{formatMoney(entry.new_value)}</strong>
-            </span>
-          </li>
-        );
-      })}
-    </ul>
-    <MoreRowsButton label="Mostrar más cambios de precio" more={more} />
+      <ul className="products-history" aria-label="Historial de precios">
+        {entries.slice(0, more.shown).map((entry, index) => {
+          const by = presentText(entry.changed_by);
+          return (
+            <li key={index} className="products-history-row">
+              <span className="products-history-when">
+                <small>{formatDateTime(entry.changed_at)}</small>
+                {by !== undefined && <small>{`por ${by}`}</small>}
+              </span>
+              <span className="products-history-values">
+                <small>{formatMoney(entry.old_value)}</small>
+                <span aria-hidden="true">→</span>
+                <strong className="products-ok-text">{formatMoney(entry.new_value)}</strong>
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+      <MoreRowsButton label="Mostrar más cambios de precio" more={more} />
     </>
   );
 }
