@@ -51,13 +51,15 @@ export interface InStepsProps<Entry> {
   /** The button's label, without the count. */
   moreLabel: string;
   moreClassName?: string;
+  /** Entries drawn at a time; `ROWS_STEP` unless told. */
+  step?: number;
   /** Draws the entries to show now. */
   children: (drawn: readonly Entry[]) => ReactNode;
 }
 
 /** A list drawn a step at a time, with the button that draws the next step after it. */
-export function InSteps<Entry>({ entries, answer, moreLabel, moreClassName, children }: InStepsProps<Entry>) {
-  const more = useMoreRows(entries.length, answer);
+export function InSteps<Entry>({ entries, answer, moreLabel, moreClassName, step, children }: InStepsProps<Entry>) {
+  const more = useMoreRows(entries.length, answer, step);
   return (
     <>
       {children(entries.slice(0, more.shown))}

@@ -81,7 +81,7 @@ describe('RemoteOperationsScreen', () => {
     expect(within(cardOf('Centro')).queryByText('Uso de disco')).toBeNull();
   });
 
-  it('draws 10,000 branches and a diagnosis of 10,000 checks 50 at a time, more on their "Mostrar más" buttons', async () => {
+  it('draws 10,000 branches 20 cards at a time and a diagnosis of 10,000 checks 50 at a time, more on their "Mostrar más" buttons', async () => {
     const setup = await signedInPeer();
     const branches = Array.from({ length: 10_000 }, (_, index) => ({ id: index + 1, branch_name: `Sucursal ${index + 1}` }));
     const checks = Array.from({ length: 10_000 }, (_, index) => ({ name: `Revisión ${index + 1}`, status: 'ok' }));
@@ -93,10 +93,9 @@ describe('RemoteOperationsScreen', () => {
     });
     renderScreen();
     await screen.findByText('Sucursal 1');
-    expect(cards()).toHaveLength(50);
-    await userEvent.click(screen.getByRole('button', { name: 'Mostrar más sucursales (9950)' }));
-    expect(cards()).toHaveLength(100);
-    expect(screen.getByText('Sucursal 100')).toBeInTheDocument();
+    expect(cards()).toHaveLength(20);
+    await userEvent.click(screen.getByRole('button', { name: 'Mostrar más sucursales (9980)' }));
+    expect(cards()).toHaveLength(40);
 
     const first = within(cardOf('Sucursal 1'));
     await userEvent.click(first.getByRole('button', { name: 'Ver estado' }));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import {
@@ -23,7 +23,7 @@ import { toneColours, type Tone } from '../../ui/palette';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { branchRemoteHealthQuery, healthSummaryQuery, remoteRequestsQuery } from './queries';
 import { readRemoteDetail } from './remote-detail';
-import { countPhrase, prepareFollowUp, remoteHeadline, stateLooks, type BranchFollowUp, type VisibleState } from './remote-follow-up';
+import { countPhrase, followUpKeys, prepareFollowUp, remoteHeadline, stateLooks, type BranchFollowUp, type VisibleState } from './remote-follow-up';
 import './oversight.css';
 import './remote-operations.css';
 
@@ -45,6 +45,15 @@ export default function RemoteOperationsScreen() {
   const unreadAnswer = useQuery(unreadCountQuery);
   // Expansion belongs to the branch, so it follows the card when the order changes.
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
+  const healthFailed = health.isError;
+  // Thousands of branches take a while to merge and sort: only a new answer does it again.
+  const followUp = useMemo(
+    () =>
+      portfolio.data === undefined || requests.data === undefined
+        ? undefined
+        : prepareFollowUp({ branches: portfolio.data.branches, requests: requests.data, entries: healthFailed ? undefined : health.data }),
+    [portfolio.data, requests.data, health.data, healthFailed],
+  );
 
   if (portfolio.isPending || requests.isPending || unreadAnswer.isPending || health.isPending) {
     return (
@@ -69,12 +78,9 @@ export default function RemoteOperationsScreen() {
     );
   }
 
-  const healthFailed = health.isError;
-  const { cards, summary, isEmpty } = prepareFollowUp({
-    branches: portfolio.data.branches,
-    requests: requests.data,
-    entries: healthFailed ? undefined : health.data,
-  });
+  if (followUp === undefined) return null;
+  const { cards, summary, isEmpty } = followUp;
+  const cardKeys = followUpKeys(cards);
   const headline = remoteHeadline(summary, isEmpty);
   const unread = unreadAnswer.isError ? 0 : (unreadAnswer.data ?? 0);
   const toggle = (branchId: number) =>
@@ -137,11 +143,11 @@ export default function RemoteOperationsScreen() {
       </section>
 
       {cards.length > 0 ? (
-        <InSteps entries={cards} moreLabel="Mostrar más sucursales">
+        <InSteps entries={cards} moreLabel="Mostrar más sucursales" step={FOLLOW_UP_CARDS_STEP}>
           {(drawn) => (
             <ul className="remote-cards">
-              {drawn.map((card) => (
-                <li key={card.branchId}>
+              {drawn.map((card, index) => (
+                <li key={cardKeys[index]}>
                   <BranchFollowUpCard followUp={card} expanded={expanded.has(card.branchId)} onToggle={() => toggle(card.branchId)} />
                 </li>
               ))}
@@ -179,6 +185,9 @@ function SummaryCard({ label, count, phrase, tone }: { label: string; count: num
     </div>
   );
 }
+
+/** Cards drawn at a time: each is a tall panel, so fewer of them than rows of a list. */
+export const FOLLOW_UP_CARDS_STEP = 20;
 
 /** One branch's card: what to do now, and its remote diagnosis when expanded. */
 export function BranchFollowUpCard({ followUp, expanded, onToggle }: { followUp: BranchFollowUp; expanded: boolean; onToggle: () => void }) {
