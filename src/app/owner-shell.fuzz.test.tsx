@@ -20,6 +20,7 @@ describe('owner shell under hostile answers', () => {
         </Routes>
       ),
       options: () => ({ url: '/owner/app/fiscal' }),
+      maxRenderMs: 100,
     });
   });
 });

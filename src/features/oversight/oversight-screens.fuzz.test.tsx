@@ -6,9 +6,11 @@ import NotificationsScreen from './notifications-screen';
 import RemoteOperationsScreen from './remote-operations-screen';
 
 // Each oversight screen against generated hostile answers of the endpoints it reads (see
-// src/test/hostile-answers.ts): no throw, no error boundary. The inbox and the audit log show
-// the entries the control-plane keeps; their lists have no bound of their own, so no render
-// budget is held to them here.
+// src/test/hostile-answers.ts): no throw, no error boundary, no list drawn past its step. The
+// inbox and the audit chips draw a step of rows at a time and the audit log its first 50 entries,
+// so their renders are held to the budget. The remote cards are one per branch of the portfolio,
+// which has no bound: they are drawn 20 at a time, but merging and sorting thousands of branches
+// is the cost of that screen's render, so no budget is held to it.
 const portfolio = { path: '/api/v1/owner/portfolio', sample: '/api/v1/owner/portfolio' };
 const notifications = { path: '/api/v1/cloud/notifications', sample: '/api/v1/cloud/notifications' };
 const unreadCount = { path: '/api/v1/cloud/notifications/unread-count', sample: '/api/v1/cloud/notifications/unread-count' };
@@ -20,7 +22,7 @@ const audit = { path: '/api/v1/owner/audit', sample: '/api/v1/owner/audit' };
 
 describe('oversight screens under hostile answers', () => {
   it('the notifications inbox', { timeout: 120_000 * FUZZ_SOAK }, async () => {
-    await fuzzScreen({ endpoints: [notifications, unreadCount], ui: () => <NotificationsScreen /> });
+    await fuzzScreen({ endpoints: [notifications, unreadCount], ui: () => <NotificationsScreen />, maxRenderMs: 100 });
   });
 
   it('the remote requests and branch health', { timeout: 120_000 * FUZZ_SOAK }, async () => {
@@ -28,10 +30,10 @@ describe('oversight screens under hostile answers', () => {
   });
 
   it('the branch status', { timeout: 120_000 * FUZZ_SOAK }, async () => {
-    await fuzzScreen({ endpoints: [portfolio], ui: () => <BranchStatusScreen /> });
+    await fuzzScreen({ endpoints: [portfolio], ui: () => <BranchStatusScreen />, maxRenderMs: 100 });
   });
 
   it('the audit log', { timeout: 120_000 * FUZZ_SOAK }, async () => {
-    await fuzzScreen({ endpoints: [events, audit], ui: () => <AuditScreen /> });
+    await fuzzScreen({ endpoints: [events, audit], ui: () => <AuditScreen />, maxRenderMs: 100 });
   });
 });

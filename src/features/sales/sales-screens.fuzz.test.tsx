@@ -1,12 +1,13 @@
 import { describe, it } from 'vitest';
-import { DEFAULT_FUZZ_RUNS, FUZZ_SOAK, fuzzScreen } from '../../test/screen-fuzz';
+import { FUZZ_SOAK, fuzzScreen } from '../../test/screen-fuzz';
 import { CENTRO, selectionOf, withSelection } from './sales-test-kit';
 import TodayDashboard from './today-dashboard';
 import { TicketsScreen } from './tickets-screen';
 
 // Each screen of the sales section against generated hostile answers of the endpoints it
-// reads (see src/test/hostile-answers.ts): no throw, no error boundary, and for the ticket list,
-// which keeps at most a page of rows whatever the server sends, no slow render.
+// reads (see src/test/hostile-answers.ts): no throw, no error boundary, no slow render: the ticket
+// list keeps at most a page of rows whatever the server sends, and the branch comparisons draw
+// a step of rows at a time.
 const portfolio = { path: '/api/v1/owner/portfolio', sample: '/api/v1/owner/portfolio' };
 const profile = { path: '/api/v1/cloud/me', sample: '/api/v1/cloud/me' };
 const sales = { path: '/api/v1/owner/sales', sample: '/api/v1/owner/sales?branch_id=11&limit=10&offset=0' };
@@ -20,7 +21,7 @@ describe('sales screens under hostile answers', () => {
   });
 
   it('the comparatives view', { timeout: 120_000 * FUZZ_SOAK }, async () => {
-    await fuzzScreen({ endpoints: [comparatives, sales, portfolio], ui: () => <TicketsScreen />, options: ticketsAt('/owner/app/tickets?view=comparatives'), runs: Math.min(DEFAULT_FUZZ_RUNS, 20) });
+    await fuzzScreen({ endpoints: [comparatives, sales, portfolio], ui: () => <TicketsScreen />, options: ticketsAt('/owner/app/tickets?view=comparatives'), maxRenderMs: 100 });
   });
 
   it('the today dashboard', { timeout: 120_000 * FUZZ_SOAK }, async () => {
