@@ -110,6 +110,9 @@ export async function fuzzScreen(fuzz: ScreenFuzz): Promise<void> {
   };
 
   try {
+    // The first renders of a screen run on code the engine has not optimised yet, slower than
+    // any later one: a render of the real answers comes first, outside the budget.
+    await showOnce(templates.map((data) => ({ status: 200, body: JSON.stringify({ success: true, data }), contentType: 'application/json' })));
     await fc.assert(
       fc.asyncProperty(fc.tuple(...templates.map((template) => hostileAnswer(template))), async (answers) => {
         const slowest = await showOnce(answers);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BellRing, CheckCheck, CheckCircle2, Clock3, Inbox } from 'lucide-react';
 import type { Notification } from '../../api/notifications';
@@ -32,6 +32,8 @@ export default function NotificationsScreen() {
   const markOne = useMutation(markNotificationMutation(client));
   const markAll = useMutation(markAllNotificationsMutation(client));
   const more = useMoreRows(list.data?.length ?? 0, list.data);
+  // Grouping reads every alert's date: done once per answer, not on every mark or count.
+  const groups = useMemo(() => groupByDayLabel(list.data ?? []), [list.data]);
 
   if (list.isPending) {
     return (
@@ -57,7 +59,6 @@ export default function NotificationsScreen() {
   const reviewed = reviewedCount(notifications.length, unread);
   const busy = markOne.isPending || markAll.isPending;
   const markFailure = markOne.error ?? markAll.error;
-  const groups = groupByDayLabel(notifications);
 
   return (
     <PullToRefresh onRefresh={() => refreshNotifications(client)}>

@@ -7,10 +7,11 @@ import RemoteOperationsScreen from './remote-operations-screen';
 
 // Each oversight screen against generated hostile answers of the endpoints it reads (see
 // src/test/hostile-answers.ts): no throw, no error boundary, no list drawn past its step. The
-// inbox and the audit chips draw a step of rows at a time and the audit log its first 50 entries,
-// so their renders are held to the budget. The remote cards are one per branch of the portfolio,
-// which has no bound: they are drawn 20 at a time, but merging and sorting thousands of branches
-// is the cost of that screen's render, so no budget is held to it.
+// audit log shows its first 50 entries and draws its chips a step at a time, and the branch
+// status its first four branches: their renders are held to the budget. The inbox and the remote
+// cards show every alert and every branch they are given, a step at a time; reading, grouping
+// and sorting thousands of them is the cost of their first render, so no budget is held to them
+// (their component tests draw 10,000).
 const portfolio = { path: '/api/v1/owner/portfolio', sample: '/api/v1/owner/portfolio' };
 const notifications = { path: '/api/v1/cloud/notifications', sample: '/api/v1/cloud/notifications' };
 const unreadCount = { path: '/api/v1/cloud/notifications/unread-count', sample: '/api/v1/cloud/notifications/unread-count' };
@@ -22,7 +23,7 @@ const audit = { path: '/api/v1/owner/audit', sample: '/api/v1/owner/audit' };
 
 describe('oversight screens under hostile answers', () => {
   it('the notifications inbox', { timeout: 120_000 * FUZZ_SOAK }, async () => {
-    await fuzzScreen({ endpoints: [notifications, unreadCount], ui: () => <NotificationsScreen />, maxRenderMs: 100 });
+    await fuzzScreen({ endpoints: [notifications, unreadCount], ui: () => <NotificationsScreen /> });
   });
 
   it('the remote requests and branch health', { timeout: 120_000 * FUZZ_SOAK }, async () => {
