@@ -13,7 +13,7 @@ interface Section {
   path: string;
   /** Shown once the section has its data. */
   shown: (page: Page) => ReturnType<Page['getByText']>;
-  /** A read of the section that the frame's "Actualizar datos" asks again. */
+  /** A read of the section that the frame's "Actualizar datos" asks again: how its path ends. */
   reads?: string;
 }
 
@@ -23,8 +23,8 @@ const SECTIONS: Section[] = [
   { path: '/owner/app/fiscal', shown: (page) => page.getByRole('heading', { name: 'Estado de sucursales' }), reads: '/api/v1/owner/portfolio' },
   { path: '/owner/app/audit', shown: (page) => page.getByRole('heading', { name: 'Movimientos registrados' }) },
   { path: '/owner/app/products', shown: (page) => page.getByRole('heading', { name: 'Productos y precios' }) },
-  { path: '/owner/app/reports', shown: (page) => page.getByText('Calculado sobre').first() },
-  { path: '/owner/app/attendance', shown: (page) => page.getByRole('region', { name: 'Empleados' }).getByRole('button').first() },
+  { path: '/owner/app/reports', shown: (page) => page.getByText('Calculado sobre').first(), reads: '/api/v1/sales/reports/summary' },
+  { path: '/owner/app/attendance', shown: (page) => page.getByRole('region', { name: 'Empleados' }).getByRole('button').first(), reads: '/api/v1/employees/' },
 ];
 
 /** Moves inside the app, the way its own links do: no page load. */
@@ -82,10 +82,13 @@ describe.each(VIEWPORTS)('sections offline at %s width', (_name, size) => {
     await page.context().setOffline(false);
     for (const section of SECTIONS) {
       await navigate(page, section.path);
+      await section.shown(page).waitFor();
+      // What the screen asked on opening is set aside: only the refresh's requests count.
+      asked.clear();
       await page.getByRole('button', { name: 'Actualizar datos' }).click();
-      // Asked again once online, by the reconnection or by the refresh.
+      // Asked again by the refresh, on the section's own screen.
       const reads = section.reads;
-      if (reads) await expect.poll(() => asked.has(reads), { message: section.path }).toBe(true);
+      if (reads) await expect.poll(() => [...asked].some((path) => path.endsWith(reads)), { message: section.path }).toBe(true);
       await section.shown(page).waitFor();
     }
     await expect(page.evaluate(() => (window as unknown as { stillTheSamePage?: boolean }).stillTheSamePage)).resolves.toBe(true);

@@ -280,6 +280,18 @@ describe('OwnerShell reloads', () => {
     expect(unreadCalls(setup)).toBe(4);
   });
 
+  it('"Actualizar" on the reports asks the branch for the shown summary again', async () => {
+    const user = userEvent.setup();
+    const setup = await signedIn();
+    renderShell('/owner/app/reports');
+    const summaries = () => setup.requests.filter((request) => request.includes('/api/v1/sales/reports/summary?'));
+    await screen.findByText('Ingreso bruto');
+    expect(summaries()).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Actualizar datos' }));
+    await waitFor(() => expect(summaries()).toHaveLength(2));
+    expect(summaries()[1]).toBe(summaries()[0]);
+  });
+
   it('"Actualizar" invalidates exactly the five prefixes, and the slower answers stay cached', async () => {
     const user = userEvent.setup();
     await signedIn();

@@ -5,6 +5,7 @@ import { DEMO_PARTNER } from '../../devserver/state';
 import { ApiError } from '../api/api-error';
 import { PreferenceKeys } from '../api/preferences';
 import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../test/peer';
+import { json, signedInPeer } from '../test/section-kit';
 import { TicketsScreen } from '../features/sales/tickets-screen';
 import { BranchSelectionProvider } from './branch-selection-provider';
 import { BranchSelector } from './branch-selector';
@@ -80,6 +81,21 @@ describe('TenantSwitcher', () => {
     const menu = await openList(user);
     expect(within(menu).getByText('Cambiar a')).toBeInTheDocument();
     expect(within(menu).getAllByRole('button').map((option) => option.textContent)).toEqual(['Papelería El Solowner', 'Ferretería Montessocio']);
+  });
+
+  it('offers 10,000 businesses 50 at a time, more on "Mostrar más tenants"', async () => {
+    const user = userEvent.setup();
+    const setup = await signedInPeer();
+    const memberships = Array.from({ length: 10_001 }, (_, index) => ({ tenant_id: `tn-${index}`, tenant_name: `Negocio ${index}`, role: 'owner' }));
+    setup.override((url) => (url.pathname === '/api/v1/cloud/memberships' ? json({ data: { memberships, current_tenant_id: 'tn-0' } }) : undefined));
+    renderSwitcher();
+    await screen.findByRole('button', { name: 'Cambiar tenant: Negocio 0' });
+    const menu = within(await openList(user));
+    const rows = () => menu.getAllByRole('button').filter((row) => row.classList.contains('shell-menu-row'));
+    expect(rows()).toHaveLength(50);
+    await user.click(menu.getByRole('button', { name: 'Mostrar más tenants (9950)' }));
+    expect(rows()).toHaveLength(100);
+    expect(rows()[99]).toHaveTextContent('Negocio 100');
   });
 
   it('says "Tenant" when no membership is the current business', async () => {

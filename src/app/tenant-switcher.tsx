@@ -1,5 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import { Building2, ChevronsUpDown } from 'lucide-react';
+import { InSteps } from '../ui/more-rows';
 import { sameTenant, useTenantContext } from './tenant-context';
 import { useDismiss } from './use-dismiss';
 
@@ -54,20 +55,24 @@ export function TenantSwitcher({ placement }: { placement: 'sidebar' | 'topbar' 
             {switchError ? switchErrorText(switchError) : ''}
           </p>
           <p className="shell-menu-title">Cambiar a</p>
-          {others.map((membership, index) => (
-            <button
-              key={`${String(membership.tenant_id)}-${index}`}
-              type="button"
-              className="shell-menu-row"
-              disabled={isSwitching}
-              onClick={() => choose(membership.tenant_id)}
-            >
-              <span className="shell-menu-row-name">
-                <span className="shell-menu-row-label">{membership.tenant_name || 'Tenant'}</span>
-              </span>
-              {membership.role !== '' ? <span className="shell-chip tenant-role">{membership.role}</span> : null}
-            </button>
-          ))}
+          <InSteps entries={others} moreLabel="Mostrar más tenants" moreClassName="shell-menu-more">
+            {(drawn) =>
+              drawn.map((membership, index) => (
+                <button
+                  key={`${String(membership.tenant_id)}-${index}`}
+                  type="button"
+                  className="shell-menu-row"
+                  disabled={isSwitching}
+                  onClick={() => choose(membership.tenant_id)}
+                >
+                  <span className="shell-menu-row-name">
+                    <span className="shell-menu-row-label">{membership.tenant_name || 'Tenant'}</span>
+                  </span>
+                  {membership.role !== '' ? <span className="shell-chip tenant-role">{membership.role}</span> : null}
+                </button>
+              ))
+            }
+          </InSteps>
         </div>
       ) : null}
     </div>

@@ -1,7 +1,7 @@
 // The screen fuzz: a screen rendered against generated hostile answers of its endpoints, on
 // the in-memory development control-plane for everything else. Every run must settle without
-// a throw and without the error boundary, and, for screens whose lists are bounded, without a
-// render slower than the budget.
+// a throw, without the error boundary and without a list drawn past `MAX_DRAWN_ROWS`, and, for
+// screens whose lists are bounded, without a render slower than the budget.
 import { Profiler, type ReactElement } from 'react';
 import { waitFor, type RenderResult } from '@testing-library/react';
 import fc from 'fast-check';
@@ -31,8 +31,14 @@ export interface ScreenFuzz {
   interact?: (view: RenderResult, settled: () => Promise<void>) => Promise<void>;
 }
 
-/** Runs per screen: enough for the quick loop; `FUZZ_RUNS=1000 npx vitest run ...` for a soak. */
+/** Runs per screen: enough for the quick loop; `npm run fuzz` runs every screen 1,000 times. */
 export const DEFAULT_FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 40);
+
+/**
+ * Most rows a list draws at once: every list keeps to its own bound (a page, the first 50 audit
+ * entries, the 100 employees asked) or draws a step at a time, whatever a server sends.
+ */
+export const MAX_DRAWN_ROWS = 100;
 
 /** How many times the quick loop's runs a soak makes: test time limits grow by it. */
 export const FUZZ_SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
@@ -83,10 +89,15 @@ export async function fuzzScreen(fuzz: ScreenFuzz): Promise<void> {
       { ...fuzz.options?.(), client },
     );
     const settled = async () => {
-      await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: 5_000 });
+      // Looked at often: answers come from memory, and a thousand runs add up every wait.
+      await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: 5_000, interval: 5 });
       // The boundary's own line names the error; the panel's text is the check that counts.
       expect(boundaryLines.map((line) => String(line[1]))).toEqual([]);
       expect(view.queryByText('Algo salió mal')).toBeNull();
+      // No list, table body or grid row draws past the bound. Dialogs draw outside the screen's
+      // own node, so the whole page is looked at.
+      const lists = [...view.baseElement.querySelectorAll('ul, ol, tbody, [role="row"]')];
+      expect(Math.max(0, ...lists.map((list) => list.children.length))).toBeLessThanOrEqual(MAX_DRAWN_ROWS);
     };
     try {
       await settled();
@@ -99,6 +110,9 @@ export async function fuzzScreen(fuzz: ScreenFuzz): Promise<void> {
   };
 
   try {
+    // The first renders of a screen run on code the engine has not optimised yet, slower than
+    // any later one: a render of the real answers comes first, outside the budget.
+    await showOnce(templates.map((data) => ({ status: 200, body: JSON.stringify({ success: true, data }), contentType: 'application/json' })));
     await fc.assert(
       fc.asyncProperty(fc.tuple(...templates.map((template) => hostileAnswer(template))), async (answers) => {
         const slowest = await showOnce(answers);

@@ -5,8 +5,8 @@ import { FUZZ_SOAK, fuzzScreen } from '../../test/screen-fuzz';
 import { AttendanceScreen } from './attendance-screen';
 
 // The attendance screen against generated hostile answers of the branch's staff reads: the
-// employee list, and the events and summary of the employee shown. Employees have no bound of
-// their own, so no render budget is held to the list here.
+// employee list, and the events and summary of the employee shown. The list keeps the employees
+// it asked for and the history the events it asked for, so renders stay within the budget.
 const wrapper = withSelection(selectionOf(CENTRO));
 
 const employees = '/api/v1/owner/proxy/11/api/v1/employees';
@@ -20,6 +20,7 @@ describe('attendance screen under hostile answers', () => {
       endpoints: [list, events, summary],
       ui: () => <AttendanceScreen />,
       options: () => ({ wrapper }),
+      maxRenderMs: 100,
       interact: async (view, settled) => {
         const staff = view.queryByRole('region', { name: 'Empleados' });
         const other = staff?.querySelectorAll('button')[1];

@@ -108,6 +108,23 @@ describe('AuditScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('stays quick with 10,000 kinds of action: 50 chips at a time, each counting its own entries', async () => {
+    const setup = await signedInPeer();
+    const entries = Array.from({ length: 10_000 }, (_, index) => ({ id: index + 1, action: `accion_${String(index).padStart(5, '0')}` }));
+    setup.override((url) => (url.pathname === '/api/v1/owner/audit' ? json({ data: [...entries, { id: 0, action: 'accion_00000' }] }) : undefined));
+    const started = performance.now();
+    renderApp(<AuditScreen />);
+    await screen.findByText('10001 movimientos visibles');
+    expect(performance.now() - started).toBeLessThan(3_000);
+    expect(figure('Tipos de movimiento')).toBe('10000');
+    // "Todas" and the first 50 kinds, then the button that draws more.
+    expect(chips()).toHaveLength(1 + 50 + 1);
+    expect(screen.getByRole('button', { name: 'accion_00000 (2)' })).toBeInTheDocument();
+    expect(entryRows()).toHaveLength(50);
+    await userEvent.click(screen.getByRole('button', { name: 'Mostrar más tipos de acción (9950)' }));
+    expect(screen.getByRole('button', { name: 'accion_00099 (1)' })).toBeInTheDocument();
+  });
+
   it.each([['wrong-types'], ['missing-members'], ['empty-lists']] as const)('reads %s answers with its fallbacks', async (mode) => {
     const setup = await signedInPeer();
     setup.control.peer.faults.oversightAnswers = mode;

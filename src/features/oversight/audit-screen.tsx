@@ -3,10 +3,11 @@ import { useQuery } from '@tanstack/react-query';
 import { Activity, Download, History, Layers } from 'lucide-react';
 import type { AuditEntry, OwnerEvent } from '../../api/audit';
 import { formatDateTime } from '../../ui/format';
+import { InSteps } from '../../ui/more-rows';
 import { toneColours } from '../../ui/palette';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import {
-  actionCount,
+  actionCounts,
   actionOf,
   auditActionLabel,
   auditCountSentence,
@@ -55,6 +56,7 @@ export default function AuditScreen() {
   const eventList = events.data ?? noEvents;
   const entries = audit.data ?? noEntries;
   const actions = distinctActions(entries);
+  const counts = actionCounts(entries);
   const visible = visibleEntries(entries, filter);
 
   return (
@@ -126,17 +128,21 @@ export default function AuditScreen() {
             <button type="button" className={`filter-chip audit-chip${filter === undefined ? ' is-active' : ''}`} aria-pressed={filter === undefined} onClick={() => setFilter(undefined)}>
               {`Todas (${entries.length})`}
             </button>
-            {actions.map((code) => (
-              <button
-                key={code}
-                type="button"
-                className={`filter-chip audit-chip${filter === code ? ' is-active' : ''}`}
-                aria-pressed={filter === code}
-                onClick={() => setFilter(code)}
-              >
-                {`${auditGroupLabel(code)} (${actionCount(entries, code)})`}
-              </button>
-            ))}
+            <InSteps entries={actions} answer={audit.data} moreLabel="Mostrar más tipos de acción">
+              {(drawn) =>
+                drawn.map((code) => (
+                  <button
+                    key={code}
+                    type="button"
+                    className={`filter-chip audit-chip${filter === code ? ' is-active' : ''}`}
+                    aria-pressed={filter === code}
+                    onClick={() => setFilter(code)}
+                  >
+                    {`${auditGroupLabel(code)} (${counts.get(code) ?? 0})`}
+                  </button>
+                ))
+              }
+            </InSteps>
           </div>
         )}
         {visible.length === 0 ? (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  actionCount,
+  actionCounts,
   auditActionLabel,
   auditCountSentence,
   auditGroupLabel,
@@ -41,7 +41,9 @@ describe('distinctActions', () => {
 
   it('filters and counts by the exact, unstripped code', () => {
     const entries = [{ id: 1, action: ' price_change ' }, { id: 2, action: 'price_change' }, { id: 3, action: 'login' }];
-    expect(actionCount(entries, 'price_change')).toBe(1);
+    const counts = actionCounts(entries);
+    expect(counts.get('price_change')).toBe(1);
+    expect(counts.get(' price_change ')).toBe(1);
     expect(visibleEntries(entries, 'price_change').map((entry) => entry.id)).toEqual([2]);
     expect(visibleEntries(entries, undefined).map((entry) => entry.id)).toEqual([1, 2, 3]);
     expect(visibleEntries([{ action: ' login' }], 'login')).toEqual([]);

@@ -70,8 +70,17 @@ export function visibleEntries(entries: readonly AuditEntry[], filter: string | 
   return filter === undefined ? [...entries] : entries.filter((entry) => actionOf(entry) === filter);
 }
 
-export function actionCount(entries: readonly AuditEntry[], code: string): number {
-  return entries.reduce((count, entry) => (actionOf(entry) === code ? count + 1 : count), 0);
+/**
+ * How many entries carry each action, as given (not stripped), in one pass: a feed of thousands of
+ * distinct actions is counted without walking the feed once per chip.
+ */
+export function actionCounts(entries: readonly AuditEntry[]): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>();
+  for (const entry of entries) {
+    const code = actionOf(entry);
+    counts.set(code, (counts.get(code) ?? 0) + 1);
+  }
+  return counts;
 }
 
 export function auditCountSentence(filter: string | undefined, count: number): string {

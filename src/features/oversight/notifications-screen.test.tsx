@@ -138,6 +138,22 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByText('Bandeja prioritaria')).toBeNull();
   });
 
+  it('draws 10,000 alerts 50 at a time, more on "Mostrar más notificaciones", each chip counting its whole group', async () => {
+    const setup = await signedInPeer();
+    const many = Array.from({ length: 10_000 }, (_, index) => ({ id: index + 1, title: `Aviso ${index + 1}`, status: 'read' }));
+    setup.override((url) => (url.pathname === '/api/v1/cloud/notifications' ? json({ data: many }) : undefined));
+    const user = userEvent.setup();
+    renderInbox();
+    await screen.findByText('Aviso 1');
+    const undated = () => within(group('Sin fecha'));
+    expect(undated().getByText('10000 item(s)')).toBeInTheDocument();
+    expect(undated().getAllByRole('listitem')).toHaveLength(50);
+    await user.click(screen.getByRole('button', { name: 'Mostrar más notificaciones (9950)' }));
+    expect(undated().getAllByRole('listitem')).toHaveLength(100);
+    expect(undated().getByText('Aviso 100')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Mostrar más notificaciones (9900)' })).toBeInTheDocument();
+  });
+
   it('shows "Todo al día" for an empty list', async () => {
     const setup = await signedInPeer();
     setup.control.peer.faults.oversightAnswers = 'empty-lists';

@@ -1,14 +1,16 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BellRing, CheckCheck, CheckCircle2, Clock3, Inbox } from 'lucide-react';
 import type { Notification } from '../../api/notifications';
 import { unreadCountQuery } from '../../app/queries';
 import { errorText } from '../../ui/error-text';
 import { Notice } from '../../ui/notice';
+import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { toneColours } from '../../ui/palette';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import {
+  drawnGroups,
   groupByDayLabel,
   isNotificationRead,
   notificationBody,
@@ -29,6 +31,9 @@ export default function NotificationsScreen() {
   const unreadAnswer = useQuery(unreadCountQuery);
   const markOne = useMutation(markNotificationMutation(client));
   const markAll = useMutation(markAllNotificationsMutation(client));
+  const more = useMoreRows(list.data?.length ?? 0, list.data);
+  // Grouping reads every alert's date: done once per answer, not on every mark or count.
+  const groups = useMemo(() => groupByDayLabel(list.data ?? []), [list.data]);
 
   if (list.isPending) {
     return (
@@ -54,7 +59,6 @@ export default function NotificationsScreen() {
   const reviewed = reviewedCount(notifications.length, unread);
   const busy = markOne.isPending || markAll.isPending;
   const markFailure = markOne.error ?? markAll.error;
-  const groups = groupByDayLabel(notifications);
 
   return (
     <PullToRefresh onRefresh={() => refreshNotifications(client)}>
@@ -94,24 +98,27 @@ export default function NotificationsScreen() {
               <p>No hay notificaciones en este momento. Vuelve más tarde para revisar nuevos avisos.</p>
             </div>
           ) : (
-            groups.map((group) => (
-              <section key={group.label} className="notification-group" aria-label={group.label}>
-                <header className="notification-group-header">
-                  <h2>{group.label}</h2>
-                  <span className="shell-chip oversight-count-chip">{`${group.notifications.length} item(s)`}</span>
-                </header>
-                <ul className="oversight-rows">
-                  {group.notifications.map((notification, index) => (
-                    <NotificationRow
-                      key={rowKey(notification, index)}
-                      notification={notification}
-                      busy={busy}
-                      onMark={(id) => markOne.mutate(id)}
-                    />
-                  ))}
-                </ul>
-              </section>
-            ))
+            <>
+              {drawnGroups(groups, more.shown).map(({ group, drawn }) => (
+                <section key={group.label} className="notification-group" aria-label={group.label}>
+                  <header className="notification-group-header">
+                    <h2>{group.label}</h2>
+                    <span className="shell-chip oversight-count-chip">{`${group.notifications.length} item(s)`}</span>
+                  </header>
+                  <ul className="oversight-rows">
+                    {group.notifications.slice(0, drawn).map((notification, index) => (
+                      <NotificationRow
+                        key={rowKey(notification, index)}
+                        notification={notification}
+                        busy={busy}
+                        onMark={(id) => markOne.mutate(id)}
+                      />
+                    ))}
+                  </ul>
+                </section>
+              ))}
+              <MoreRowsButton label="Mostrar más notificaciones" more={more} />
+            </>
           )}
         </section>
       </div>

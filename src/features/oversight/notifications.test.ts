@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { dayLabel, groupByDayLabel, isNotificationRead, notificationMeta, notificationTitle, pendingLine, reviewedCount } from './notifications';
+import { dayLabel, drawnGroups, groupByDayLabel, isNotificationRead, notificationMeta, notificationTitle, pendingLine, reviewedCount } from './notifications';
 
 // 01:30 UTC on 15 May 2026: still 14 May on a Mexico City wall clock.
 const NOW = Date.parse('2026-05-15T01:30:00Z');
@@ -52,6 +52,24 @@ describe('groupByDayLabel', () => {
 
   it('gives no group for an empty list', () => {
     expect(groupByDayLabel([], NOW)).toEqual([]);
+  });
+});
+
+describe('drawnGroups', () => {
+  const groups = [
+    { label: 'Hoy', notifications: [{ id: 1 }, { id: 2 }, { id: 3 }] },
+    { label: 'Ayer', notifications: [{ id: 4 }, { id: 5 }] },
+    { label: 'Sin fecha', notifications: [{ id: 6 }] },
+  ];
+  it.each([
+    [0, []],
+    [2, [['Hoy', 2]]],
+    [3, [['Hoy', 3]]],
+    [4, [['Hoy', 3], ['Ayer', 1]]],
+    [6, [['Hoy', 3], ['Ayer', 2], ['Sin fecha', 1]]],
+    [50, [['Hoy', 3], ['Ayer', 2], ['Sin fecha', 1]]],
+  ])('with %i rows drawn, draws %j', (rows, drawn) => {
+    expect(drawnGroups(groups, rows).map((entry) => [entry.group.label, entry.drawn])).toEqual(drawn);
   });
 });
 

@@ -103,3 +103,18 @@ export function reviewedCount(listLength: number, unread: number): number {
 }
 
 export const plural = (count: number, singular: string, pluralForm: string): string => `${count} ${count === 1 ? singular : pluralForm}`;
+
+/**
+ * The groups drawn while only the first `rows` alerts are, in the order the groups show them:
+ * each with how many of its alerts to draw. A group's chip still counts all of its alerts.
+ */
+export function drawnGroups(groups: readonly DayGroup[], rows: number): { group: DayGroup; drawn: number }[] {
+  const drawn: { group: DayGroup; drawn: number }[] = [];
+  let left = rows;
+  for (const group of groups) {
+    if (left <= 0) break;
+    drawn.push({ group, drawn: Math.min(left, group.notifications.length) });
+    left -= group.notifications.length;
+  }
+  return drawn;
+}

@@ -6,9 +6,12 @@ import NotificationsScreen from './notifications-screen';
 import RemoteOperationsScreen from './remote-operations-screen';
 
 // Each oversight screen against generated hostile answers of the endpoints it reads (see
-// src/test/hostile-answers.ts): no throw, no error boundary. The inbox and the audit log show
-// the entries the control-plane keeps; their lists have no bound of their own, so no render
-// budget is held to them here.
+// src/test/hostile-answers.ts): no throw, no error boundary, no list drawn past its step. The
+// audit log shows its first 50 entries and draws its chips a step at a time, and the branch
+// status its first four branches: their renders are held to the budget. The inbox and the remote
+// cards show every alert and every branch they are given, a step at a time; reading, grouping
+// and sorting thousands of them is the cost of their first render, so no budget is held to them
+// (their component tests draw 10,000).
 const portfolio = { path: '/api/v1/owner/portfolio', sample: '/api/v1/owner/portfolio' };
 const notifications = { path: '/api/v1/cloud/notifications', sample: '/api/v1/cloud/notifications' };
 const unreadCount = { path: '/api/v1/cloud/notifications/unread-count', sample: '/api/v1/cloud/notifications/unread-count' };
@@ -28,10 +31,10 @@ describe('oversight screens under hostile answers', () => {
   });
 
   it('the branch status', { timeout: 120_000 * FUZZ_SOAK }, async () => {
-    await fuzzScreen({ endpoints: [portfolio], ui: () => <BranchStatusScreen /> });
+    await fuzzScreen({ endpoints: [portfolio], ui: () => <BranchStatusScreen />, maxRenderMs: 100 });
   });
 
   it('the audit log', { timeout: 120_000 * FUZZ_SOAK }, async () => {
-    await fuzzScreen({ endpoints: [events, audit], ui: () => <AuditScreen /> });
+    await fuzzScreen({ endpoints: [events, audit], ui: () => <AuditScreen />, maxRenderMs: 100 });
   });
 });

@@ -5,6 +5,7 @@ import { readRemoteDetail } from './remote-detail';
 import {
   branchDisplayName,
   countPhrase,
+  followUpKeys,
   isHealthFine,
   isPendingRequestStatus,
   mergeBranchFollowUp,
@@ -256,5 +257,16 @@ describe('readRemoteDetail', () => {
       { name: 'sync', status: 'warn', tone: 'warn' },
       { name: 'printer', status: '7', tone: 'danger' },
     ]);
+  });
+});
+
+describe('followUpKeys', () => {
+  it('keys cards by branch, numbering the later cards of a branch named twice', () => {
+    const cards = mergeBranchFollowUp(
+      [11, 12, 11, 11].map((id) => ({ id, name: `S${id}` })),
+      [],
+      [],
+    ).cards;
+    expect(followUpKeys(cards)).toEqual(['11', '11:1', '11:2', '12']);
   });
 });

@@ -228,3 +228,16 @@ export function prepareFollowUp({ branches, requests, entries }: FollowUpInput):
   const { cards, summary } = mergeBranchFollowUp(mergeBranches, entries ?? [], mergeRequests);
   return { cards, summary, isEmpty: cards.length === 0 && requests.length === 0 && branches.length === 0 };
 }
+
+/**
+ * A list key per card: the branch id, so a card keeps its place in the page when the order
+ * changes; a branch the answers name twice gets a numbered key for its later cards.
+ */
+export function followUpKeys(cards: readonly BranchFollowUp[]): string[] {
+  const seen = new Map<number, number>();
+  return cards.map((card) => {
+    const times = seen.get(card.branchId) ?? 0;
+    seen.set(card.branchId, times + 1);
+    return times === 0 ? String(card.branchId) : `${card.branchId}:${times}`;
+  });
+}

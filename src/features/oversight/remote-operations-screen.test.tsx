@@ -81,6 +81,31 @@ describe('RemoteOperationsScreen', () => {
     expect(within(cardOf('Centro')).queryByText('Uso de disco')).toBeNull();
   });
 
+  it('draws 10,000 branches 20 cards at a time and a diagnosis of 10,000 checks 50 at a time, more on their "Mostrar más" buttons', async () => {
+    const setup = await signedInPeer();
+    const branches = Array.from({ length: 10_000 }, (_, index) => ({ id: index + 1, branch_name: `Sucursal ${index + 1}` }));
+    const checks = Array.from({ length: 10_000 }, (_, index) => ({ name: `Revisión ${index + 1}`, status: 'ok' }));
+    setup.override((url) => {
+      if (url.pathname === '/api/v1/owner/portfolio') return json({ data: { branches } });
+      if (url.pathname === '/api/v1/owner/health-summary') return json({ data: [] });
+      if (url.pathname === '/api/v1/cloud/remote-requests') return json({ data: [] });
+      return url.pathname.endsWith('/1/remote-health') ? json({ data: { checks } }) : undefined;
+    });
+    renderScreen();
+    await screen.findByText('Sucursal 1');
+    expect(cards()).toHaveLength(20);
+    await userEvent.click(screen.getByRole('button', { name: 'Mostrar más sucursales (9980)' }));
+    expect(cards()).toHaveLength(40);
+
+    const first = within(cardOf('Sucursal 1'));
+    await userEvent.click(first.getByRole('button', { name: 'Ver estado' }));
+    const listed = () => within(first.getByRole('list', { name: 'Revisiones' })).getAllByRole('listitem');
+    await first.findByText('Revisión 1');
+    expect(listed()).toHaveLength(50);
+    await userEvent.click(first.getByRole('button', { name: 'Mostrar más revisiones (9950)' }));
+    expect(listed()).toHaveLength(100);
+  });
+
   it('shows a diagnosis failure with its own message inside the card only', async () => {
     const setup = await signedInPeer();
     setup.override((url) => (url.pathname.endsWith('/12/remote-health') ? json({ success: false, detail: 'La sucursal no respondió.' }, 502) : undefined));

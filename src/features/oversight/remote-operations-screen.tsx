@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import {
@@ -17,12 +17,13 @@ import {
 import { ApiError } from '../../api/api-error';
 import { portfolioQuery, unreadCountQuery } from '../../app/queries';
 import { errorText } from '../../ui/error-text';
+import { InSteps } from '../../ui/more-rows';
 import { Notice } from '../../ui/notice';
 import { toneColours, type Tone } from '../../ui/palette';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { branchRemoteHealthQuery, healthSummaryQuery, remoteRequestsQuery } from './queries';
 import { readRemoteDetail } from './remote-detail';
-import { countPhrase, prepareFollowUp, remoteHeadline, stateLooks, type BranchFollowUp, type VisibleState } from './remote-follow-up';
+import { countPhrase, followUpKeys, prepareFollowUp, remoteHeadline, stateLooks, type BranchFollowUp, type VisibleState } from './remote-follow-up';
 import './oversight.css';
 import './remote-operations.css';
 
@@ -44,6 +45,15 @@ export default function RemoteOperationsScreen() {
   const unreadAnswer = useQuery(unreadCountQuery);
   // Expansion belongs to the branch, so it follows the card when the order changes.
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
+  const healthFailed = health.isError;
+  // Thousands of branches take a while to merge and sort: only a new answer does it again.
+  const followUp = useMemo(
+    () =>
+      portfolio.data === undefined || requests.data === undefined
+        ? undefined
+        : prepareFollowUp({ branches: portfolio.data.branches, requests: requests.data, entries: healthFailed ? undefined : health.data }),
+    [portfolio.data, requests.data, health.data, healthFailed],
+  );
 
   if (portfolio.isPending || requests.isPending || unreadAnswer.isPending || health.isPending) {
     return (
@@ -68,12 +78,9 @@ export default function RemoteOperationsScreen() {
     );
   }
 
-  const healthFailed = health.isError;
-  const { cards, summary, isEmpty } = prepareFollowUp({
-    branches: portfolio.data.branches,
-    requests: requests.data,
-    entries: healthFailed ? undefined : health.data,
-  });
+  if (followUp === undefined) return null;
+  const { cards, summary, isEmpty } = followUp;
+  const cardKeys = followUpKeys(cards);
   const headline = remoteHeadline(summary, isEmpty);
   const unread = unreadAnswer.isError ? 0 : (unreadAnswer.data ?? 0);
   const toggle = (branchId: number) =>
@@ -136,13 +143,17 @@ export default function RemoteOperationsScreen() {
       </section>
 
       {cards.length > 0 ? (
-        <ul className="remote-cards">
-          {cards.map((card) => (
-            <li key={card.branchId}>
-              <BranchFollowUpCard followUp={card} expanded={expanded.has(card.branchId)} onToggle={() => toggle(card.branchId)} />
-            </li>
-          ))}
-        </ul>
+        <InSteps entries={cards} moreLabel="Mostrar más sucursales" step={FOLLOW_UP_CARDS_STEP}>
+          {(drawn) => (
+            <ul className="remote-cards">
+              {drawn.map((card, index) => (
+                <li key={cardKeys[index]}>
+                  <BranchFollowUpCard followUp={card} expanded={expanded.has(card.branchId)} onToggle={() => toggle(card.branchId)} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </InSteps>
       ) : (
         !isEmpty && (
           <div className="panel">
@@ -174,6 +185,9 @@ function SummaryCard({ label, count, phrase, tone }: { label: string; count: num
     </div>
   );
 }
+
+/** Cards drawn at a time: each is a tall panel, so fewer of them than rows of a list. */
+export const FOLLOW_UP_CARDS_STEP = 20;
 
 /** One branch's card: what to do now, and its remote diagnosis when expanded. */
 export function BranchFollowUpCard({ followUp, expanded, onToggle }: { followUp: BranchFollowUp; expanded: boolean; onToggle: () => void }) {
@@ -276,27 +290,35 @@ export function BranchRemoteDetail({ branchId }: { branchId: number }) {
         </div>
       )}
       {view.checks.length > 0 && (
-        <ul className="remote-detail-list" aria-label="Revisiones">
-          {view.checks.map((check, index) => (
-            <li key={`${check.name}-${index}`} className="remote-detail-row">
-              <div>
-                <strong>{check.name}</strong>
-                {check.detail !== '' && <p className="oversight-muted">{check.detail}</p>}
-              </div>
-              <span className={pillClass(check.tone)}>{check.status}</span>
-            </li>
-          ))}
-        </ul>
+        <InSteps entries={view.checks} answer={answer.data} moreLabel="Mostrar más revisiones">
+          {(drawn) => (
+            <ul className="remote-detail-list" aria-label="Revisiones">
+              {drawn.map((check, index) => (
+                <li key={`${check.name}-${index}`} className="remote-detail-row">
+                  <div>
+                    <strong>{check.name}</strong>
+                    {check.detail !== '' && <p className="oversight-muted">{check.detail}</p>}
+                  </div>
+                  <span className={pillClass(check.tone)}>{check.status}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </InSteps>
       )}
       {view.services.length > 0 && (
-        <ul className="remote-detail-list" aria-label="Servicios">
-          {view.services.map((service) => (
-            <li key={service.name} className="remote-detail-row">
-              <span className="oversight-muted">{service.name}</span>
-              <span className={pillClass(service.tone)}>{service.status}</span>
-            </li>
-          ))}
-        </ul>
+        <InSteps entries={view.services} answer={answer.data} moreLabel="Mostrar más servicios">
+          {(drawn) => (
+            <ul className="remote-detail-list" aria-label="Servicios">
+              {drawn.map((service) => (
+                <li key={service.name} className="remote-detail-row">
+                  <span className="oversight-muted">{service.name}</span>
+                  <span className={pillClass(service.tone)}>{service.status}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </InSteps>
       )}
       {view.isEmpty && <p className="oversight-muted">No hay detalle remoto disponible para esta sucursal.</p>}
     </div>

@@ -3,6 +3,7 @@ import { isObject } from '../../api/client';
 import { productIdSegment, type PriceChange, type Product } from '../../api/products';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime, formatMoney } from '../../ui/format';
+import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { LoadingBar } from '../../ui/placeholders';
 import { extractList, presentText } from './product-lookup';
 import { priceHistoryQuery } from './queries';
@@ -12,11 +13,16 @@ export interface PriceHistoryListProps {
   product: Product;
 }
 
-/** The product's recent price changes, in the order the branch gives them, all of them. */
+/**
+ * The product's recent price changes, in the order the branch gives them, all of them: drawn a
+ * step at a time, so a branch that answers thousands does not freeze the screen.
+ */
 export function PriceHistoryList({ branchId, product }: PriceHistoryListProps) {
   // A product without a usable id has no history path to ask.
   const askable = productIdSegment(product.id) !== undefined;
   const query = useQuery({ ...priceHistoryQuery(branchId, product.id), enabled: askable });
+  const entries = askable ? extractList(query.data).map((entry) => (isObject(entry) ? (entry as PriceChange) : {})) : [];
+  const more = useMoreRows(entries.length, query.data);
 
   if (askable && query.isPending) {
     return (
@@ -27,26 +33,28 @@ export function PriceHistoryList({ branchId, product }: PriceHistoryListProps) {
     );
   }
   if (query.isError) return <p className="products-danger-line">{errorText(query.error, 'Error al cargar historial')}</p>;
-  const entries = extractList(query.data).map((entry) => (isObject(entry) ? (entry as PriceChange) : {}));
   if (entries.length === 0) return <p className="products-muted">Sin cambios de precio registrados.</p>;
   return (
-    <ul className="products-history" aria-label="Historial de precios">
-      {entries.map((entry, index) => {
-        const by = presentText(entry.changed_by);
-        return (
-          <li key={index} className="products-history-row">
-            <span className="products-history-when">
-              <small>{formatDateTime(entry.changed_at)}</small>
-              {by !== undefined && <small>{`por ${by}`}</small>}
-            </span>
-            <span className="products-history-values">
-              <small>{formatMoney(entry.old_value)}</small>
-              <span aria-hidden="true">→</span>
-              <strong className="products-ok-text">{formatMoney(entry.new_value)}</strong>
-            </span>
-          </li>
-        );
-      })}
-    </ul>
+    <>
+      <ul className="products-history" aria-label="Historial de precios">
+        {entries.slice(0, more.shown).map((entry, index) => {
+          const by = presentText(entry.changed_by);
+          return (
+            <li key={index} className="products-history-row">
+              <span className="products-history-when">
+                <small>{formatDateTime(entry.changed_at)}</small>
+                {by !== undefined && <small>{`por ${by}`}</small>}
+              </span>
+              <span className="products-history-values">
+                <small>{formatMoney(entry.old_value)}</small>
+                <span aria-hidden="true">→</span>
+                <strong className="products-ok-text">{formatMoney(entry.new_value)}</strong>
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+      <MoreRowsButton label="Mostrar más cambios de precio" more={more} />
+    </>
   );
 }

@@ -14,8 +14,9 @@ vi.mock('./scanner/barcode-scanner', () => ({
 }));
 
 // The products screen against generated hostile answers of the branch's product reads: the
-// search, the price history of the chosen product and the low-stock list. Products have no
-// bound of their own, so no render budget is held to the search here.
+// search, the price history of the chosen product and the low-stock list. The search and the
+// history draw a step of rows at a time and the low-stock list keeps the 100 asked, so renders
+// stay within the budget.
 const proxy = '/api/v1/owner/proxy/11/api/v1/products';
 const search = { path: proxy, sample: `${proxy}?search=Leche&include_variants=true` };
 const history = { path: /^\/api\/v1\/owner\/proxy\/11\/api\/v1\/products\/[^/]+\/price-history$/, sample: `${proxy}/104/price-history` };
@@ -28,9 +29,17 @@ describe('products screen under hostile answers', () => {
       endpoints: [search, history, lowStock, scan],
       ui: () => <ProductsScreen />,
       options: () => ({ client: fastRetryClient(), wrapper: switchableSelection(selectionOf(CENTRO)).wrapper }),
+      maxRenderMs: 100,
       interact: async (view, settled) => {
-        fireEvent.change(view.getByRole('textbox', { name: 'Buscar producto por nombre, SKU o código' }), { target: { value: 'Leche' } });
-        await act(() => new Promise((done) => setTimeout(done, SEARCH_PAUSE_MS + 20)));
+        // The pause in typing passes on a fake clock: a thousand runs need not wait it out. Only
+        // the screen's own timer is set while the clock is fake; everything else keeps real time.
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        try {
+          fireEvent.change(view.getByRole('textbox', { name: 'Buscar producto por nombre, SKU o código' }), { target: { value: 'Leche' } });
+          act(() => vi.advanceTimersByTime(SEARCH_PAUSE_MS));
+        } finally {
+          vi.useRealTimers();
+        }
         await settled();
         const first = view.queryByRole('list', { name: 'Resultados' })?.querySelector('button');
         if (first) {

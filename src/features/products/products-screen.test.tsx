@@ -247,6 +247,26 @@ describe('PriceHistoryList on the screen', () => {
     expect(row).not.toHaveTextContent(DateTime.fromISO(at).setZone('America/Tijuana').toFormat('HH:mm'));
   });
 
+  it('draws a history of 10,000 changes 50 rows at a time, more on "Mostrar más cambios de precio", afresh for another product', async () => {
+    const setup = await signedInPeer();
+    const many = Array.from({ length: 10_000 }, (_, index) => ({ id: index + 1, changed_by: `Caja ${index + 1}`, old_value: 1, new_value: 2 }));
+    setup.override((url) => (url.pathname.endsWith('/price-history') ? json(many) : undefined));
+    const user = userEvent.setup();
+    renderScreen();
+    await selectFirst(user, 'Leche', 'Leche entera 1 L');
+    const history = () => within(screen.getByRole('list', { name: 'Historial de precios' }));
+    await screen.findByText('por Caja 1');
+    expect(history().getAllByRole('listitem')).toHaveLength(50);
+    await user.click(screen.getByRole('button', { name: 'Mostrar más cambios de precio (9950)' }));
+    expect(history().getAllByRole('listitem')).toHaveLength(100);
+    expect(history().getByText('por Caja 100')).toBeInTheDocument();
+
+    await user.clear(searchField());
+    await selectFirst(user, 'Frijol', 'Frijol negro 1 kg');
+    await screen.findByRole('button', { name: 'Mostrar más cambios de precio (9950)' });
+    expect(history().getAllByRole('listitem')).toHaveLength(50);
+  });
+
   it.each([
     [503, 'Sucursal sin conexión.'],
     [404, 'No encontramos lo que buscas.'],

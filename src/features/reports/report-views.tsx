@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import type { ReportRow } from '../../api/reports';
 import { formatMoney } from '../../ui/format';
+import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import {
   barScale,
   barWidth,
@@ -162,39 +163,44 @@ export function RankingTable({ rows, title }: { rows: readonly ReportRow[]; titl
   );
 }
 
+/** All the categories the branch gives, drawn a step at a time below the table's head. */
 export function CategoryTable({ rows }: { rows: readonly ReportRow[] }) {
+  const more = useMoreRows(rows.length, rows);
   if (rows.length === 0) return <EmptyCard title="Sin categorías en este rango" />;
   return (
-    <div className="report-table-wrap">
-      <table className="report-table" aria-label="Rendimiento por categoría">
-        <thead>
-          <tr>
-            <th scope="col">Categoría</th>
-            <th scope="col" className="is-number">
-              Transacciones
-            </th>
-            <th scope="col" className="is-number">
-              Unidades
-            </th>
-            <th scope="col" className="is-number">
-              Ingreso
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row, position) => (
-            <tr key={position}>
-              <td>
-                <strong className="report-cell-name">{rowLabel(row, 'Sin categoría')}</strong>
-              </td>
-              <td className="is-number">{String(categoryTransactions(row))}</td>
-              <td className="is-number">{String(categoryUnits(row))}</td>
-              <td className="is-number">{formatMoney(rowRevenue(row))}</td>
+    <>
+      <div className="report-table-wrap">
+        <table className="report-table" aria-label="Rendimiento por categoría">
+          <thead>
+            <tr>
+              <th scope="col">Categoría</th>
+              <th scope="col" className="is-number">
+                Transacciones
+              </th>
+              <th scope="col" className="is-number">
+                Unidades
+              </th>
+              <th scope="col" className="is-number">
+                Ingreso
+              </th>
             </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+          </thead>
+          <tbody>
+            {rows.slice(0, more.shown).map((row, position) => (
+              <tr key={position}>
+                <td>
+                  <strong className="report-cell-name">{rowLabel(row, 'Sin categoría')}</strong>
+                </td>
+                <td className="is-number">{String(categoryTransactions(row))}</td>
+                <td className="is-number">{String(categoryUnits(row))}</td>
+                <td className="is-number">{formatMoney(rowRevenue(row))}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <MoreRowsButton label="Mostrar más categorías" more={more} />
+    </>
   );
 }
 

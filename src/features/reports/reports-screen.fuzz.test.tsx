@@ -6,7 +6,7 @@ import { reportTabs } from './report-readers';
 import { ReportsScreen } from './reports-screen';
 
 // The reports board against generated hostile answers of the branch's reports, every view
-// opened in turn: no throw, no error boundary.
+// opened in turn: no throw, no error boundary, no slow render.
 const wrapper = withSelection(selectionOf(CENTRO));
 
 const reports = '/api/v1/owner/proxy/11/api/v1/sales/reports';
@@ -26,6 +26,7 @@ describe('reports screen under hostile answers', () => {
       ],
       ui: () => <ReportsScreen />,
       options: () => ({ wrapper }),
+      maxRenderMs: 100,
       interact: async (view, settled) => {
         for (const tab of reportTabs.slice(1)) {
           fireEvent.click(view.getByRole('button', { expanded: false, name: /Vista/ }));

@@ -279,6 +279,18 @@ describe('ReportsScreen', () => {
     check();
   });
 
+  it('draws 10,000 categories in the table 50 at a time, more on "Mostrar más categorías"', async () => {
+    override = answerReport('category-breakdown', Array.from({ length: 10_000 }, (_, index) => ({ category: `C${index + 1}`, total_revenue: 1 })));
+    show(selectionOf(CENTRO));
+    await screen.findByText('Ingreso bruto');
+    await chooseTab('Categorías');
+    const rows = async () => within(await screen.findByRole('table', { name: 'Rendimiento por categoría' })).getAllByRole('row').slice(1);
+    expect(await rows()).toHaveLength(50);
+    expect(document.querySelectorAll('.report-bar')).toHaveLength(8);
+    await userEvent.click(screen.getByRole('button', { name: 'Mostrar más categorías (9950)' }));
+    expect(await rows()).toHaveLength(100);
+  });
+
   it('shows the first five top products with quantity, SKU and revenue', async () => {
     const top = Array.from({ length: 8 }, (_, index) => ({ product_name: index === 1 ? '' : `P${index}`, sku: index === 2 ? '  ' : `S${index}`, total_qty_sold: index, total_revenue: index * 10 }));
     override = answerReport('summary', { data: { kpis: { gross_revenue: '1500.5', total_sales: 1, transfer_total: 10, mixed_total: '2.5' }, top_products: top } });

@@ -226,6 +226,15 @@ describe('ComparativesView figures', () => {
     expect(screen.getByText('Hoy va casi al mismo ritmo que el periodo anterior.')).toBeInTheDocument();
   });
 
+  it('draws 10,000 branches 50 at a time, more on "Mostrar más sucursales", the chip counting them all', async () => {
+    const branches = Array.from({ length: 10_000 }, (_, index) => ({ branch_id: index + 1, branch_name: `Sucursal ${index + 1}`, delta_pct: index % 7 }));
+    view(today, 'today', seeded(today, { branches, ...block }));
+    expect(screen.getByText('10000 sucursales comparadas')).toBeInTheDocument();
+    expect(rowsOf()).toHaveLength(50);
+    await userEvent.click(screen.getByRole('button', { name: 'Mostrar más sucursales (9950)' }));
+    expect(rowsOf()).toHaveLength(100);
+  });
+
   it('orders the branches by change and scales their bars by the largest', () => {
     const branches = [
       { branch_id: 1, branch_name: 'Centro', delta_pct: 10, sales_today: 110, sales_yesterday: 100 },

@@ -5,6 +5,7 @@ import type { SalesFilters, SalesPage } from '../../api/sales';
 import { sectionOf } from '../../app/sections';
 import { errorText } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
+import { InSteps } from '../../ui/more-rows';
 import { Notice } from '../../ui/notice';
 import { palette } from '../../ui/palette';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
@@ -183,11 +184,15 @@ export function ComparativesView({ viewSwitch, filterControls, filters, period, 
             <span className="shell-chip">Cambio visible {formatMoney(figures.changeAmount)}</span>
             <span className="shell-chip">{rows.length} sucursales comparadas</span>
           </div>
-          <ul className="branch-delta-list">
-            {rows.map((row) => (
-              <BranchDeltaRow key={row.key} branch={row.source} largest={largest} />
-            ))}
-          </ul>
+          <InSteps entries={rows} answer={answer} moreLabel="Mostrar más sucursales">
+            {(drawn) => (
+              <ul className="branch-delta-list">
+                {drawn.map((row) => (
+                  <BranchDeltaRow key={row.key} branch={row.source} largest={largest} />
+                ))}
+              </ul>
+            )}
+          </InSteps>
         </section>
       )}
 

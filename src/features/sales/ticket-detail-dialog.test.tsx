@@ -111,6 +111,20 @@ describe('TicketDetailDialog', () => {
     for (const text of hidden as Array<string | RegExp>) expect(within(dialog()).queryByText(text, { exact: false })).not.toBeInTheDocument();
   });
 
+  it('draws a sale of 10,000 lines 50 at a time, more on "Mostrar más artículos"', async () => {
+    const items = Array.from({ length: 10_000 }, (_, index) => ({ name: `Artículo ${index + 1}`, qty: 1, price: 1, subtotal: 1 }));
+    await withSales({ 8: sale(8, { items, total: 10_000 }) });
+    const user = userEvent.setup();
+    renderApp(<Harness branchId={11} saleIds={[8]} />, { client: fastRetryClient() });
+    await user.click(screen.getByRole('button', { name: 'Abrir 8' }));
+    const lines = () => within(within(dialog()).getByRole('list', { name: 'Artículos' })).getAllByRole('listitem');
+    await within(dialog()).findByText('Artículo 1');
+    expect(lines()).toHaveLength(50);
+    expect(within(dialog()).getByText('$10,000.00')).toBeInTheDocument();
+    await user.click(within(dialog()).getByRole('button', { name: 'Mostrar más artículos (9950)' }));
+    expect(lines()).toHaveLength(100);
+  });
+
   it('shows the warn notice for the offline branch and still closes', async () => {
     const setup = await signedInPeer();
     const saleId = ticketsOf(setup.control.peer, 13)[0]!.saleId;

@@ -5,6 +5,7 @@ import type { SaleDetail } from '../../api/sales';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime, formatMoney } from '../../ui/format';
 import { ModalFrame } from '../../ui/modal-frame';
+import { InSteps } from '../../ui/more-rows';
 import { Notice } from '../../ui/notice';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { PaymentMethodBadge } from './payment-method-badge';
@@ -94,18 +95,22 @@ function SaleContent({ sale, zone, branchId, saleId }: { sale: SaleDetail; zone:
         )}
       </div>
       {sale.items.length > 0 && (
-        <ul className="ticket-lines" aria-label="Artículos">
-          {sale.items.map((line, index) => (
-            // Lines have no id of their own; their place in the sale is their identity.
-            <li key={index} className="ticket-line">
-              <div className="ticket-line-text">
-                <strong>{lineName(line)}</strong>
-                <span>{lineQuantity(line)}</span>
-              </div>
-              <span className="ticket-line-amount">{formatMoney(line.subtotal)}</span>
-            </li>
-          ))}
-        </ul>
+        <InSteps entries={sale.items} answer={sale} moreLabel="Mostrar más artículos">
+          {(drawn) => (
+            <ul className="ticket-lines" aria-label="Artículos">
+              {drawn.map((line, index) => (
+                // Lines have no id of their own; their place in the sale is their identity.
+                <li key={index} className="ticket-line">
+                  <div className="ticket-line-text">
+                    <strong>{lineName(line)}</strong>
+                    <span>{lineQuantity(line)}</span>
+                  </div>
+                  <span className="ticket-line-amount">{formatMoney(line.subtotal)}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </InSteps>
       )}
       <p className="ticket-total-row">
         <span>Total</span>
