@@ -81,6 +81,7 @@ export function signedInChunks(): Plugin {
         dynamicImports: (id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
       });
     },
+    // `CHUNK_REPORT=1 npx vite build` lists the modules of every file, with their sizes.
     generateBundle(_options, bundle) {
       if (!process.env.CHUNK_REPORT) return;
       for (const chunk of Object.values(bundle)) {
@@ -90,15 +91,15 @@ export function signedInChunks(): Plugin {
       }
     },
     config() {
-      if (process.env.NO_GROUPS) return {};
       return {
         build: {
           rolldownOptions: {
             output: {
               codeSplitting: {
                 groups: [
+                  // What the entry loads before it runs is taken first and stays in the entry.
                   { name: 'start', priority: 3, tags: ['$initial'] },
-                  { name: 'start', priority: 4, test: /rolldown[\\/]runtime/ },
+                  // Only the modules planned, not what they import: that would pull the entry's own in.
                   { name: 'signed-in', priority: 2, includeDependenciesRecursively: false, test: (id: string) => plan?.signedIn.has(id) === true },
                 ],
               },
