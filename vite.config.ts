@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/first-paint';
 import { precompress } from './scripts/precompress';
+import { signedInChunks } from './scripts/signed-in-chunks';
 
 // The development control-plane listens here during `npm run dev`; the built app served by
 // `npm start` talks to its own origin instead (see src/api/settings.ts).
@@ -74,6 +75,7 @@ export default defineConfig(({ command }) => ({
         ],
       },
     }),
+    signedInChunks(),
     firstPaint(),
     precompress(),
   ],

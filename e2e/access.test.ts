@@ -21,7 +21,7 @@ describe.each(VIEWPORTS)('access at %s width', (_name, size) => {
   it('goes from the profile choice through sign-in to the owner frame, and a reload keeps the session', async () => {
     const page = await harness.open(size);
     await page.goto(harness.url('/'));
-    await expect(page.getByRole('heading', { name: 'Acceso de dueño' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('heading', { name: 'Acceso de dueño' }).waitFor();
     await page.getByRole('button', { name: /Continuar como dueño/ }).click();
     await page.waitForURL(harness.url('/owner'));
     await page.getByText(`Control Plane: ${harness.server.url}`).waitFor();

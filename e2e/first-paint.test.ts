@@ -70,6 +70,41 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
     await expect(page.getByText('Acceso de dueño').isVisible()).resolves.toBe(false);
   });
 
+  it('asks for the app’s code once the signed-out screen has been painted', async () => {
+    const page = await harness.open(size);
+    await page.goto(harness.url('/'));
+    await page.getByRole('heading', { name: 'Acceso de dueño' }).waitFor();
+    const [painted, asked] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      performance.getEntriesByType('resource').find((entry) => /\/assets\/index-[\w-]+\.js$/.test(entry.name))?.startTime,
+    ]);
+    expect(painted).toBeDefined();
+    expect(asked).toBeGreaterThanOrEqual(painted!);
+  });
+
+  it('draws the signed-in frame straight over the page’s outline, with its first answers', async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    // Every draw of the root from the first on: the frame's first has the business and the figure.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __firstDraw: string[] }).__firstDraw = seen;
+      const watch = new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (!root?.firstChild) return;
+        watch.disconnect();
+        seen.push(root.querySelector('.daily-sales-amount')?.textContent ?? '', root.querySelector('.tenant-switcher-name')?.textContent ?? '');
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(harness.url('/owner/app/dashboard'));
+    await page.locator('.daily-sales-amount').waitFor();
+    const [figure, business] = await page.evaluate(() => (window as unknown as { __firstDraw: string[] }).__firstDraw);
+    expect(figure).toMatch(/^\$[\d,]+\.\d{2}$/);
+    expect(business).toBe('Abarrotes La Esperanza');
+  });
+
   it('opens a signed-in page asking each of the frame’s reads once and not the written-in style sheet', async () => {
     const page = await harness.open(size);
     await signIn(page, harness);

@@ -23,6 +23,44 @@ export function addToPolicy(policy: string, directive: string, sources: string[]
   return parts.join('; ');
 }
 
+/**
+ * The entry's script (and the files it needs before it runs), started by a small inline script
+ * instead of by tags: signed out, the page draws its first screen itself, so the app's code is
+ * asked for once that screen has been painted (its first contentful paint is reported), and
+ * leaves the link to the page and its fonts until then. Signed in (or where the page drew nothing early, as in the native app) the
+ * screen needs the code, which is asked for at once. The page is never left without its code:
+ * a page that paints nothing (hidden, say) starts it after a short wait.
+ */
+export function startAppAfterFirstPaint(page: string): string {
+  const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
+  if (!entry) return page;
+  const preloads = [...page.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+  let out = page.replace(entry[0], '');
+  for (const preload of preloads) out = out.replace(preload[0], '');
+  const files = JSON.stringify({ entry: entry[1], preloads: preloads.map((match) => match[1]) });
+  const starter =
+    `(function () {\n` +
+    `  var files = ${files}, started = false;\n` +
+    `  function start() {\n` +
+    `    if (started) return;\n` +
+    `    started = true;\n` +
+    `    files.preloads.forEach(function (href) { var link = document.createElement('link'); link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = href; document.head.appendChild(link); });\n` +
+    `    var script = document.createElement('script'); script.type = 'module'; script.crossOrigin = ''; script.fetchPriority = 'low'; script.src = files.entry; document.head.appendChild(script);\n` +
+    `  }\n` +
+    `  var early = document.documentElement.getAttribute('data-boot');\n` +
+    `  if (early !== 'profile' && early !== 'sign-in') return start();\n` +
+    `  try {\n` +
+    `    new PerformanceObserver(function (list) {\n` +
+    `      if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(start, 0);\n` +
+    `    }).observe({ type: 'paint', buffered: true });\n` +
+    `  } catch (unobservable) {\n` +
+    `    requestAnimationFrame(function () { setTimeout(start, 0); });\n` +
+    `  }\n` +
+    `  setTimeout(start, 300);\n` +
+    `})();`;
+  return out.replace('</head>', `  <script>\n${starter}\n    </script>\n  </head>`);
+}
+
 export function firstPaint(): Plugin {
   return {
     name: 'owner-first-paint',
@@ -42,9 +80,7 @@ export function firstPaint(): Plugin {
           // that the page already has it, so the first lazy load does not wait to fetch it.
           return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
         });
-        // The first screen is drawn by the page itself, so the app's code is not needed for the
-        // first paint: asked for at low priority, it leaves the page's own bytes to come first.
-        page = page.replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=');
+        page = startAppAfterFirstPaint(page);
         const fonts = Object.keys(bundle).filter((fileName) => FONT_FACES.some((face) => face.test(fileName)));
         const preloads = fonts.map((fileName) => `<link rel="preload" href="/${fileName}" as="font" type="font/woff2" crossorigin>`).join('\n    ');
         page = page.replace('</title>', `</title>\n    ${preloads}`);

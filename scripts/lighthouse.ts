@@ -5,7 +5,7 @@
 // today dashboard and the tickets. Prints the medians and fails when a page misses its goals.
 // Needs a Chromium on PATH (or CHROMIUM_PATH); uses no network beyond the local server.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -15,7 +15,7 @@ import { startServer } from '../devserver/server';
 import { DEMO_OWNER } from '../devserver/state';
 import { findChromium } from '../e2e/browser';
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
 interface Goal {
   performance: number;
@@ -37,12 +37,17 @@ const FCP_MS = 1_200;
 const CLS = 0.01;
 const ACCESSIBILITY = 100;
 
-const pages: PagePlan[] = [
+const allPages: PagePlan[] = [
   { name: 'profile choice', path: '/', lands: /\/$/, state: 'signed-out', goal: SIGNED_OUT },
   { name: 'sign-in', path: '/owner', lands: /\/owner$/, state: 'owner-profile', goal: SIGNED_OUT },
   { name: 'today', path: '/owner/app/dashboard', lands: /\/owner\/app\/dashboard$/, state: 'signed-in', goal: SIGNED_IN },
   { name: 'tickets', path: '/owner/app/tickets', lands: /\/owner\/app\/tickets$/, state: 'signed-in', goal: SIGNED_IN },
 ];
+
+// `--only <name>,<name>` measures only the pages named (e.g. `--only today,tickets`).
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt === -1 ? undefined : (process.argv[onlyAt + 1] ?? '').split(',');
+const pages = only === undefined ? allPages : allPages.filter((plan) => only.includes(plan.name));
 
 interface Run {
   performance: number;
@@ -65,6 +70,9 @@ if (!process.argv.includes('--no-build') && !process.argv.includes('--dist')) ex
 
 // `--dist <folder>` measures another build (an older one, to compare).
 const distAt = process.argv.indexOf('--dist');
+// `--save <folder>` keeps each run's full report, to read what held a page back.
+const saveAt = process.argv.indexOf('--save');
+const saveDir = saveAt === -1 ? undefined : process.argv[saveAt + 1];
 const distDir = distAt === -1 ? 'dist' : process.argv[distAt + 1] ?? 'dist';
 const server = await startServer({ distDir });
 const profile = mkdtempSync(join(tmpdir(), 'owner-lighthouse-'));
@@ -109,6 +117,7 @@ async function measure(path: string): Promise<Run> {
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
   const { lhr } = result;
+  if (saveDir) writeFileSync(join(saveDir, `${path.replace(/\W+/g, '_') || 'root'}-${Date.now()}.json`), JSON.stringify(lhr));
   const numeric = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),

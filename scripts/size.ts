@@ -1,6 +1,7 @@
 // Gzip size of the JavaScript each route loads, from the build manifest. The first screen
 // (profile choice and sign-in) is the entry with its static imports; a lazy route adds the
-// chunks its dynamic import pulls in beyond those already loaded.
+// chunks its dynamic import pulls in beyond those already loaded (a section, which opens inside
+// the signed-in frame: beyond the entry and the frame).
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -26,6 +27,8 @@ const KB = 1024;
 // Budgets in KB gzip of the JavaScript a route loads (the lazy routes: what they add).
 const budgets: Record<string, number> = {
   'sign-in screen': 94,
+  // The shell, its cache and the code that two or more sections share.
+  'signed-in frame': 32,
   // Without the scanning kit, which is its own chunk and loaded only without a platform detector.
   'features/products/products-screen.tsx': 30,
 };
@@ -58,9 +61,15 @@ const rows: Array<{ route: string; bytes: number; budget?: number }> = [
 
 const lazyKeys = new Set<string>();
 for (const key of Object.keys(manifest)) for (const next of manifest[key]?.dynamicImports ?? []) lazyKeys.add(next);
+// The signed-in frame (the shell, its cache, and the code the sections share) is one chunk that
+// every section imports; a section opens inside it, so what a section adds is counted beyond it.
+const FRAME = 'src/app/signed-in-frame.tsx';
+const frameKey = [...lazyKeys].find((key) => manifest[key]?.src === FRAME || /^_signed-in-[\w-]+\.js$/.test(key));
+const frame = frameKey === undefined ? new Set<string>() : closure(frameKey, new Set());
 for (const key of [...lazyKeys].sort()) {
-  const added = [...closure(key, new Set())].filter((chunk) => !initial.has(chunk));
-  const name = (manifest[key]?.src ?? key).replace(/^src\//, '');
+  const name = key === frameKey ? 'signed-in frame' : (manifest[key]?.src ?? key).replace(/^src\//, '');
+  const before = name.startsWith('features/') ? new Set([...initial, ...frame]) : initial;
+  const added = [...closure(key, new Set())].filter((chunk) => !before.has(chunk));
   rows.push({ route: `+ ${name}`, bytes: sumOf(added), budget: budgets[name] });
 }
 

@@ -2,10 +2,16 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../ui/base.css';
 import './access.css';
+import { primeStartup } from './access-gate';
 import { App } from './app';
 
 const root = document.getElementById('root');
 if (root) {
+  // In a task of its own, queued ahead of React's first draw: the code has just been run in a
+  // long task, which should not grow by the session's first requests.
+  const startup = new MessageChannel();
+  startup.port1.onmessage = () => primeStartup(window.location.pathname);
+  startup.port2.postMessage(undefined);
   // index.html draws the first screen before this code runs (#boot); it gives way, before the
   // next paint, as soon as the app has drawn its own into the root.
   const boot = document.getElementById('boot');
@@ -24,5 +30,16 @@ if (root) {
   );
 }
 
-// The service worker is set up from its own chunk, after the first screen has been drawn.
-import('./updates/service-worker').then((module) => module.registerServiceWorker()).catch(() => undefined);
+// The service worker is set up from its own chunk once the page has loaded and the browser has
+// a moment, so neither its code nor its precache shares the network with the first screen's.
+function whenPageSettled(task: () => void): void {
+  const soon = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2_000 });
+    else window.setTimeout(task, 0);
+  };
+  if (document.readyState === 'complete') soon();
+  else window.addEventListener('load', soon, { once: true });
+}
+whenPageSettled(() => {
+  import('./updates/service-worker').then((module) => module.registerServiceWorker()).catch(() => undefined);
+});

@@ -1,4 +1,4 @@
-import { createElement, lazy as reactLazy, type ComponentType } from 'react';
+import { createElement, lazy as reactLazy, useState, type ComponentType } from 'react';
 
 /** A section's code could not be fetched (offline, a failed chunk or style sheet). */
 export class SectionLoadError extends Error {
@@ -14,16 +14,31 @@ const isOffline = (): boolean => typeof navigator !== 'undefined' && navigator.o
 // fresh lazy component when the owner (or the browser coming back online) asks for a retry.
 const failedLoads = new Set<() => void>();
 
+/** A lazily loaded section screen whose code can also be fetched ahead of its first draw. */
+export type LazySection<P extends object> = ComponentType<P> & {
+  /** Fetches the code (not offline); a section first drawn after it has arrived is drawn at once. */
+  preload: () => Promise<void>;
+};
+
 /**
  * `React.lazy` that can be retried: a failed load raises `SectionLoadError`, and after
- * `retryFailedLoads()` the next render loads the code again instead of failing at once.
+ * `retryFailedLoads()` the next render loads the code again instead of failing at once. A
+ * section whose code has already arrived is drawn directly rather than through `React.lazy`,
+ * which always waits once: that wait shows the placeholder, and React then holds the screen
+ * back a further few hundred milliseconds before it reveals what replaces a placeholder.
  */
-export function lazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function lazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazySection<P> {
+  let loaded: ComponentType<P> | undefined;
+  const fetch = (): Promise<{ default: ComponentType<P> }> =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
   const attempt = (): Promise<{ default: ComponentType<P> }> => {
     // Offline, the import is not even tried: a module whose fetch failed stays failed in the
     // browser's module map for the rest of the page's life, so trying now would keep the
     // section from loading once the network is back.
-    const fetched = isOffline() ? Promise.reject(new Error('offline')) : load();
+    const fetched = isOffline() ? Promise.reject(new Error('offline')) : fetch();
     return fetched.catch((error: unknown) => {
       failedLoads.add(renew);
       throw new SectionLoadError(error);
@@ -34,8 +49,19 @@ export function lazy<P extends object>(load: () => Promise<{ default: ComponentT
     current = reactLazy(attempt);
   }
   function RetryableSection(props: P) {
-    return createElement(current, props);
+    // Chosen once per drawn section: switching a drawn section from the lazy component to the
+    // loaded one would draw it anew and drop what the owner typed in it.
+    const [direct] = useState(() => loaded);
+    return createElement(direct ?? current, props);
   }
+  RetryableSection.preload = (): Promise<void> => {
+    if (loaded !== undefined || isOffline()) return Promise.resolve();
+    // A failure is left to the draw, which shows the section's notice and its retry.
+    return fetch().then(
+      () => undefined,
+      () => undefined,
+    );
+  };
   return RetryableSection;
 }
 

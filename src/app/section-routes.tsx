@@ -1,19 +1,34 @@
 import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { lazy } from './retryable-lazy';
+import { lazy, type LazySection } from './retryable-lazy';
+import { sectionAt, sectionCode, type SectionName } from './shell-preload';
 import { SectionBoundary } from './section-boundary';
 import { SectionFallback } from './section-fallback';
 
-// One lazily loaded screen per section path, so none of them is in the sign-in bundle.
-const Dashboard = lazy(() => import('../features/sales/today-dashboard'));
-const Tickets = lazy(() => import('../features/sales/tickets-screen'));
-const Notifications = lazy(() => import('../features/oversight/notifications-screen'));
-const RemoteRequests = lazy(() => import('../features/oversight/remote-operations-screen'));
-const Products = lazy(() => import('../features/products/products-screen'));
-const Reports = lazy(() => import('../features/reports/reports-screen'));
-const Attendance = lazy(() => import('../features/attendance/attendance-screen'));
-const Fiscal = lazy(() => import('../features/oversight/branch-status-screen'));
-const Audit = lazy(() => import('../features/oversight/audit-screen'));
+// One lazily loaded screen per section, so none of them is in the sign-in bundle.
+const screens = {
+  dashboard: lazy(sectionCode.dashboard),
+  tickets: lazy(sectionCode.tickets),
+  notifications: lazy(sectionCode.notifications),
+  'remote-requests': lazy(sectionCode['remote-requests']),
+  products: lazy(sectionCode.products),
+  reports: lazy(sectionCode.reports),
+  attendance: lazy(sectionCode.attendance),
+  fiscal: lazy(sectionCode.fiscal),
+  audit: lazy(sectionCode.audit),
+} satisfies Record<SectionName, LazySection<object>>;
+const { dashboard: Dashboard, tickets: Tickets, notifications: Notifications, products: Products, reports: Reports, attendance: Attendance, fiscal: Fiscal, audit: Audit } = screens;
+const RemoteRequests = screens['remote-requests'];
+
+/** Fetches the code of the section `pathname` opens, so it is drawn at once when the frame is. */
+export function preloadSectionAt(pathname: string): Promise<void> {
+  return screens[sectionAt(pathname)].preload();
+}
+
+/** Loads the code of every section, so a switch between them never waits for the network. */
+export function preloadAllSections(): void {
+  for (const screen of Object.values(screens)) void screen.preload();
+}
 
 const redirect = (path: string) => <Navigate to={`/owner/app/${path}`} replace />;
 

@@ -1,9 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { nativeBridgePresent } from '../native/bridge-present';
 import { signInOnPeer, startPeerInMemory } from '../test/peer';
-import { AccessGate } from './access-gate';
+import { AccessGate, primeStartup } from './access-gate';
+import { sectionAt } from './shell-preload';
 
 const frameReads = ['GET /api/v1/cloud/me', 'GET /api/v1/owner/portfolio', 'GET /api/v1/cloud/memberships', 'GET /api/v1/cloud/notifications/unread-count'];
 
@@ -19,6 +21,42 @@ describe('the signed-in frame’s first reads', () => {
     // The greeting needs the profile, the selector the portfolio: both come from the early reads.
     await screen.findByRole('heading', { name: /^Buen/ }, { timeout: 5_000 });
     await waitFor(() => expect(setup.requests.filter((request) => frameReads.includes(request.split('?')[0]!)).sort()).toEqual([...frameReads].sort()), { timeout: 5_000 });
+  });
+});
+
+describe('a start primed before the first draw', () => {
+  it('asks each of the frame’s reads once, also where effects run twice', async () => {
+    const setup = startPeerInMemory();
+    await signInOnPeer(setup);
+    primeStartup('/owner/app/dashboard');
+    render(
+      <StrictMode>
+        <MemoryRouter initialEntries={['/owner/app/dashboard']}>
+          <AccessGate />
+        </MemoryRouter>
+      </StrictMode>,
+    );
+    await screen.findByRole('heading', { name: /^Buen/ }, { timeout: 5_000 });
+    await waitFor(() => expect(setup.requests.filter((request) => frameReads.includes(request.split('?')[0]!)).sort()).toEqual([...frameReads].sort()), { timeout: 5_000 });
+  });
+});
+
+describe('sectionAt', () => {
+  it.each([
+    ['/owner/app/dashboard', 'dashboard'],
+    ['/owner/app/tickets', 'tickets'],
+    ['/owner/app', 'tickets'],
+    ['/owner/app/comparatives', 'tickets'],
+    ['/owner/app/prices', 'products'],
+    ['/owner/app/portfolio', 'fiscal'],
+    ['/owner/app/remote-requests', 'remote-requests'],
+    ['/owner/app/audit/extra', 'audit'],
+    ['/owner/app/unknown', 'tickets'],
+    ['/owner/app/constructor', 'tickets'],
+    ['/owner/app/__proto__', 'tickets'],
+    ['/owner/app/toString', 'tickets'],
+  ])('%s opens %s', (path, section) => {
+    expect(sectionAt(path)).toBe(section);
   });
 });
 

@@ -14,6 +14,8 @@ import { cloudKeys, ownerKeys } from './query-keys';
 export interface EarlyLoad {
   queryKey: QueryKey;
   answer: Promise<unknown>;
+  /** What the read gave, once it has answered. */
+  outcome?: { answered: true; value: unknown } | { answered: false };
 }
 
 const frameReads: [QueryKey, () => Promise<unknown>][] = [
@@ -23,36 +25,35 @@ const frameReads: [QueryKey, () => Promise<unknown>][] = [
   [cloudKeys.unreadCount(), fetchUnreadCount],
 ];
 
-// The screens' code by section path. The routes import the same modules, so a chunk loaded
-// here is the one the route shows; a path without an entry simply loads when it is opened.
+// The screens' code by section path. The routes load their screens through these same
+// functions, so a chunk loaded here is the one the route shows.
 const dashboard = () => import('../features/sales/today-dashboard');
 const tickets = () => import('../features/sales/tickets-screen');
-const notifications = () => import('../features/oversight/notifications-screen');
-const remoteRequests = () => import('../features/oversight/remote-operations-screen');
 const products = () => import('../features/products/products-screen');
-const reports = () => import('../features/reports/reports-screen');
-const attendance = () => import('../features/attendance/attendance-screen');
 const fiscal = () => import('../features/oversight/branch-status-screen');
-const audit = () => import('../features/oversight/audit-screen');
-const sectionCode: Record<string, () => Promise<unknown>> = {
+export const sectionCode = {
   dashboard,
   tickets,
-  comparatives: tickets,
-  notifications,
-  'remote-requests': remoteRequests,
+  notifications: () => import('../features/oversight/notifications-screen'),
+  'remote-requests': () => import('../features/oversight/remote-operations-screen'),
   products,
-  prices: products,
-  reports,
-  attendance,
+  reports: () => import('../features/reports/reports-screen'),
+  attendance: () => import('../features/attendance/attendance-screen'),
   fiscal,
-  portfolio: fiscal,
-  audit,
+  audit: () => import('../features/oversight/audit-screen'),
 };
 
+export type SectionName = keyof typeof sectionCode;
+
+// The paths that show another section's screen once their redirects are followed.
+const sameScreenAs: Record<string, SectionName> = { comparatives: 'tickets', prices: 'products', portfolio: 'fiscal' };
+
 /** The section a path opens once its redirects are followed: every other path shows the tickets. */
-function sectionAt(pathname: string): string {
-  const match = /^\/owner\/app\/([^/]+)/.exec(pathname);
-  return match?.[1] !== undefined && match[1] in sectionCode ? match[1] : 'tickets';
+export function sectionAt(pathname: string): SectionName {
+  const name = /^\/owner\/app\/([^/]+)/.exec(pathname)?.[1];
+  if (name === undefined) return 'tickets';
+  if (Object.hasOwn(sectionCode, name)) return name as SectionName;
+  return Object.hasOwn(sameScreenAs, name) ? sameScreenAs[name]! : 'tickets';
 }
 
 let pending: EarlyLoad[] = [];
@@ -64,22 +65,28 @@ let pending: EarlyLoad[] = [];
  */
 export const FIRST_READS_WAIT_MS = 2_500;
 
-// One promise per session, kept after it settles: the frame reads it on every render, and a
-// promise it has already seen settled does not suspend it again.
+// One promise per session, kept after it settles.
 let firstReadsSettled: Promise<void> = Promise.resolve();
 
 /** Starts the frame's reads and the code of the section at `pathname`. */
 export function startShellLoads(pathname: string): void {
   pending = frameReads.map(([queryKey, read]) => {
-    const answer = read();
+    const load: EarlyLoad = { queryKey, answer: read() };
     // Whoever takes the answer handles its failure; one never taken must not be reported.
-    answer.catch(() => undefined);
-    return { queryKey, answer };
+    load.answer.then(
+      (value: unknown) => {
+        load.outcome = { answered: true, value };
+      },
+      () => {
+        load.outcome = { answered: false };
+      },
+    );
+    return load;
   });
   const answers = Promise.allSettled(pending.map((load) => load.answer));
   const wait = new Promise((done) => setTimeout(done, FIRST_READS_WAIT_MS));
   firstReadsSettled = Promise.race([answers, wait]).then(() => undefined);
-  void sectionCode[sectionAt(pathname)]?.().catch(() => undefined);
+  void sectionCode[sectionAt(pathname)]().catch(() => undefined);
 }
 
 /** Settles when the first reads have answered (or failed), or after FIRST_READS_WAIT_MS. */
@@ -98,12 +105,4 @@ export function shellLoads(): EarlyLoad[] {
 /** The frame has been shown with `loads`: a later frame reads afresh. */
 export function releaseShellLoads(loads: EarlyLoad[]): void {
   if (pending === loads) pending = [];
-}
-
-/** Loads the code of every section, so a switch between them never waits for the network. */
-export function preloadAllSections(): void {
-  // A module fetch that fails is remembered by the browser for the whole page, so a preload
-  // sent offline would keep that section from loading once the network is back.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
-  for (const load of new Set(Object.values(sectionCode))) void load().catch(() => undefined);
 }

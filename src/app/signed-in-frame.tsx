@@ -1,14 +1,18 @@
-import { use, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createQueryCache } from '../api/query-defaults';
 import OwnerShell from './owner-shell';
-import { firstReadsDone, preloadAllSections, releaseShellLoads, shellLoads, type EarlyLoad } from './shell-preload';
+import { preloadAllSections, preloadSectionAt } from './section-routes';
+import { firstReadsDone, releaseShellLoads, shellLoads, type EarlyLoad } from './shell-preload';
 
 // The cache made from this session's early reads, until the frame is shown with it. React
 // may draw the frame more than once before showing it (a section's code or an answer arriving
 // mid-draw restarts the draw, dropping its state): each of those draws takes this same cache,
 // so the early reads are not thrown away and asked again.
 let unshown: { loads: EarlyLoad[]; cache: QueryClient } | undefined;
+
+// The caches of the frames on show.
+const shownCaches = new Set<QueryClient>();
 
 /**
  * A fresh cache for this signed-in session, holding the reads the gate started before this
@@ -19,8 +23,11 @@ function sessionCache(): QueryClient {
   const loads = shellLoads();
   if (loads.length > 0 && unshown?.loads === loads) return unshown.cache;
   const cache = createQueryCache();
-  for (const { queryKey, answer } of loads) {
-    void cache.prefetchQuery({ queryKey, queryFn: () => answer, retry: false });
+  for (const { queryKey, answer, outcome } of loads) {
+    // An answer already here is in the cache for the frame's first draw; one still on its way
+    // (or failed) is taken as the query's fetch, as the cache would show its own.
+    if (outcome?.answered) cache.setQueryData(queryKey, () => outcome.value);
+    else void cache.prefetchQuery({ queryKey, queryFn: () => answer, retry: false });
   }
   unshown = loads.length > 0 ? { loads, cache } : undefined;
   return cache;
@@ -52,21 +59,37 @@ function whenSettled(task: () => void): () => void {
 }
 
 /**
+ * Settles when the frame can be drawn whole for the section at `pathname`: its first reads
+ * have answered (or the wait for them is over) and the section's code is here. Drawn before
+ * its first answers, the frame would grow under the owner's eyes as the business switcher and
+ * the branch come in; drawn before its section's code, it would show the section's
+ * placeholder, which React then keeps on show a while longer than needed.
+ */
+export function frameReady(pathname: string): Promise<void> {
+  return Promise.all([firstReadsDone(), preloadSectionAt(pathname)]).then(() => undefined);
+}
+
+/**
  * The signed-in app: the server-state cache and the owner shell, loaded together after the
  * gate finds a session, so the signed-out screens carry neither. One cache per mount: signing
  * out unmounts the frame, and the next session starts empty.
  */
 export default function SignedInFrame() {
-  // The frame is drawn once with its first answers rather than growing as they arrive; the
-  // gate's outline shows meanwhile. Before any state, so the cache is made after the wait.
-  use(firstReadsDone());
   const [cache] = useState(sessionCache);
   useEffect(() => {
     if (unshown?.cache === cache) {
       releaseShellLoads(unshown.loads);
       unshown = undefined;
     }
-    return () => cache.clear();
+    shownCaches.add(cache);
+    return () => {
+      shownCaches.delete(cache);
+      // Emptied once the frame is gone for good: a frame taken down and put straight back up
+      // (as React's strict mode does while developing) keeps its answers instead of asking again.
+      setTimeout(() => {
+        if (!shownCaches.has(cache)) cache.clear();
+      }, 0);
+    };
   }, [cache]);
   // Once the shell is up and its section drawn, the other sections' code is fetched in idle time.
   useEffect(() => whenSettled(preloadAllSections), []);

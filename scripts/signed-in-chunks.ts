@@ -1,0 +1,112 @@
+// How the signed-in app's code is cut into files. Left to itself the bundler splits the code
+// the frame and the sections share into one small file per set of users (an icon, a reader, a
+// hook), and the first signed-in screen then asks for some thirty files. A phone over mobile data
+// opens only a few connections to one host, so each round of requests costs a full round trip.
+// Here the code is grouped by when it is needed instead:
+// - `frame`: everything the signed-in frame loads with it, except what the sign-in entry already
+//   has (that stays in the entry, so signing in costs nothing more);
+// - `sections`: the code two or more sections share, beyond the frame and the entry;
+// - each section keeps its own file with the code only it uses.
+// The module graph is read once it is complete (`buildEnd`), before the files are planned.
+import type { Plugin } from 'vite';
+
+export interface ChunkPlan {
+  /** Modules that go with the signed-in frame: its own, and those two or more sections share. */
+  signedIn: Set<string>;
+}
+
+interface GraphView {
+  staticImports: (id: string) => readonly string[];
+  dynamicImports: (id: string) => readonly string[];
+}
+
+const FRAME = /[\\/]src[\\/]app[\\/]signed-in-frame\.tsx$/;
+// The chunks that stay apart: the scanner kit is large and needed only without a platform
+// detector, the update modules only when an update is offered, the native bridge only inside
+// the native app.
+const APART = /[\\/](scanner-kit|apk-update|service-worker)\.ts$|[\\/]node_modules[\\/](html5-qrcode|workbox-window|@capacitor)[\\/]/;
+
+const SECTION = /[\\/]src[\\/]features[\\/]/;
+
+function closure(start: Iterable<string>, graph: GraphView, stop: (id: string) => boolean): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...start];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id) || stop(id)) continue;
+    seen.add(id);
+    queue.push(...graph.staticImports(id));
+  }
+  return seen;
+}
+
+/**
+ * Which modules go with the signed-in frame, from the module graph. The graph is read before
+ * unused exports are dropped, so it over-counts (a package's index names all its modules);
+ * what the sign-in entry really loads is taken first by its own group, and what no one uses is
+ * dropped anyway.
+ */
+export function planChunks(entries: string[], graph: GraphView): ChunkPlan {
+  const everything = closure(entries, { ...graph, staticImports: (at) => [...graph.staticImports(at), ...graph.dynamicImports(at)] }, () => false);
+  const lazyRoots = new Set<string>();
+  for (const id of everything) for (const lazy of graph.dynamicImports(id)) lazyRoots.add(lazy);
+  const frameRoot = [...lazyRoots].find((id) => FRAME.test(id));
+  const signedIn = frameRoot === undefined ? new Set<string>() : closure([frameRoot], graph, (id) => APART.test(id));
+  const users = new Map<string, number>();
+  for (const root of lazyRoots) {
+    if (root === frameRoot || APART.test(root)) continue;
+    for (const id of closure([root], graph, (at) => signedIn.has(at) || APART.test(at))) {
+      if (id !== root) users.set(id, (users.get(id) ?? 0) + 1);
+    }
+  }
+  for (const [id, count] of users) if (count >= 2) signedIn.add(id);
+  // What the other lazy code uses stays out: the update modules are loaded signed out as well,
+  // and must not bring the signed-in code with them.
+  for (const root of lazyRoots) {
+    if (root === frameRoot || SECTION.test(root)) continue;
+    for (const id of closure([root], graph, () => false)) signedIn.delete(id);
+  }
+  return { signedIn };
+}
+
+export function signedInChunks(): Plugin {
+  let plan: ChunkPlan | undefined;
+  return {
+    name: 'owner-signed-in-chunks',
+    apply: 'build',
+    buildEnd() {
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry === true);
+      plan = planChunks(entries, {
+        staticImports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
+        dynamicImports: (id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
+      });
+    },
+    // `CHUNK_REPORT=1 npx vite build` lists the modules of every file, with their sizes.
+    generateBundle(_options, bundle) {
+      if (!process.env.CHUNK_REPORT) return;
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const modules = Object.entries(chunk.modules).map(([id, info]) => `${info.renderedLength}\t${id.replace(process.cwd(), '')}`);
+        console.log(`\n## ${chunk.fileName}\n${modules.join('\n')}`);
+      }
+    },
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  // What the entry loads before it runs is taken first and stays in the entry.
+                  { name: 'start', priority: 3, tags: ['$initial'] },
+                  // Only the modules planned, not what they import: that would pull the entry's own in.
+                  { name: 'signed-in', priority: 2, includeDependenciesRecursively: false, test: (id: string) => plan?.signedIn.has(id) === true },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
+  };
+}
