@@ -149,3 +149,42 @@ describe('profile choice', () => {
     expect(localStorage.getItem(PreferenceKeys.appRole)).toBe('owner');
   });
 });
+
+describe('AccessGate while the signed-in frame loads', () => {
+  afterEach(() => {
+    document.documentElement.removeAttribute('data-boot');
+    document.getElementById('boot')?.remove();
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['over the outline the page drew itself, draws nothing of its own', 'dashboard', false],
+    ['where the page drew none (the native app), draws the outline', undefined, true],
+  ])('%s', async (_name, drawn, outlineFromGate) => {
+    if (drawn !== undefined) document.documentElement.setAttribute('data-boot', drawn);
+    const boot = document.createElement('div');
+    boot.id = 'boot';
+    document.body.append(boot);
+    const setup = startPeerInMemory();
+    await signInOnPeer(setup);
+    // The portfolio takes a moment, so the frame is not ready at the gate's first draw.
+    const peerFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input instanceof Request ? input.url : input).includes('/api/v1/owner/portfolio')) await new Promise((done) => setTimeout(done, 200));
+      return peerFetch(input, init);
+    });
+    const { container } = renderGate('/owner/app/dashboard');
+    let outlineSeen = container.querySelector('.shell-fallback') !== null;
+    // Every node added, though a later draw may already have replaced it.
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && (node.matches('.shell-fallback') || node.querySelector('.shell-fallback') !== null)) outlineSeen = true;
+        }
+      }
+    });
+    watch.observe(container, { childList: true, subtree: true });
+    await screen.findByRole('heading', { name: /^Buen/ }, { timeout: 5_000 });
+    watch.disconnect();
+    expect(outlineSeen).toBe(outlineFromGate);
+  });
+});

@@ -69,9 +69,13 @@ const ignore = (): void => undefined;
 
 /**
  * The page draws the frame's outline itself before the app's code runs (#boot, see main.tsx):
- * while it is on show the gate draws no copy of it, and the frame replaces it directly.
+ * while it is on show the gate draws no copy of it, and the frame replaces it directly. Where
+ * the page drew none (inside the native app), the gate draws the outline as before.
  */
-const pageOutlineOnShow = (): boolean => document.getElementById('boot') !== null;
+function pageOutlineOnShow(): boolean {
+  const drawn = document.documentElement.getAttribute('data-boot');
+  return (drawn === 'shell' || drawn === 'dashboard') && document.getElementById('boot') !== null;
+}
 
 export function AccessGate() {
   const navigate = useNavigate();
