@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { DateTime } from 'luxon';
 import { callerOf, fail, ok, tenantBranches, unauthorized, type Peer } from './context';
-import { branchTodayOf, isCancelled, ticketsOf } from './sales-history';
+import { branchTodayOf, isCancelled, readDate, round2, ticketsOf } from './sales-history';
 import type { BranchRecord } from './state';
 
 // The control-plane's comparatives summary. For the requested range (each branch's own
@@ -13,7 +13,6 @@ import type { BranchRecord } from './state';
 //   lists; the other block covers the trailing 8 or 31 days that end on the range's last day.
 // Cancelled tickets are not sales, as in the portfolio's total of the day.
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const WEEK_DAYS = 8;
 const MONTH_DAYS = 31;
 
@@ -22,14 +21,7 @@ interface Range {
   to: string;
 }
 
-const round2 = (value: number): number => Math.round(value * 100) / 100;
 
-function readDate(text: string | undefined): string | undefined | 'invalid' {
-  if (text === undefined || text === '') return undefined;
-  if (!DATE.test(text)) return 'invalid';
-  const day = DateTime.fromISO(text, { zone: 'UTC' });
-  return day.isValid && day.toISODate() === text ? text : 'invalid';
-}
 
 function shift(date: string, days: number): string {
   return DateTime.fromISO(date, { zone: 'UTC' }).plus({ days }).toISODate() ?? date;

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { DateTime } from 'luxon';
 import type { Peer } from './context';
-import { branchTodayOf, branchZone, isCancelled, ticketsOf, type SeededTicket } from './sales-history';
+import { branchTodayOf, branchZone, isCancelled, readDate, round2, ticketsOf, type SeededTicket } from './sales-history';
 import type { BranchRecord } from './state';
 
 // The sales reports of a branch's own server, computed from the same seeded tickets the owner
@@ -58,15 +58,7 @@ const PRODUCTS: Record<string, readonly [category: string | null, sku: string | 
   'Brocha 2 pulgadas': ['Pintura', 'FM-PIN-002'],
 };
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const round2 = (value: number): number => Math.round(value * 100) / 100;
 
-function readDate(text: string | undefined): string | undefined | 'invalid' {
-  if (text === undefined || text === '') return undefined;
-  if (!DATE.test(text)) return 'invalid';
-  const day = DateTime.fromISO(text, { zone: 'UTC' });
-  return day.isValid && day.toISODate() === text ? text : 'invalid';
-}
 
 const shiftDay = (day: string, days: number): string => DateTime.fromISO(day, { zone: 'UTC' }).plus({ days }).toISODate() ?? day;
 

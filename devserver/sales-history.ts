@@ -153,7 +153,17 @@ function pick<T>(random: () => number, weighted: ReadonlyArray<readonly [T, numb
 // Days are numbered from 2020-01-01 so that ids stay short.
 const EPOCH_DAY = Date.UTC(2020, 0, 1) / 86_400_000;
 
-const round2 = (value: number): number => Math.round(value * 100) / 100;
+export const round2 = (value: number): number => Math.round(value * 100) / 100;
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A query's calendar date: undefined when not given, 'invalid' when it is not a real YYYY-MM-DD day. */
+export function readDate(text: string | undefined): string | undefined | 'invalid' {
+  if (text === undefined || text === '') return undefined;
+  if (!DATE.test(text)) return 'invalid';
+  const day = DateTime.fromISO(text, { zone: 'UTC' });
+  return day.isValid && day.toISODate() === text ? text : 'invalid';
+}
 
 /** A usable zone for a branch's `timezone`, the default when it is missing or unknown. */
 export function zoneOf(timezone: string | undefined): string {
