@@ -6,14 +6,13 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { signIn, useHarness, type Harness } from './fixtures';
 import { addDays, todayIn } from './oracle';
 import { fakeClock, neverAnswer, runPastTimeOuts, timedOutPaths } from './time-out';
+import { signInElsewhere, storedToken } from './session-faults';
 
 /** How a fault answers the screen's endpoint. */
 type Fault = (route: Route, page: Page, harness: Harness) => Promise<void>;
 
 const json = (status: number, body: unknown): Fault => (route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
 
-const TOKEN_KEY = 'owner.sessionToken';
-const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
 
 // In this order (a list: an object would put the numeric names first).
 const faults: Array<[string, Fault]> = [
@@ -28,8 +27,7 @@ const faults: Array<[string, Fault]> = [
   [
     'stale 401',
     async (route, page, harness) => {
-      const minted = (await (await fetch(harness.url('/__dev/token'), { method: 'POST', body: '{}' })).json()) as { token: string };
-      await page.evaluate(([key, token]) => localStorage.setItem(key, token), [TOKEN_KEY, minted.token] as const);
+      await signInElsewhere(page, harness);
       await json(401, { detail: 'Token inválido' })(route, page, harness);
     },
   ],

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { saveScreenshot, signIn, useHarness, type Harness } from './fixtures';
 import { fakeClock, neverAnswer, runPastTimeOuts, timedOutPaths } from './time-out';
+import { signInElsewhere, storedToken } from './session-faults';
 
 type Fault = 'down' | 'stale 401' | '503' | '504' | 'time-out' | 'html 200' | 'redirect' | 'wrong types' | 'empty lists' | '401';
 // Last: a 401 of the current session ends it, so no cell can follow it without a new sign-in.
@@ -156,8 +157,6 @@ const SCREENS: Screen[] = [
   },
 ];
 
-const TOKEN_KEY = 'owner.sessionToken';
-const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
 
 const json = (route: Route, status: number, body: unknown) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
 const onEndpoints = (screen: Screen) => (url: URL) => screen.endpoints.some((prefix) => url.pathname.startsWith(prefix));
@@ -187,8 +186,7 @@ async function applyFault(harness: Harness, page: Page, screen: Screen, fault: F
       // Another sign-in replaced the session while this request was on its way: its 401 speaks
       // for the token it carried only.
       return route(async (answer) => {
-        const minted = (await (await fetch(harness.url('/__dev/token'), { method: 'POST', body: '{}' })).json()) as { token: string };
-        await page.evaluate(([key, token]) => localStorage.setItem(key, token), [TOKEN_KEY, minted.token] as const);
+        await signInElsewhere(page, harness);
         await json(answer, 401, { detail: 'Token inválido' });
       });
     case 'wrong types':
