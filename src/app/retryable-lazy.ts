@@ -29,7 +29,7 @@ export type LazySection<P extends object> = ComponentType<P> & {
  */
 export function lazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazySection<P> {
   let loaded: ComponentType<P> | undefined;
-  const fetch = (): Promise<{ default: ComponentType<P> }> =>
+  const loadAndKeep = (): Promise<{ default: ComponentType<P> }> =>
     load().then((module) => {
       loaded = module.default;
       return module;
@@ -38,7 +38,7 @@ export function lazy<P extends object>(load: () => Promise<{ default: ComponentT
     // Offline, the import is not even tried: a module whose fetch failed stays failed in the
     // browser's module map for the rest of the page's life, so trying now would keep the
     // section from loading once the network is back.
-    const fetched = isOffline() ? Promise.reject(new Error('offline')) : fetch();
+    const fetched = isOffline() ? Promise.reject(new Error('offline')) : loadAndKeep();
     return fetched.catch((error: unknown) => {
       failedLoads.add(renew);
       throw new SectionLoadError(error);
@@ -57,7 +57,7 @@ export function lazy<P extends object>(load: () => Promise<{ default: ComponentT
   RetryableSection.preload = (): Promise<void> => {
     if (loaded !== undefined || isOffline()) return Promise.resolve();
     // A failure is left to the draw, which shows the section's notice and its retry.
-    return fetch().then(
+    return loadAndKeep().then(
       () => undefined,
       () => undefined,
     );

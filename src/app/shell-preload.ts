@@ -27,19 +27,15 @@ const frameReads: [QueryKey, () => Promise<unknown>][] = [
 
 // The screens' code by section path. The routes load their screens through these same
 // functions, so a chunk loaded here is the one the route shows.
-const dashboard = () => import('../features/sales/today-dashboard');
-const tickets = () => import('../features/sales/tickets-screen');
-const products = () => import('../features/products/products-screen');
-const fiscal = () => import('../features/oversight/branch-status-screen');
 export const sectionCode = {
-  dashboard,
-  tickets,
+  dashboard: () => import('../features/sales/today-dashboard'),
+  tickets: () => import('../features/sales/tickets-screen'),
   notifications: () => import('../features/oversight/notifications-screen'),
   'remote-requests': () => import('../features/oversight/remote-operations-screen'),
-  products,
+  products: () => import('../features/products/products-screen'),
   reports: () => import('../features/reports/reports-screen'),
   attendance: () => import('../features/attendance/attendance-screen'),
-  fiscal,
+  fiscal: () => import('../features/oversight/branch-status-screen'),
   audit: () => import('../features/oversight/audit-screen'),
 };
 
