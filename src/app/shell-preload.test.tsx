@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nativeBridgePresent } from '../native/bridge-present';
 import { signInOnPeer, startPeerInMemory } from '../test/peer';
 import { AccessGate, primeStartup } from './access-gate';
@@ -21,6 +21,31 @@ describe('the signed-in frame’s first reads', () => {
     // The greeting needs the profile, the selector the portfolio: both come from the early reads.
     await screen.findByRole('heading', { name: /^Buen/ }, { timeout: 5_000 });
     await waitFor(() => expect(setup.requests.filter((request) => frameReads.includes(request.split('?')[0]!)).sort()).toEqual([...frameReads].sort()), { timeout: 5_000 });
+  });
+});
+
+describe('a first read that fails', () => {
+  it('is asked once: the frame shows its failure rather than asking again as it is drawn', async () => {
+    const setup = startPeerInMemory();
+    await signInOnPeer(setup);
+    const peerFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const address = String(input instanceof Request ? input.url : input);
+      if (address.endsWith('/api/v1/owner/portfolio')) {
+        setup.requests.push('GET /api/v1/owner/portfolio');
+        return new Response(JSON.stringify({ detail: 'Servicio no disponible' }), { status: 503, headers: { 'Content-Type': 'application/json' } });
+      }
+      return peerFetch(input, init);
+    });
+    render(
+      <MemoryRouter initialEntries={['/owner/app/dashboard']}>
+        <AccessGate />
+      </MemoryRouter>,
+    );
+    await screen.findAllByText('Sucursal sin conexión.', undefined, { timeout: 5_000 });
+    // Time for a second read, were one to be made.
+    await new Promise((done) => setTimeout(done, 300));
+    expect(setup.requests.filter((request) => request === 'GET /api/v1/owner/portfolio')).toHaveLength(1);
   });
 });
 

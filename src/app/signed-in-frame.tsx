@@ -26,11 +26,23 @@ function sessionCache(): QueryClient {
   for (const { queryKey, answer, outcome } of loads) {
     // An answer already here is in the cache for the frame's first draw; one still on its way
     // (or failed) is taken as the query's fetch, as the cache would show its own.
-    if (outcome?.answered) cache.setQueryData(queryKey, () => outcome.value);
-    else void cache.prefetchQuery({ queryKey, queryFn: () => answer, retry: false });
+    if (outcome?.answered) {
+      cache.setQueryData(queryKey, () => outcome.value);
+      continue;
+    }
+    void cache.prefetchQuery({ queryKey, queryFn: () => answer, retry: false });
+    // A read that has already failed (the transport has tried it as often as reads are tried)
+    // is not asked again by the frame's first draw: the draw shows its failure. Later draws
+    // of the query read it again as usual (see releaseFirstFailures).
+    if (outcome?.answered === false) cache.setQueryDefaults(queryKey, { retryOnMount: false });
   }
   unshown = loads.length > 0 ? { loads, cache } : undefined;
   return cache;
+}
+
+/** Once the frame is drawn, a query whose first read failed is read again by the next draw that needs it. */
+function releaseFirstFailures(cache: QueryClient, loads: EarlyLoad[]): void {
+  for (const { queryKey, outcome } of loads) if (outcome?.answered === false) cache.setQueryDefaults(queryKey, { retryOnMount: true });
 }
 
 // How long after the frame is shown the other sections' code starts loading: the section on
@@ -78,6 +90,7 @@ export default function SignedInFrame() {
   const [cache] = useState(sessionCache);
   useEffect(() => {
     if (unshown?.cache === cache) {
+      releaseFirstFailures(cache, unshown.loads);
       releaseShellLoads(unshown.loads);
       unshown = undefined;
     }
