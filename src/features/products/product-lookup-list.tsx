@@ -1,18 +1,12 @@
-import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import type { Product } from '../../api/products';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
+import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
 import { asProducts, isSameProductId, lookupPlan, lookupResults, productFacts, productName, stockText } from './product-lookup';
 import { lookupQuery } from './queries';
-
-/**
- * Rows drawn at a time. A branch may answer a search with thousands of products; drawing them
- * all at once would freeze a phone, so more are drawn when the owner asks for them.
- */
-export const PRODUCT_ROWS_STEP = 50;
 
 export interface ProductLookupListProps {
   branchId: number;
@@ -37,9 +31,10 @@ function LookupBody({
   onSelect,
 }: ProductLookupListProps & { plan: Exclude<ReturnType<typeof lookupPlan>, { kind: 'none' }> }) {
   const query = useQuery(lookupQuery(branchId, plan));
-  // Each answer starts again from its first rows.
-  const [shown, setShown] = useState({ answeredAt: 0, rows: PRODUCT_ROWS_STEP });
-  const rows = shown.answeredAt === query.dataUpdatedAt ? shown.rows : PRODUCT_ROWS_STEP;
+  const products = asProducts(lookupResults(query.data));
+  // A branch may answer with thousands of products: they are drawn a step at a time, and each
+  // answer starts again from its first step.
+  const more = useMoreRows(products.length, query.dataUpdatedAt);
 
   if (query.isPending) {
     return <ProductsBusy label="Buscando productos" />;
@@ -52,15 +47,13 @@ function LookupBody({
       </Notice>
     );
   }
-  const products = asProducts(lookupResults(query.data));
   if (products.length === 0) {
     return <p className="products-muted">{`Sin resultados para "${term}".`}</p>;
   }
-  const remaining = products.length - rows;
   return (
     <>
     <ul className="products-results" aria-label="Resultados">
-      {products.slice(0, rows).map((product, index) => (
+      {products.slice(0, more.shown).map((product, index) => (
         // Ids may repeat or be missing in a branch's answer; the place in the list is unique.
         <li key={index}>
           <button
@@ -82,11 +75,7 @@ function LookupBody({
         </li>
       ))}
     </ul>
-    {remaining > 0 ? (
-      <button type="button" className="products-more" onClick={() => setShown({ answeredAt: query.dataUpdatedAt, rows: rows + PRODUCT_ROWS_STEP })}>
-        Mostrar más productos ({remaining})
-      </button>
-    ) : null}
+    <MoreRowsButton label="Mostrar más productos" more={more} className="products-more" />
     </>
   );
 }
