@@ -1,5 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import { Check, ChevronDown, Store } from 'lucide-react';
+import { useMoreRows } from '../ui/more-rows';
 import { BranchOnlineChip } from './branch-online-chip';
 import { useBranchSelection } from './branch-selection';
 import { useDismiss } from './use-dismiss';
@@ -16,7 +17,9 @@ export const BRANCH_ROWS_STEP = 60;
 export function BranchSelector() {
   const { selectedBranch, branches, isMultiBranch, isLoading, selectBranch } = useBranchSelection();
   const [open, setOpen] = useState(false);
-  const [shownRows, setShownRows] = useState(BRANCH_ROWS_STEP);
+  // Each opening of the menu starts again from its first rows.
+  const [openings, setOpenings] = useState(0);
+  const more = useMoreRows(branches.length, openings, BRANCH_ROWS_STEP);
   const container = useRef<HTMLDivElement>(null);
   const menuId = useId();
   const titleId = useId();
@@ -28,11 +31,9 @@ export function BranchSelector() {
   if (!selectedBranch) return null;
 
   const toggle = (): void => {
-    setShownRows(BRANCH_ROWS_STEP);
+    setOpenings((current) => current + 1);
     setOpen((current) => !current);
   };
-  const showMore = (): void => setShownRows((current) => current + BRANCH_ROWS_STEP);
-  const remaining = branches.length - shownRows;
 
   const choose = (id: number): void => {
     setOpen(false);
@@ -70,14 +71,14 @@ export function BranchSelector() {
           aria-labelledby={titleId}
           onScroll={(event) => {
             const menu = event.currentTarget;
-            if (remaining > 0 && menu.scrollTop + menu.clientHeight >= menu.scrollHeight - 200) showMore();
+            if (more.remaining > 0 && menu.scrollTop + menu.clientHeight >= menu.scrollHeight - 200) more.showMore();
           }}
         >
           <p className="shell-menu-title" id={titleId}>
             Cambiar sucursal
           </p>
           <p className="shell-menu-note">Elige la sucursal que quieres revisar.</p>
-          {branches.slice(0, shownRows).map((branch) => {
+          {branches.slice(0, more.shown).map((branch) => {
             const selected = branch.id === selectedBranch.id;
             return (
               <button
@@ -95,9 +96,9 @@ export function BranchSelector() {
               </button>
             );
           })}
-          {remaining > 0 ? (
-            <button type="button" className="shell-menu-more" onClick={showMore}>
-              Mostrar más sucursales ({remaining})
+          {more.remaining > 0 ? (
+            <button type="button" className="shell-menu-more" onClick={more.showMore}>
+              Mostrar más sucursales ({more.remaining})
             </button>
           ) : null}
         </div>
