@@ -63,7 +63,7 @@ export default defineConfig(({ command }) => ({
       workbox: {
         // Only the Latin font subsets and the app's own chunks are precached; the camera
         // scanner kit is fetched the first time the scanner opens.
-        globPatterns: ['**/*.{js,css,html,svg}', 'assets/*latin-wght-normal*.woff2'],
+        globPatterns: ['**/*.{js,css,html,svg}', 'assets/*-latin-*.woff2'],
         globIgnores: ['**/scanner-kit-*.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],

@@ -24,7 +24,7 @@ describe('the page before the app’s code runs', () => {
     expect(page).toMatch(/<style>[^<]*\.access-panel/);
     const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((match) => match[1]);
     expect(preloads).toHaveLength(2);
-    expect(preloads.join(' ')).toMatch(/dm-sans-latin-wght-normal-.*bricolage|bricolage-grotesque-latin-wght-normal-.*dm-sans/);
+    expect(preloads.join(' ')).toMatch(/dm-sans-latin-.*bricolage|bricolage-grotesque-latin-.*dm-sans/);
   });
 });
 
@@ -103,6 +103,37 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
     const [figure, business] = await page.evaluate(() => (window as unknown as { __firstDraw: string[] }).__firstDraw);
     expect(figure).toMatch(/^\$[\d,]+\.\d{2}$/);
     expect(business).toBe('Abarrotes La Esperanza');
+  });
+
+  it.each([
+    ['/owner/app/dashboard', /\/assets\/today-dashboard-[\w-]+\.js$/],
+    ['/owner/app/comparatives', /\/assets\/tickets-screen-[\w-]+\.js$/],
+  ])('a signed-in start at %s downloads the frame’s and the section’s code with the entry, once each', async (path, sectionCode) => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    // A second browser with the same stored session and nothing in its cache.
+    const cold = await harness.browser.newContext({ viewport: size, serviceWorkers: 'block', locale: 'es-MX', storageState: await page.context().storageState() });
+    try {
+      const start = await cold.newPage();
+      await start.goto(harness.url(path));
+      await start.getByText('Estás viendo').waitFor();
+      const loads = await start.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return { path: new URL(timing.name).pathname, startTime: timing.startTime, responseEnd: timing.responseEnd, transferSize: timing.transferSize };
+        }),
+      );
+      const entry = loads.find((load) => /\/assets\/index-[\w-]+\.js$/.test(load.path));
+      for (const code of [/\/assets\/signed-in-[\w-]+\.js$/, sectionCode]) {
+        const fetched = loads.filter((load) => code.test(load.path) && load.transferSize > 0);
+        expect(fetched, String(code)).toHaveLength(1);
+        // Asked for while the entry was still on its way, not once it had arrived and run.
+        expect(fetched[0]!.startTime).toBeLessThan(entry!.responseEnd);
+      }
+    } finally {
+      await cold.close();
+    }
   });
 
   it('opens a signed-in page asking each of the frame’s reads once and not the written-in style sheet', async () => {

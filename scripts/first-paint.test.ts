@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppAfterFirstPaint } from './first-paint';
+import { sectionAt, sectionCode } from '../src/app/shell-preload';
+import { sectionTable, startAppAfterFirstPaint, type SignedInFiles } from './first-paint';
 
 const page = [
   '<html><head>',
@@ -9,9 +13,17 @@ const page = [
   '</head><body><div id="root"></div></body></html>',
 ].join('\n');
 
+const table = sectionTable(readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../src/app/shell-preload.ts'), 'utf8'));
+const signedIn: SignedInFiles = {
+  frame: ['/assets/signed-in.js', '/assets/signed-in.css'],
+  sections: Object.fromEntries(Object.keys(table.modules).map((name) => [name, [`/assets/${name}.js`]])),
+  sameAs: table.sameAs,
+  otherwise: 'tickets',
+};
+
 /** Runs the page's starter script as the browser would, with the first screen `boot` drawn. */
 function runStarter(boot: string | undefined): void {
-  const html = startAppAfterFirstPaint(page);
+  const html = startAppAfterFirstPaint(page, signedIn);
   const code = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (code === undefined) throw new Error('no starter in the page');
   if (boot === undefined) document.documentElement.removeAttribute('data-boot');
@@ -42,13 +54,13 @@ describe('the page starts the app’s code itself', () => {
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
   });
 
-  it.each([['shell'], ['dashboard'], [undefined]])('asks for the code at once when the page drew %s', (boot) => {
-    runStarter(boot);
+  it('asks for the code at once where the page drew nothing early (the native app)', () => {
+    runStarter(undefined);
     expect(entryScripts()).toEqual(['/assets/index-abc.js']);
     expect(modulePreloads()).toEqual(['/assets/rolldown-runtime-def.js']);
   });
 
-  it.each([['profile'], ['sign-in']])('signed out (%s), asks for it once the screen has been painted, and only once', async (boot) => {
+  it.each([['profile'], ['sign-in'], ['shell'], ['dashboard']])('with %s drawn, asks for it once the screen has been painted, and only once', async (boot) => {
     runStarter(boot);
     expect(entryScripts()).toEqual([]);
     // A page that reports no paint starts it after a short wait all the same.
@@ -57,8 +69,66 @@ describe('the page starts the app’s code itself', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(entryScripts()).toHaveLength(1);
   });
-
   it('leaves a page without an entry script as it is', () => {
     expect(startAppAfterFirstPaint('<html><head></head></html>')).toBe('<html><head></head></html>');
+  });
+});
+
+describe('a signed-in start asks for the frame’s and the section’s code with the entry', () => {
+  const fetched = vi.fn((_url: string) => Promise.resolve(new Response('')));
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.head.innerHTML = '';
+    fetched.mockClear();
+    vi.stubGlobal('fetch', fetched);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    window.history.replaceState(null, '', '/');
+    document.documentElement.removeAttribute('data-boot');
+  });
+
+  it('reads every section the shell loads, and the paths that show another one', () => {
+    expect(Object.keys(table.modules).sort()).toEqual(Object.keys(sectionCode).sort());
+    for (const [alias, section] of Object.entries(table.sameAs)) expect(sectionAt(`/owner/app/${alias}`)).toBe(section);
+  });
+
+  // The section the shell opens at each path is the oracle for the one the page asks for.
+  it.each([
+    '/owner/app/dashboard',
+    '/owner/app/tickets',
+    '/owner/app/comparatives',
+    '/owner/app/prices',
+    '/owner/app/portfolio',
+    '/owner/app/fiscal',
+    '/owner/app/audit/',
+    '/owner/app/remote-requests',
+    '/owner/app',
+    '/owner/app/',
+    '/owner/app/unknown',
+    '/owner/app/__proto__',
+    '/owner/app/hasOwnProperty',
+  ])('at %s', async (path) => {
+    window.history.replaceState(null, '', path);
+    runStarter(path === '/owner/app/dashboard' ? 'dashboard' : 'shell');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fetched.mock.calls.map(([url]) => url)).toEqual(['/assets/signed-in.js', '/assets/signed-in.css', `/assets/${sectionAt(path)}.js`]);
+    expect(entryScripts()).toEqual(['/assets/index-abc.js']);
+  });
+
+  it.each([['profile'], ['sign-in'], [undefined]])('and nothing of it where the page drew %s', async (boot) => {
+    window.history.replaceState(null, '', '/owner/app/dashboard');
+    runStarter(boot);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fetched).not.toHaveBeenCalled();
+    expect(entryScripts()).toEqual(['/assets/index-abc.js']);
+  });
+
+  it('still starts the app when those requests fail', async () => {
+    fetched.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    runStarter('shell');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(entryScripts()).toEqual(['/assets/index-abc.js']);
   });
 });

@@ -4,12 +4,17 @@
 //   fetching it);
 // - the two Latin font faces are preloaded, so they are asked for with the page, not after the
 //   style sheet has been read;
+// - signed in, the code of the signed-in frame and of the section the address opens is asked
+//   for with the entry, not once the entry has run and found the session;
 // - a Content-Security-Policy in the page, when there is one, is given the hashes of the
 //   page's own inline script and style, so it keeps allowing them as they change.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-const FONT_FACES = [/dm-sans-latin-wght-normal-[\w-]+\.woff2$/, /bricolage-grotesque-latin-wght-normal-[\w-]+\.woff2$/];
+const FONT_FACES = [/dm-sans-latin-[\w-]+\.woff2$/, /bricolage-grotesque-latin-[\w-]+\.woff2$/];
 
 const hashOf = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -23,32 +28,56 @@ export function addToPolicy(policy: string, directive: string, sources: string[]
   return parts.join('; ');
 }
 
+/** The files of the signed-in frame and of each section, asked for early on a signed-in start. */
+export interface SignedInFiles {
+  frame: string[];
+  /** Each section's own files, by the path segment under /owner/app/ that opens it. */
+  sections: Record<string, string[]>;
+  /** Path segments that show another section's screen once their redirects are followed. */
+  sameAs: Record<string, string>;
+  /** The section shown at every other path. */
+  otherwise: string;
+}
+
 /**
  * The entry's script (and the files it needs before it runs), started by a small inline script
- * instead of by tags: signed out, the page draws its first screen itself, so the app's code is
- * asked for once that screen has been painted (its first contentful paint is reported), and
- * leaves the link to the page and its fonts until then. Signed in (or where the page drew nothing early, as in the native app) the
- * screen needs the code, which is asked for at once. The page is never left without its code:
- * a page that paints nothing (hidden, say) starts it after a short wait.
+ * instead of by tags. Where the page has drawn its first screen itself, the app's code is asked
+ * for once that screen has been painted (its first contentful paint is reported): the paint
+ * never waits for the code's download or its run. Where it drew nothing (as in the native app)
+ * the code is asked for at once. A page that paints nothing (hidden, say) starts it after a
+ * short wait all the same.
+ *
+ * Signed in (the page drew the frame's outline) the entry cannot draw anything before the
+ * frame's code and the code of the section at the address are here too: those are asked for at
+ * the same moment as the entry, into the browser's cache, where the entry's loader then finds
+ * them, instead of once the entry has run and found the session.
  */
-export function startAppAfterFirstPaint(page: string): string {
+export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
   if (!entry) return page;
   const preloads = [...page.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
   let out = page.replace(entry[0], '');
   for (const preload of preloads) out = out.replace(preload[0], '');
-  const files = JSON.stringify({ entry: entry[1], preloads: preloads.map((match) => match[1]) });
+  const files = JSON.stringify({ entry: entry[1], preloads: preloads.map((match) => match[1]), signedIn: signedIn ?? null });
   const starter =
     `(function () {\n` +
     `  var files = ${files}, started = false;\n` +
+    `  function early(href) { fetch(href).then(function (answer) { return answer.arrayBuffer(); }).catch(function () {}); }\n` +
+    `  function signedInFiles() {\n` +
+    `    var plan = files.signedIn, name = (/^\\/owner\\/app\\/([^\\/]+)/.exec(window.location.pathname) || [])[1];\n` +
+    `    var own = Object.prototype.hasOwnProperty;\n` +
+    `    var section = name !== undefined && own.call(plan.sections, name) ? name : name !== undefined && own.call(plan.sameAs, name) ? plan.sameAs[name] : plan.otherwise;\n` +
+    `    return plan.frame.concat(plan.sections[section] || []);\n` +
+    `  }\n` +
     `  function start() {\n` +
     `    if (started) return;\n` +
     `    started = true;\n` +
+    `    if (files.signedIn && (boot === 'shell' || boot === 'dashboard')) signedInFiles().forEach(early);\n` +
     `    files.preloads.forEach(function (href) { var link = document.createElement('link'); link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = href; document.head.appendChild(link); });\n` +
     `    var script = document.createElement('script'); script.type = 'module'; script.crossOrigin = ''; script.fetchPriority = 'low'; script.src = files.entry; document.head.appendChild(script);\n` +
     `  }\n` +
-    `  var early = document.documentElement.getAttribute('data-boot');\n` +
-    `  if (early !== 'profile' && early !== 'sign-in') return start();\n` +
+    `  var boot = document.documentElement.getAttribute('data-boot');\n` +
+    `  if (boot !== 'profile' && boot !== 'sign-in' && boot !== 'shell' && boot !== 'dashboard') return start();\n` +
     `  try {\n` +
     `    new PerformanceObserver(function (list) {\n` +
     `      if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(start, 0);\n` +
@@ -59,6 +88,43 @@ export function startAppAfterFirstPaint(page: string): string {
     `  setTimeout(start, 300);\n` +
     `})();`;
   return out.replace('</head>', `  <script>\n${starter}\n    </script>\n  </head>`);
+}
+
+const SHELL_PRELOAD = resolve(dirname(fileURLToPath(import.meta.url)), '../src/app/shell-preload.ts');
+
+/**
+ * The sections the shell loads, read from the module that loads them: each section's path
+ * segment with the module of its screen, and the segments that show another section's screen.
+ */
+export function sectionTable(source: string): { modules: Record<string, string>; sameAs: Record<string, string> } {
+  const code = /export const sectionCode = \{([\s\S]*?)\n\};/.exec(source)?.[1] ?? '';
+  const modules = Object.fromEntries([...code.matchAll(/^\s*'?([\w-]+)'?: \(\) => import\('([^']+)'\),?$/gm)].map((match) => [match[1]!, match[2]!]));
+  const aliases = /const sameScreenAs[^=]*= \{([^}]*)\}/.exec(source)?.[1] ?? '';
+  const sameAs = Object.fromEntries([...aliases.matchAll(/'?([\w-]+)'?: '([\w-]+)'/g)].map((match) => [match[1]!, match[2]!]));
+  if (Object.keys(modules).length === 0) throw new Error('shell-preload.ts names no section modules in the form this build step reads');
+  return { modules, sameAs };
+}
+
+type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>;
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+/** A chunk's own file and its style sheets, as the files the page may ask for. */
+const filesOf = (chunk: Chunk): string[] => [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])].map((fileName) => `/${fileName}`);
+
+/** Which files a signed-in start asks for early, from the finished bundle. */
+export function signedInFiles(bundle: Bundle, shellPreloadSource = readFileSync(SHELL_PRELOAD, 'utf8')): SignedInFiles | undefined {
+  const chunks = Object.values(bundle).filter((file): file is Chunk => file.type === 'chunk');
+  const frame = chunks.find((chunk) => chunk.name === 'signed-in' && !chunk.isEntry);
+  if (frame === undefined) return undefined;
+  const { modules, sameAs } = sectionTable(shellPreloadSource);
+  const sections: Record<string, string[]> = {};
+  for (const [name, module] of Object.entries(modules)) {
+    const at = resolve(dirname(SHELL_PRELOAD), module);
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId !== null && candidate.facadeModuleId.replace(/\.tsx?$/, '') === at);
+    if (chunk === undefined) throw new Error(`no chunk for the section ${name} (${module})`);
+    sections[name] = filesOf(chunk);
+  }
+  return { frame: filesOf(frame), sections, sameAs, otherwise: 'tickets' };
 }
 
 export function firstPaint(): Plugin {
@@ -80,7 +146,7 @@ export function firstPaint(): Plugin {
           // that the page already has it, so the first lazy load does not wait to fetch it.
           return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
         });
-        page = startAppAfterFirstPaint(page);
+        page = startAppAfterFirstPaint(page, signedInFiles(bundle));
         const fonts = Object.keys(bundle).filter((fileName) => FONT_FACES.some((face) => face.test(fileName)));
         const preloads = fonts.map((fileName) => `<link rel="preload" href="/${fileName}" as="font" type="font/woff2" crossorigin>`).join('\n    ');
         page = page.replace('</title>', `</title>\n    ${preloads}`);

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import { chromium } from 'playwright-core';
 import { startServer } from '../devserver/server';
 import { DEMO_OWNER } from '../devserver/state';
@@ -117,6 +118,7 @@ async function measure(path: string): Promise<Run> {
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
   const { lhr } = result;
+  if (process.argv.includes('--lantern')) printLantern();
   if (saveDir) writeFileSync(join(saveDir, `${path.replace(/\W+/g, '_') || 'root'}-${Date.now()}.json`), JSON.stringify(lhr));
   const numeric = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
@@ -130,6 +132,57 @@ async function measure(path: string): Promise<Run> {
     bytes: numeric('total-byte-weight'),
     landed: lhr.finalDisplayedUrl,
   };
+}
+
+// `--lantern` prints, after each run, the graphs Lighthouse simulated its paint times on: each
+// request and main-thread task with its simulated start and end (ms), its size, priority and
+// connection, and what it waited for. `LANTERN_GRAPHS` names the graphs (comma-separated).
+interface LanternRequest {
+  url: string;
+  transferSize?: number;
+  priority?: string;
+  connectionId?: number;
+  connectionReused?: boolean;
+}
+
+interface LanternNode {
+  type: string;
+  getDependencies?: () => LanternNode[];
+  request?: LanternRequest;
+  event?: { dur?: number };
+  childEvents?: { name: string }[];
+}
+
+type NodeTimings = Map<LanternNode, { startTime: number; endTime: number }>;
+
+const TASK_EVENTS = new Set(['EvaluateScript', 'FunctionCall', 'Layout', 'TimerFire']);
+
+function describeNode(node: LanternNode): string {
+  if (node.type !== 'network') {
+    const events = (node.childEvents ?? []).filter((event) => TASK_EVENTS.has(event.name)).map((event) => event.name);
+    return `task ${Math.round((node.event?.dur ?? 0) / 1000)} ms as run, ${events.slice(0, 4).join(',')}`;
+  }
+  const request = node.request;
+  if (!request) return 'request';
+  const reused = request.connectionReused ? ' reused' : '';
+  return `${request.url.replace(server.url, '')} ${request.transferSize ?? '?'} B ${request.priority ?? ''} connection ${request.connectionId ?? '?'}${reused}`;
+}
+
+function printLantern(): void {
+  const simulator = (Lantern as unknown as { Simulation: { Simulator: { allNodeTimings: Map<string, NodeTimings> } } }).Simulation.Simulator;
+  const timings = simulator.allNodeTimings;
+  for (const label of (process.env.LANTERN_GRAPHS ?? 'optimisticFirstContentfulPaint,optimisticLargestContentfulPaint').split(',')) {
+    const nodes = timings.get(label);
+    if (!nodes) continue;
+    console.log(`-- ${label}`);
+    for (const [node, time] of [...nodes.entries()].sort((a, b) => a[1].startTime - b[1].startTime)) {
+      const after = (node.getDependencies?.() ?? [])
+        .map((dependency) => (dependency.type === 'network' ? (dependency.request?.url.replace(server.url, '').slice(0, 30) ?? 'request') : `task@${Math.round(nodes.get(dependency)?.endTime ?? -1)}`))
+        .join(' ');
+      console.log(`${Math.round(time.startTime).toString().padStart(6)} ${Math.round(time.endTime).toString().padStart(6)}  ${describeNode(node)}  <- ${after}`);
+    }
+  }
+  timings.clear();
 }
 
 const failures: string[] = [];

@@ -26,7 +26,7 @@ const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string
 const KB = 1024;
 // Budgets in KB gzip of the JavaScript a route loads (the lazy routes: what they add).
 const budgets: Record<string, number> = {
-  'sign-in screen': 94,
+  'sign-in screen': 91,
   // The shell, its cache and the code that two or more sections share.
   'signed-in frame': 32,
   // Without the scanning kit, which is its own chunk and loaded only without a platform detector.

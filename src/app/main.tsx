@@ -30,12 +30,17 @@ if (root) {
   );
 }
 
-// The service worker is set up from its own chunk once the page has loaded and the browser has
-// a moment, so neither its code nor its precache shares the network with the first screen's.
+// The service worker is set up from its own chunk a while after the page has loaded, once the
+// browser has a moment: neither its code nor its precache shares the network or the main thread
+// with the first screen's code, reads and first draw, which on a slow phone end well after load.
+const SERVICE_WORKER_DELAY_MS = 3_000;
+
 function whenPageSettled(task: () => void): void {
   const soon = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2_000 });
-    else window.setTimeout(task, 0);
+    window.setTimeout(() => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2_000 });
+      else task();
+    }, SERVICE_WORKER_DELAY_MS);
   };
   if (document.readyState === 'complete') soon();
   else window.addEventListener('load', soon, { once: true });

@@ -10,5 +10,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  window.localStorage.clear();
+  // Files that run outside the page (font and build tools) have no window.
+  if (typeof window !== 'undefined') window.localStorage.clear();
 });

@@ -8,6 +8,10 @@
  * little beyond their result text.
  */
 
+import { toNumber } from './numbers';
+
+export { toNumber };
+
 export const defaultBranchTimeZone = 'America/Mexico_City';
 
 /** The civil date and time of an instant in a zone; all texts, as the screens print them. */
@@ -40,35 +44,6 @@ const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : `${
 
 // ---------------------------------------------------------------------------------------------
 // Numbers and money
-
-// Each digit run has one way to match, so long texts cannot make the test backtrack.
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** Lenient reading of a JSON value as a number: null and false are 0, missing is NaN. */
-export function toNumber(value: unknown): number {
-  switch (typeof value) {
-    case 'number':
-      return value;
-    case 'string':
-      return textToNumber(value);
-    case 'boolean':
-      return value ? 1 : 0;
-    case 'undefined':
-      return NaN;
-    default:
-      return value === null ? 0 : NaN;
-  }
-}
-
-function textToNumber(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  // Number() alone would also take "0x1F", "0b1" and "1_000"; only plain decimals are amounts.
-  if (DECIMAL_TEXT.test(trimmed)) return Number(trimmed);
-  if (trimmed === 'Infinity') return Infinity;
-  if (trimmed === '-Infinity') return -Infinity;
-  return NaN;
-}
 
 /** "$1,234.50" / "-$1,234.50"; unreadable or infinite amounts show as "$0.00". */
 export function formatMoney(value: unknown): string {

@@ -1,5 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import { isNativeApp } from '../../native/platform';
+import { nativeBridgePresent } from '../../native/bridge-present';
 import { webAppUpdate } from './web-update';
 
 /** A label of this build (a commit or a release name), empty when the build was given none. */
@@ -17,7 +17,7 @@ export const WEB_UPDATE_LOOK_MS = 60 * 60_000;
  */
 export function registerServiceWorker(): void {
   if (BUILD_ID !== '') document.documentElement.dataset.build = BUILD_ID;
-  if (!import.meta.env.PROD || isNativeApp() || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || nativeBridgePresent() || !('serviceWorker' in navigator)) return;
   const updateServiceWorker = registerSW({
     onNeedRefresh: () => webAppUpdate.offer(() => activateWaiting(updateServiceWorker)),
     onRegisteredSW: (_url, registration) => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { DiagnosticEvents } from '../../api/diagnostics';
 import { MINUTES_5 } from '../../api/query-defaults';
 import type { ApkInstallerPlugin } from '../../native/apk-installer';
-import { isNativeApp } from '../../native/platform';
+import { nativeBridgePresent } from '../../native/bridge-present';
 import type { ApkUpdateCheck } from './apk-update';
 import { afterCheck, afterInstall, isReleaseEvent, NO_UPDATE, startInstall, type UpdateState } from './update-state';
 
@@ -30,7 +30,7 @@ const loadUpdateModule = (): Promise<UpdateModule> => import('./apk-update');
  * after the shell has gone changes anything. Failures of a check leave the state as it was.
  */
 export function useApkUpdate(options: ApkUpdateOptions = {}): { state: UpdateState; install: () => void } {
-  const native = options.native ?? isNativeApp();
+  const native = options.native ?? nativeBridgePresent();
   const load = options.load ?? loadUpdateModule;
   const { installer } = options;
   const [state, setState] = useState<UpdateState>(NO_UPDATE);

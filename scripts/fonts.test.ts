@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { charactersOf, FACES, FONTS_DIR, makeFace } from './fonts';
+
+const require = createRequire(import.meta.url);
+const fontsCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../src/ui/fonts.css'), 'utf8');
+
+/** The weights a face file is drawn at: its weight axis, or the one weight of a static face. */
+async function weightsOf(font: Uint8Array): Promise<{ min: number; max: number }> {
+  const { default: fontverter } = await import('fontverter');
+  const hb = await import('harfbuzzjs');
+  const face = new hb.Face(new hb.Blob(await fontverter.convert(Buffer.from(font), 'sfnt')), 0);
+  const axis = face.getAxisInfos().wght;
+  if (axis) return { min: axis.min, max: axis.max };
+  const os2 = face.referenceTable('OS/2')!;
+  const weight = (os2[4]! << 8) | os2[5]!;
+  return { min: weight, max: weight };
+}
+
+describe.each(FACES)('the web face $file', (plan) => {
+  const shipped = readFileSync(join(FONTS_DIR, plan.file));
+
+  it('is what the fonts script makes of the installed package', async () => {
+    expect(Buffer.compare(await makeFace(plan), shipped)).toBe(0);
+  });
+
+  it('draws every character of the package’s Latin file', async () => {
+    expect(await charactersOf(shipped)).toEqual(await charactersOf(readFileSync(require.resolve(plan.source))));
+  });
+
+  it('is drawn at the weights its declaration in fonts.css names', async () => {
+    const rule = [...fontsCss.matchAll(/@font-face\s*\{([^}]*)\}/g)].map((match) => match[1]!).find((body) => body.includes(`./fonts/${plan.file}`));
+    expect(rule).toBeDefined();
+    const declared = /font-weight:\s*(\d+)(?:\s+(\d+))?;/.exec(rule!)!;
+    const weights = await weightsOf(shipped);
+    expect(weights).toEqual({ min: Number(declared[1]), max: Number(declared[2] ?? declared[1]) });
+    expect(weights).toEqual(typeof plan.weight === 'number' ? { min: plan.weight, max: plan.weight } : plan.weight);
+  });
+});
