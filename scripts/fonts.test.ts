@@ -9,6 +9,13 @@ import { charactersOf, FACES, FONTS_DIR, makeFace } from './fonts';
 const require = createRequire(import.meta.url);
 const fontsCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../src/ui/fonts.css'), 'utf8');
 
+async function featuresOf(font: Uint8Array): Promise<{ positioning: string[]; substitution: string[] }> {
+  const { default: fontverter } = await import('fontverter');
+  const hb = await import('harfbuzzjs');
+  const face = new hb.Face(new hb.Blob(await fontverter.convert(Buffer.from(font), 'sfnt')), 0);
+  return { positioning: face.getTableFeatureTags('GPOS'), substitution: face.getTableFeatureTags('GSUB') };
+}
+
 /** The weights a face file is drawn at: its weight axis, or the one weight of a static face. */
 async function weightsOf(font: Uint8Array): Promise<{ min: number; max: number }> {
   const { default: fontverter } = await import('fontverter');
@@ -30,6 +37,15 @@ describe.each(FACES)('the web face $file', (plan) => {
 
   it('draws every character of the package’s Latin file', async () => {
     expect(await charactersOf(shipped)).toEqual(await charactersOf(readFileSync(require.resolve(plan.source))));
+  });
+
+  it('keeps the features the app’s text uses where the package has them: kerning and tabular figures', async () => {
+    const source = await featuresOf(readFileSync(require.resolve(plan.source)));
+    const kept = await featuresOf(shipped);
+    expect(kept.positioning).toContain('kern');
+    // Amounts are set with font-variant-numeric: tabular-nums.
+    if (source.substitution.includes('tnum')) expect(kept.substitution).toContain('tnum');
+    expect(kept.substitution).not.toContain('frac');
   });
 
   it('is drawn at the weights its declaration in fonts.css names', async () => {

@@ -3,7 +3,9 @@
 // - DM Sans, the text face, between weights 400 and 700 (the lightest and boldest text);
 // - Bricolage Grotesque, the face of headings and figures, at 700 only (all of them are bold).
 // Both keep every character of the Latin file, so no character falls back to another face that
-// did not before. The two files are about half the packages' (41 KB instead of 79 KB), which the
+// did not before, and the typographic features the app's text uses (kerning, ligatures and
+// contextual forms, composed accents, tabular figures); fractions and the placing of combining
+// marks, which no text of the app draws, are left out. The two files are about half the packages' (41 KB instead of 79 KB), which the
 // first screen of a phone on mobile data waits for. Each face's licence is copied beside it.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -50,11 +52,15 @@ export async function charactersOf(font: Uint8Array): Promise<number[]> {
   return [...new hb.Face(blob, 0).collectUnicodes()];
 }
 
+// The layout features kept: the browser's defaults for Latin text, and the figures of
+// `font-variant-numeric: tabular-nums`.
+const FEATURES = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'tnum', 'pnum'];
+
 /** The face as the app ships it, made from the package's file. */
 export async function makeFace(plan: FacePlan): Promise<Buffer> {
   const source = readFileSync(require.resolve(plan.source));
   const text = String.fromCodePoint(...(await charactersOf(source)));
-  return subsetFont(source, text, { targetFormat: 'woff2', variationAxes: { wght: plan.weight } });
+  return subsetFont(source, text, { targetFormat: 'woff2', variationAxes: { wght: plan.weight }, keepFeatures: FEATURES });
 }
 
 const licenceFile = (plan: FacePlan): string => `${plan.file.replace(/-latin-.*$/, '')}-OFL.txt`;
