@@ -5,8 +5,9 @@
 // Both keep every character of the Latin file, so no character falls back to another face that
 // did not before, and the typographic features the app's text uses (kerning, ligatures and
 // contextual forms, composed accents, tabular figures); fractions and the placing of combining
-// marks, which no text of the app draws, are left out. The two files are about half the packages' (41 KB instead of 79 KB), which the
-// first screen of a phone on mobile data waits for. Each face's licence is copied beside it.
+// marks, which no text of the app draws, are left out. The two files are about half the
+// packages' (41 KB instead of 79 KB), which the first screen of a phone on mobile data waits
+// for. Each face's licence is copied beside it.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
