@@ -4,9 +4,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { charactersOf, FACES, FONTS_DIR, makeFace } from './fonts';
+import { charactersOf, FACES, FONTS_DIR, LICENCE_URL_NAME, makeFace } from './fonts';
 
 const require = createRequire(import.meta.url);
+const licences = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../src/ui/fonts/LICENSE.md'), 'utf8');
 const fontsCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../src/ui/fonts.css'), 'utf8');
 
 async function featuresOf(font: Uint8Array): Promise<{ positioning: string[]; substitution: string[] }> {
@@ -14,6 +15,15 @@ async function featuresOf(font: Uint8Array): Promise<{ positioning: string[]; su
   const hb = await import('harfbuzzjs');
   const face = new hb.Face(new hb.Blob(await fontverter.convert(Buffer.from(font), 'sfnt')), 0);
   return { positioning: face.getTableFeatureTags('GPOS'), substitution: face.getTableFeatureTags('GSUB') };
+}
+
+const COPYRIGHT_NAME = 0;
+
+async function namesOf(font: Uint8Array): Promise<Map<number, string>> {
+  const { default: fontverter } = await import('fontverter');
+  const hb = await import('harfbuzzjs');
+  const face = new hb.Face(new hb.Blob(await fontverter.convert(Buffer.from(font), 'sfnt')), 0);
+  return new Map(face.listNames().map((entry) => [entry.nameId, face.getName(entry.nameId, entry.language)]));
 }
 
 /** The weights a face file is drawn at: its weight axis, or the one weight of a static face. */
@@ -46,6 +56,16 @@ describe.each(FACES)('the web face $file', (plan) => {
     // Amounts are set with font-variant-numeric: tabular-nums.
     if (source.substitution.includes('tnum')) expect(kept.substitution).toContain('tnum');
     expect(kept.substitution).not.toContain('frac');
+  });
+
+  it('carries the package’s copyright and the address of its licence', async () => {
+    const source = await namesOf(readFileSync(require.resolve(plan.source)));
+    const kept = await namesOf(shipped);
+    for (const name of [COPYRIGHT_NAME, LICENCE_URL_NAME]) {
+      expect(source.get(name)).toBeTruthy();
+      expect(kept.get(name)).toBe(source.get(name));
+    }
+    expect(licences).toContain(source.get(COPYRIGHT_NAME));
   });
 
   it('is drawn at the weights its declaration in fonts.css names', async () => {

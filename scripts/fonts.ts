@@ -7,8 +7,9 @@
 // contextual forms, composed accents, tabular figures); fractions and the placing of combining
 // marks, which no text of the app draws, are left out. The two files are about half the
 // packages' (41 KB instead of 79 KB), which the first screen of a phone on mobile data waits
-// for. Each face's licence is copied beside it.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// for. Each face keeps its copyright and the address of its licence (the SIL Open Font License
+// 1.1) in its own name table, and fonts/LICENSE.md names both for every face.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,8 +24,6 @@ export interface FacePlan {
   file: string;
   /** The package's Latin file the face is cut from. */
   source: string;
-  /** The package folder, for its licence. */
-  packageName: string;
   /** A weight pinned, or the range kept. */
   weight: number | { min: number; max: number };
 }
@@ -33,13 +32,11 @@ export const FACES: FacePlan[] = [
   {
     file: 'dm-sans-latin-400-700.woff2',
     source: '@fontsource-variable/dm-sans/files/dm-sans-latin-wght-normal.woff2',
-    packageName: '@fontsource-variable/dm-sans',
     weight: { min: 400, max: 700 },
   },
   {
     file: 'bricolage-grotesque-latin-700.woff2',
     source: '@fontsource-variable/bricolage-grotesque/files/bricolage-grotesque-latin-wght-normal.woff2',
-    packageName: '@fontsource-variable/bricolage-grotesque',
     weight: 700,
   },
 ];
@@ -57,21 +54,22 @@ export async function charactersOf(font: Uint8Array): Promise<number[]> {
 // `font-variant-numeric: tabular-nums`.
 const FEATURES = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'tnum', 'pnum'];
 
+// Besides the names a cut face keeps anyway (copyright, family, style, version), the address of
+// its licence.
+export const LICENCE_URL_NAME = 14;
+
 /** The face as the app ships it, made from the package's file. */
 export async function makeFace(plan: FacePlan): Promise<Buffer> {
   const source = readFileSync(require.resolve(plan.source));
   const text = String.fromCodePoint(...(await charactersOf(source)));
-  return subsetFont(source, text, { targetFormat: 'woff2', variationAxes: { wght: plan.weight }, keepFeatures: FEATURES });
+  return subsetFont(source, text, { targetFormat: 'woff2', variationAxes: { wght: plan.weight }, keepFeatures: FEATURES, preserveNameIds: [LICENCE_URL_NAME] });
 }
-
-const licenceFile = (plan: FacePlan): string => `${plan.file.replace(/-latin-.*$/, '')}-OFL.txt`;
 
 async function writeFaces(): Promise<void> {
   mkdirSync(FONTS_DIR, { recursive: true });
   for (const plan of FACES) {
     const face = await makeFace(plan);
     writeFileSync(join(FONTS_DIR, plan.file), face);
-    copyFileSync(require.resolve(`${plan.packageName}/LICENSE`), join(FONTS_DIR, licenceFile(plan)));
     console.log(`${plan.file}: ${face.length} bytes (from ${readFileSync(require.resolve(plan.source)).length})`);
   }
 }
