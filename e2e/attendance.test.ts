@@ -2,15 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { requestLogOf } from '../devserver/request-log';
-import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+import { VIEWPORTS, chooseBranch, saveScreenshot, signIn, useHarness } from './fixtures';
 
 const harness = useHarness();
-
-async function chooseBranch(page: Page, branchName: string): Promise<void> {
-  await page.getByRole('button', { name: 'Cambiar sucursal' }).click();
-  await page.getByRole('group', { name: 'Cambiar sucursal' }).getByRole('button', { name: new RegExp(`^${branchName}`) }).click();
-  await page.locator('.branch-selector-text strong', { hasText: branchName }).waitFor();
-}
 
 async function openAttendance(page: Page, branchName: string): Promise<void> {
   await signIn(page, harness);

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startServer, type RunningServer } from '../devserver/server';
 import { DEMO_OWNER } from '../devserver/state';
@@ -108,4 +108,31 @@ export async function accountAction(page: Page, action: 'sign-out' | 'reset'): P
     return;
   }
   await page.getByRole('complementary').getByRole('button', { name: action === 'reset' ? 'Reiniciar acceso' : 'Cerrar sesión' }).click();
+}
+
+/**
+ * Chooses the branch `name` in the top bar's branch menu and waits for the bar to show it. With
+ * `throughDialog`, the clicks are sent to the elements themselves, for when an open dialog's
+ * veil covers the bar.
+ */
+export async function chooseBranch(page: Page, name: string, options: { throughDialog?: boolean } = {}): Promise<void> {
+  const toggle = page.getByRole('button', { name: 'Cambiar sucursal' });
+  const row = page.getByRole('group', { name: 'Cambiar sucursal' }).getByRole('button', { name: new RegExp(`^${name}`) });
+  if (options.throughDialog) {
+    await toggle.dispatchEvent('click');
+    await row.dispatchEvent('click');
+  } else {
+    await toggle.click();
+    await row.click();
+  }
+  await page.locator('.branch-selector-text strong', { hasText: name }).waitFor();
+}
+
+/** Opens the products screen's manual price adjustment and types `sku` and `price` into it; gives its region. */
+export async function typeManualAdjustment(page: Page, sku: string, price: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Enviar ajuste manual sin seleccionar' }).click();
+  const manual = page.getByRole('region', { name: 'Ajuste manual por SKU' });
+  await manual.getByRole('textbox', { name: 'SKU del producto' }).fill(sku);
+  await manual.getByRole('textbox', { name: 'Nuevo precio (ej. 25.00)' }).fill(price);
+  return manual;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { DEMO_CHAIN } from '../devserver/state';
-import { isPhoneLayout, PHONE, saveScreenshot, signIn, useHarness, VIEWPORTS } from './fixtures';
+import { chooseBranch, isPhoneLayout, PHONE, saveScreenshot, signIn, typeManualAdjustment, useHarness, VIEWPORTS } from './fixtures';
 
 const harness = useHarness();
 
@@ -117,16 +117,8 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     const nav = isPhoneLayout(page) ? page.getByRole('navigation', { name: 'Navegación principal' }) : page.getByRole('navigation', { name: 'Secciones' });
     await nav.getByRole('button', { name: 'Productos' }).click();
     await page.getByRole('heading', { name: 'Productos y precios' }).waitFor();
-    const selected = page.locator('.branch-selector-text strong');
-    if ((await selected.textContent()) !== 'Centro') {
-      await page.getByRole('button', { name: 'Cambiar sucursal' }).click();
-      await page.getByRole('group', { name: 'Cambiar sucursal' }).getByRole('button', { name: /^Centro/ }).click();
-      await selected.filter({ hasText: /^Centro$/ }).waitFor();
-    }
-    await page.getByRole('button', { name: 'Enviar ajuste manual sin seleccionar' }).click();
-    const manual = page.getByRole('region', { name: 'Ajuste manual por SKU' });
-    await manual.getByRole('textbox', { name: 'SKU del producto' }).fill('ABR-044');
-    await manual.getByRole('textbox', { name: 'Nuevo precio (ej. 25.00)' }).fill('43.00');
+    if ((await page.locator('.branch-selector-text strong').textContent()) !== 'Centro') await chooseBranch(page, 'Centro');
+    const manual = await typeManualAdjustment(page, 'ABR-044', '43.00');
     await manual.getByRole('button', { name: 'Enviar ajuste remoto' }).click();
     await manual.getByText('Solicitud remota enviada al nodo.').waitFor();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { catalogueOf } from '../devserver/products';
-import { VIEWPORTS, isPhoneLayout, saveScreenshot, signIn, useHarness, type Harness } from './fixtures';
+import { VIEWPORTS, chooseBranch, isPhoneLayout, saveScreenshot, signIn, typeManualAdjustment, useHarness, type Harness } from './fixtures';
 
 const harness = useHarness();
 
@@ -58,20 +58,6 @@ async function installFakeCamera(page: Page): Promise<void> {
       return canvas.captureStream(20);
     };
   });
-}
-
-async function chooseBranch(page: Page, name: string, options: { throughDialog?: boolean } = {}): Promise<void> {
-  const toggle = page.getByRole('button', { name: 'Cambiar sucursal' });
-  const row = page.getByRole('group', { name: 'Cambiar sucursal' }).getByRole('button', { name: new RegExp(`^${name}`) });
-  if (options.throughDialog) {
-    // The dialog's veil covers the top bar: the choice arrives as it would from the shell.
-    await toggle.dispatchEvent('click');
-    await row.dispatchEvent('click');
-  } else {
-    await toggle.click();
-    await row.click();
-  }
-  await page.locator('.branch-selector-text strong', { hasText: name }).waitFor();
 }
 
 async function openProducts(page: Page, h: Harness, branch: string, route: 'products' | 'prices' = 'products'): Promise<void> {
@@ -210,10 +196,7 @@ describe.each(VIEWPORTS)('products at %s width', (name, size) => {
     await dialog.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Enviar ajuste manual sin seleccionar' }).click();
-    const manual = page.getByRole('region', { name: 'Ajuste manual por SKU' });
-    await manual.getByRole('textbox', { name: 'SKU del producto' }).fill(' ABR-044 ');
-    await manual.getByRole('textbox', { name: 'Nuevo precio (ej. 25.00)' }).fill('43.00');
+    const manual = await typeManualAdjustment(page, ' ABR-044 ', '43.00');
     const posted = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/cloud/remote-requests');
     await manual.getByRole('button', { name: 'Enviar ajuste remoto' }).click();
     expect((await posted).postDataJSON()).toEqual({ branch_id: 11, request_type: 'price_update', payload: { sku: 'ABR-044', new_price: '43.00' }, approval_mode: 'local_confirmation' });
@@ -239,10 +222,7 @@ describe.each(VIEWPORTS)('products at %s width', (name, size) => {
     await nav.getByRole('button', { name: 'Productos', exact: true }).click();
     await page.getByRole('heading', { name: 'Productos y precios' }).waitFor();
     await chooseBranch(page, 'Centro');
-    await page.getByRole('button', { name: 'Enviar ajuste manual sin seleccionar' }).click();
-    const manual = page.getByRole('region', { name: 'Ajuste manual por SKU' });
-    await manual.getByRole('textbox', { name: 'SKU del producto' }).fill('ABR-044');
-    await manual.getByRole('textbox', { name: 'Nuevo precio (ej. 25.00)' }).fill('43.00');
+    const manual = await typeManualAdjustment(page, 'ABR-044', '43.00');
     await manual.getByRole('button', { name: 'Enviar ajuste remoto' }).click();
     await manual.getByText('Solicitud remota enviada al nodo.').waitFor();
 
@@ -256,10 +236,7 @@ describe.each(VIEWPORTS)('products at %s width', (name, size) => {
     const page = await harness.open(size);
     await openProducts(page, harness, 'Centro');
     await harness.faults({ unavailablePaths: ['/api/v1/cloud/remote-requests'] });
-    await page.getByRole('button', { name: 'Enviar ajuste manual sin seleccionar' }).click();
-    const manual = page.getByRole('region', { name: 'Ajuste manual por SKU' });
-    await manual.getByRole('textbox', { name: 'SKU del producto' }).fill('ABR-044');
-    await manual.getByRole('textbox', { name: 'Nuevo precio (ej. 25.00)' }).fill('43.00');
+    const manual = await typeManualAdjustment(page, 'ABR-044', '43.00');
     await manual.getByRole('button', { name: 'Enviar ajuste remoto' }).click();
     await manual.locator('.notice-danger', { hasText: 'Sucursal sin conexión.' }).waitFor();
     await expect(manual.getByRole('textbox', { name: 'SKU del producto' }).inputValue()).resolves.toBe('ABR-044');
