@@ -112,7 +112,8 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
 
     await offer.getByRole('button', { name: 'Instalar' }).click();
     await page.getByRole('status').filter({ hasText: 'Descargando actualización...' }).waitFor();
-    await expect(installs(page)).resolves.toEqual([
+    // The native call follows the install module's load, so it can come after the text.
+    await expect.poll(() => installs(page)).toEqual([
       { pluginName: 'ApkInstaller', methodName: 'downloadAndInstall', options: { url: PACKAGE_URL, fileName: 'quentaribo-owner-update.apk', expectedSha256: DIGEST } },
     ]);
     await settleInstall(page, false);
@@ -121,6 +122,7 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
     await expect(new AxeBuilder({ page }).include('.update-banner').analyze().then((result) => result.violations)).resolves.toEqual([]);
     await failure.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('status').filter({ hasText: 'Descargando actualización...' }).waitFor();
+    await expect.poll(async () => (await installs(page)).length).toBe(2);
     const [first, second] = await installs(page);
     expect(second?.options).toEqual(first?.options);
     await settleInstall(page, true);

@@ -5,6 +5,7 @@ import { DateTime } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/peer';
 import { ProductsScreen } from './products-screen';
+import { deferred } from '../../test/section-kit';
 import { CENTRO, NORTE, TIJUANA, branchRequests, fastRetryClient, json, selectionOf, signedInPeer, switchableSelection } from './products-test-kit';
 
 // The camera is replaced by a panel that hands codes over the way the scanner does, and that
@@ -47,7 +48,10 @@ describe('ProductsScreen: search and scans', () => {
     expect(results().getByText('$27.90')).toBeInTheDocument();
     expect(results().getByText('Stock: 3')).toBeInTheDocument();
 
+    // The cleared field outlasts the pause, so the term itself changes and comes back.
     await user.clear(searchField());
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(screen.queryByRole('list', { name: 'Resultados' })).not.toBeInTheDocument();
     await user.type(searchField(), 'Leche');
     await screen.findByRole('button', { name: 'Leche entera 1 L' });
     await new Promise((resolve) => setTimeout(resolve, 350));
@@ -361,6 +365,12 @@ describe('ProductsScreen pull to refresh', () => {
     await screen.findByText('por Caja 1');
     const invalidate = vi.spyOn(view.client, 'invalidateQueries');
     const before = branchRequests(setup, 11).length;
+    // The history's read is held: the indicator stays until it, too, has been answered.
+    const held = deferred<void>();
+    setup.override(async (url) => {
+      if (url.pathname.endsWith('/price-history')) await held.promise;
+      return undefined;
+    });
 
     act(() => {
       fireEvent.touchStart(window, { touches: [{ clientY: 100 }] });
@@ -371,13 +381,16 @@ describe('ProductsScreen pull to refresh', () => {
       ['proxy', 11, 'products'],
       ['proxy', 11, 'price-history'],
     ]);
-    await waitFor(() =>
-      expect(branchRequests(setup, 11).slice(before).sort()).toEqual([
-        'GET /api/v1/products/104/price-history',
-        'GET /api/v1/products?search=Leche&include_variants=true',
-      ]),
-    );
+    await waitFor(() => expect(branchRequests(setup, 11).slice(before)).toEqual(['GET /api/v1/products?search=Leche&include_variants=true']));
+    await waitFor(() => expect(view.client.isFetching({ queryKey: ['proxy', 11, 'products'] })).toBe(0));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByLabelText('Actualizando')).toBeInTheDocument();
+    act(() => held.resolve());
     await waitFor(() => expect(screen.queryByLabelText('Actualizando')).not.toBeInTheDocument());
+    expect(branchRequests(setup, 11).slice(before).sort()).toEqual([
+      'GET /api/v1/products/104/price-history',
+      'GET /api/v1/products?search=Leche&include_variants=true',
+    ]);
   });
 });
 
