@@ -101,13 +101,17 @@ describe('ReportsScreen', () => {
     expect(within(screen.getByRole('list', { name: 'Top productos del rango' })).getAllByRole('listitem')).toHaveLength(5);
   });
 
-  it('sets its range by the Centro calendar when that branch is the one shown', async () => {
-    // 00:30 on 16 May in Mexico City, still 15 May in Tijuana.
+  // 00:30 on 16 May in Mexico City, still 23:30 on 15 May in Tijuana.
+  it.each([
+    ['Centro', CENTRO, '2026-05-09', '2026-05-16'],
+    ['Tijuana', TIJUANA, '2026-05-08', '2026-05-15'],
+  ])('sets its range by the %s calendar when that branch is the one shown', async (_name, branch, from, to) => {
     vi.setSystemTime(Date.parse('2026-05-16T06:30:00Z'));
-    show(selectionOf(CENTRO));
-    expect(field('Hasta').value).toBe('2026-05-16');
-    expect(field('Desde').value).toBe('2026-05-09');
+    show(selectionOf(branch));
+    expect(field('Hasta').value).toBe(to);
+    expect(field('Desde').value).toBe(from);
     await screen.findByText('Ingreso bruto');
+    expect(reportRequests()).toEqual([`summary?date_from=${from}&date_to=${to}`]);
   });
 
   it('shows a busy panel while the branch choice is read, and a note without a branch', () => {
@@ -212,6 +216,27 @@ describe('ReportsScreen', () => {
     expect(screen.getByText('Cambia las fechas o revisa otra sucursal.')).toBeInTheDocument();
   });
 
+  // Two top products in the summary; the ranking answer, when it has rows, names another.
+  const SUMMARY_TOP = [
+    { product_name: 'Café molido 500 g', sku: 'ABR-101', total_qty_sold: 7, total_revenue: 640 },
+    { product_name: 'Azúcar 1 kg', total_qty_sold: 12, total_revenue: '318.5' },
+  ];
+  it.each<[string, unknown, string[][]]>([
+    ['an empty ranking shows the summary’s top products', { data: { ranking: [] } }, [['Café molido 500 gABR-101', '7', '$640.00'], ['Azúcar 1 kg', '12', '$318.50']]],
+    [
+      'a ranking with rows is shown, not the summary’s top products',
+      { data: { ranking: [{ product_name: 'Aceite 1 L', sku: 'ABR-220', total_qty_sold: 30, total_revenue: 915 }, { name: 'Sal 1 kg', quantity: 4, revenue: 60 }] } },
+      [['Aceite 1 LABR-220', '30', '$915.00'], ['Sal 1 kg', '4', '$60.00']],
+    ],
+  ])('ranking: %s', async (_name, ranking, expected) => {
+    override = (url) =>
+      url.pathname.endsWith('/reports/product-ranking') ? json(ranking) : url.pathname.endsWith('/reports/summary') ? json({ kpis: {}, top_products: SUMMARY_TOP }) : undefined;
+    show(selectionOf(CENTRO));
+    await chooseTab('Clasificación');
+    const table = await screen.findByRole('table', { name: 'Clasificación global de productos' });
+    expect(within(table).getAllByRole('row').slice(1).map((row) => within(row).getAllByRole('cell').map((cell) => cell.textContent))).toEqual(expected);
+  });
+
   it.each<[string, string, unknown, (() => void)]>([
     [
       'categories with no rows',
@@ -225,7 +250,7 @@ describe('ReportsScreen', () => {
     [
       'twelve categories: eight bars scaled over all, every row in the table',
       'Categorías',
-      Array.from({ length: 12 }, (_, index) => (index === 0 ? { total_revenue: 0 } : { category: `C${index}`, transactions: index, total_qty: index * 2, total_revenue: index === 11 ? 400 : 100 })),
+      Array.from({ length: 12 }, (_, index) => (index === 0 ? { total_revenue: 0 } : { category: `C${index}`, transactions: index, total_sales: index * 7, total_qty: index * 2, total_qty_sold: index * 5, total_revenue: index === 11 ? 400 : 100 })),
       () => {
         const bars = document.querySelectorAll('.report-bar');
         expect(bars).toHaveLength(8);
