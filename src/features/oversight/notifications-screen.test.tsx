@@ -87,8 +87,17 @@ describe('NotificationsScreen', () => {
 
   it('marks all, and then the hero is all done with its button disabled', async () => {
     const setup = await signedInPeer();
+    const answer = deferred<void>();
+    setup.override(async (url) => {
+      if (url.pathname.endsWith('/mark-all-read')) await answer.promise;
+      return undefined;
+    });
     renderInbox();
     await userEvent.click(await screen.findByRole('button', { name: 'Marcar todo como revisado' }));
+    // While the mark-all is under way no mark of its own can start: the three alerts' and the hero's.
+    expect(markButtons()).toHaveLength(4);
+    expect(markButtons().filter((button) => !(button as HTMLButtonElement).disabled)).toEqual([]);
+    answer.resolve();
     await screen.findByText('Todo al día por ahora');
     expect(screen.getByTestId('badge')).toHaveTextContent('0');
     expect(screen.getByRole('button', { name: 'Marcar todo como revisado' })).toBeDisabled();

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { renderApp, testQueryClient } from '../../test/peer';
 import { json, LocationProbe, signedInPeer } from './oversight-test-kit';
@@ -63,7 +64,12 @@ describe('RemoteOperationsScreen', () => {
     expect(toggle).toHaveAttribute('aria-expanded', 'true');
     const centro = within(cardOf('Centro'));
     await centro.findByText('Todo en orden. Revisa la impresora de la caja 2 cuando puedas.');
-    expect(centro.getByText(/^Última señal: \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}$/)).toBeInTheDocument();
+    // The seeded heartbeat, on the Mexico City clock that the answer names.
+    const seeded = await setup.control.app.fetch(
+      new Request('http://cp.test/api/v1/owner/branches/11/remote-health', { headers: { Authorization: `Bearer ${localStorage.getItem('owner.sessionToken')}` } }),
+    );
+    const heartbeat = String(JSON.stringify(await seeded.json()).match(/"last_heartbeat":"([^"]+)"/)?.[1]);
+    expect(centro.getByText(`Última señal: ${DateTime.fromISO(heartbeat, { zone: 'America/Mexico_City' }).toFormat('dd/MM/yyyy, HH:mm')}`)).toBeInTheDocument();
     expect(centro.getByText('Uso de disco').nextElementSibling).toHaveTextContent('0%');
     expect(centro.getByText('Revisión sin nombre ni estado').previousElementSibling).toHaveTextContent('Check');
     expect(centro.getByText('desconocido')).toHaveClass('status-bad');
@@ -79,6 +85,23 @@ describe('RemoteOperationsScreen', () => {
 
     await userEvent.click(within(cardOf('Centro')).getByRole('button', { name: 'Revisar ahora' }));
     expect(within(cardOf('Centro')).queryByText('Uso de disco')).toBeNull();
+  });
+
+  it('writes the times of a Tijuana diagnosis on the clock its answer names', async () => {
+    const setup = await signedInPeer();
+    // 23:30 on 15 May in Tijuana is already 00:30 on 16 May in Mexico City; the backup is from winter.
+    setup.override((url) =>
+      url.pathname.endsWith('/branches/12/remote-health')
+        ? json({ data: { timezone: 'America/Tijuana', last_heartbeat: '2026-05-16T06:30:00Z', last_seen: '2026-05-16T06:31:00Z', last_backup: '2026-01-10T03:05:00Z' } })
+        : undefined,
+    );
+    renderScreen();
+    await screen.findByText('Así va tu operación hoy');
+    await userEvent.click(within(cardOf('Tijuana Otay')).getByRole('button', { name: 'Ver pendiente' }));
+    const tijuana = within(cardOf('Tijuana Otay'));
+    expect(await tijuana.findByText('Última señal: 15/05/2026, 23:30')).toBeInTheDocument();
+    expect(tijuana.getByText('Última conexión remota').nextElementSibling).toHaveTextContent(/^15\/05\/2026, 23:31$/);
+    expect(tijuana.getByText('Respaldo más reciente').nextElementSibling).toHaveTextContent(/^09\/01\/2026, 19:05$/);
   });
 
   it('draws 10,000 branches 20 cards at a time and a diagnosis of 10,000 checks 50 at a time, more on their "Mostrar más" buttons', async () => {
