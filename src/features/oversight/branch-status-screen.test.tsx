@@ -38,7 +38,8 @@ describe('BranchStatusScreen', () => {
     client.setQueryData(ownerKeys.portfolio(), { branches: [] });
     renderApp(<BranchStatusScreen />, { client });
     expect(screen.getByText('Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.')).toBeInTheDocument();
-    expect([chip('Registradas 0'), chip('Operando 0'), chip('Offline 0')]).toHaveLength(3);
+    expect(Array.from(document.querySelectorAll('.branch-status-chips span'), (span) => span.textContent)).toEqual(['Registradas 0', 'Operando 0', 'Offline 0']);
+    expect(rows()).toEqual([]);
   });
 
   it('shows the danger notice over the empty card when the first load fails', async () => {
