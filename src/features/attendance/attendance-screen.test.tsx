@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
 import type { Branch } from '../../app/context-readers';
 import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../../test/peer';
-import { CENTRO, NORTE, TIJUANA } from '../../test/section-kit';
+import { CENTRO, NORTE, TIJUANA, deferred } from '../../test/section-kit';
 import { AttendanceScreen } from './attendance-screen';
 
 function selectionOf(branch: Branch | undefined, patch: Partial<BranchSelection> = {}): BranchSelection {
@@ -279,7 +279,23 @@ describe('AttendanceScreen against the development control-plane', () => {
     form = screen.getByRole('form', { name: 'Editar empleado' });
     expect(within(form).getByLabelText('Código de empleado')).toHaveValue('E007');
 
+    // The PUT is held: while it is under way neither button acts, and a second submit sends nothing.
+    const held = deferred<void>();
+    const sending = globalThis.fetch;
+    let puts = 0;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (new Request(input, init).method === 'PUT') {
+        puts += 1;
+        await held.promise;
+      }
+      return sending(input, init);
+    });
     await user.click(within(form).getByRole('button', { name: 'Guardar datos' }));
+    expect(within(form).getByRole('button', { name: 'Guardar datos' })).toBeDisabled();
+    expect(within(form).getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+    fireEvent.submit(form);
+    expect(puts).toBe(1);
+    held.resolve();
     expect(await screen.findByText('Datos del empleado actualizados.')).toBeInTheDocument();
     expect(screen.queryByRole('form', { name: 'Editar empleado' })).not.toBeInTheDocument();
     expect(await within(staffPanel()).findByText('E007')).toBeInTheDocument();
