@@ -400,6 +400,12 @@ describe('ProductsScreen: remote adjustment', () => {
     const user = userEvent.setup();
     const view = renderScreen();
     const invalidate = vi.spyOn(view.client, 'invalidateQueries');
+    // What the app sent, with its headers: the peer fills in what a body leaves out.
+    const sent: Array<{ body: unknown; authorization: string | null }> = [];
+    setup.override(async (url, request) => {
+      if (request.method === 'POST' && url.pathname === '/api/v1/cloud/remote-requests') sent.push({ body: await request.json(), authorization: request.headers.get('Authorization') });
+      return undefined;
+    });
     await user.click(screen.getByRole('button', { name: 'Enviar ajuste manual sin seleccionar' }));
     const sku = screen.getByRole('textbox', { name: 'SKU del producto' });
     const price = screen.getByRole('textbox', { name: 'Nuevo precio (ej. 25.00)' });
@@ -418,6 +424,12 @@ describe('ProductsScreen: remote adjustment', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['owner', 'remote-requests'] });
     const created = setup.control.peer.state.remoteRequests.at(-1)!;
     expect(created).toMatchObject({ branch_id: 11, request_type: 'price_update', payload: { sku: 'ABR-007', new_price: '25.5' }, approval_mode: 'local_confirmation', status: 'queued' });
+    expect(sent).toEqual([
+      {
+        body: { branch_id: 11, request_type: 'price_update', payload: { sku: 'ABR-007', new_price: '25.5' }, approval_mode: 'local_confirmation' },
+        authorization: `Bearer ${localStorage.getItem('owner.sessionToken')}`,
+      },
+    ]);
     expect(setup.requests.filter((request) => request.includes('/proxy/'))).toEqual([]);
 
     await user.type(sku, 'X');
