@@ -75,7 +75,8 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     await page.locator('.notice-danger', { hasText: 'Error al actualizar notificaciones' }).waitFor();
     await expect(notificationRow(page, 'Precio actualizado en Norte').getByText('Pendiente').count()).resolves.toBe(1);
     await expect(page.getByText('3 pendientes por revisar').count()).resolves.toBe(1);
-    await expect.poll(() => allDisabled(page)).toBe(false);
+    // The three alerts' buttons and the hero's are all still there, and every one acts again.
+    await expect.poll(() => markButtons(page).evaluateAll((buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled))).toEqual([false, false, false, false]);
     await saveScreenshot(page, `notifications-${name}-failed-mark`);
   });
 

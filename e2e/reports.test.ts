@@ -9,6 +9,7 @@ const harness = useHarness();
 interface Ticket {
   total: number;
   lifecycle?: string;
+  occurred_at?: string;
 }
 
 /** The seeded tickets of a branch's range as the owner sales list has them. */
@@ -112,11 +113,17 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await categories.scrollIntoViewIfNeeded();
     await saveScreenshot(page, `reports-categories-${name}`);
 
+    const rankingAnswer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/reports/product-ranking'));
     await chooseTab(page, 'Clasificación');
     const ranking = page.getByRole('table', { name: 'Clasificación global de productos' });
     await ranking.waitFor();
-    // The branch sends every product; the table keeps the first ten.
+    // The branch sends every product; the table keeps the first ten, in the branch's order, with its figures.
     await expect(ranking.locator('tbody tr').count()).resolves.toBe(10);
+    const ranked = ((await (await rankingAnswer).json()) as { items: Array<{ product_name: string; sku?: string; total_qty_sold: number; total_revenue: number }> }).items;
+    expect(ranked.length).toBeGreaterThan(10);
+    await expect(ranking.locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent)))).resolves.toEqual(
+      ranked.slice(0, 10).map((row) => [`${row.product_name}${row.sku ?? ''}`, String(row.total_qty_sold), pesos(row.total_revenue)]),
+    );
     await expect(fitsWidth(page)).resolves.toBe(true);
 
     await chooseTab(page, 'Mapa de calor');
@@ -202,9 +209,15 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await expectAxeClean(page);
     await saveScreenshot(page, `reports-invalid-${name}`);
 
-    // The same day at both ends is a range again.
+    // The same day at both ends is a range again: that day's heatmap is asked for and answered.
+    const heatmapAnswer = page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname.endsWith('/reports/hourly-heatmap') && url.searchParams.get('date_from') === tomorrow && url.searchParams.get('date_to') === tomorrow;
+    });
     await page.getByLabel('Hasta').fill(tomorrow);
-    await page.getByRole('grid', { name: 'Horas con más venta' }).or(page.getByText('Sin actividad por hora para este rango.')).first().waitFor();
+    expect((await heatmapAnswer).status()).toBe(200);
+    await page.getByRole('region', { name: 'Cargando reporte' }).waitFor({ state: 'detached' });
+    await page.getByText('Sin actividad por hora para este rango.').waitFor();
     await expect(page.getByText(/El rango es inválido/).count()).resolves.toBe(0);
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/reports/hourly-heatmap')));
   });
@@ -228,9 +241,12 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await page.getByRole('grid', { name: 'Horas con más venta' }).waitFor();
     await page.getByRole('alert').filter({ hasText: 'Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.' }).waitFor();
     await expect(page.getByRole('alert').count()).resolves.toBe(1);
-    // Centro's rows carry their hours: only the hours with sales, in order.
-    const hours = (await page.locator('.report-heat-hour').allTextContents()).map((text) => Number(text.slice(0, 2)));
-    expect(hours.every((hour, index) => index === 0 || hour > hours[index - 1]!)).toBe(true);
+    // Centro's rows carry their hours: only the hours with sales, in order, on Centro's clock.
+    const range = { from: await page.getByLabel('Desde').inputValue(), to: await page.getByLabel('Hasta').inputValue() };
+    const sold = (await salesList(page, 11, range.from, range.to)).filter((ticket) => !/^(cancelled|canceled|cancelado|cancelada)$/i.test(String(ticket.lifecycle ?? '').trim()));
+    const seededHours = [...new Set(sold.map((ticket) => DateTime.fromISO(ticket.occurred_at!).setZone('America/Mexico_City').hour))].sort((a, b) => a - b);
+    expect(seededHours.length).toBeGreaterThan(1);
+    await expect(page.locator('.report-heat-hour').allTextContents()).resolves.toEqual(seededHours.map((hour) => `${String(hour).padStart(2, '0')}:00`));
   });
 
   it('changes the board to the branch chosen in the top bar at once, never with the old branch’s figures', async () => {
@@ -304,6 +320,7 @@ describe('reports of a branch whose ranking comes back empty', () => {
   it('shows the summary’s top products in the ranking table', async () => {
     const page = await harness.open(VIEWPORTS[1][1]);
     await openReports(page);
+    const summaryAnswer = page.waitForResponse((response) => /\/proxy\/\d+\/api\/v1\/sales\/reports\/summary$/.test(new URL(response.url()).pathname) && response.url().includes('date_from='));
     await page.getByRole('complementary').getByRole('button', { name: 'Cambiar tenant' }).click();
     await page.getByRole('group', { name: 'Seleccionar tenant' }).getByRole('button', { name: /Papelería El Sol/ }).click();
     await page.getByText('Mismo tablero operativo del POS para Sol Matriz.').waitFor();
@@ -318,5 +335,15 @@ describe('reports of a branch whose ranking comes back empty', () => {
     const shown = await ranking.locator('tbody tr').count();
     expect(shown).toBeGreaterThan(5);
     expect(shown).toBeLessThanOrEqual(10);
+    // Row by row the summary's own top products, with their figures.
+    const sent = (await summaryAnswer).request().url();
+    expect(sent).toContain('/proxy/');
+    const topSent = await page.evaluate(async (url) => {
+      const answer = await fetch(url, { headers: { Authorization: `Bearer ${localStorage.getItem('owner.sessionToken')}` } });
+      return ((await answer.json()) as { data: { data: { top_products: Array<{ product_name: string; sku?: string; total_qty_sold: number; total_revenue: number }> } } }).data.data.top_products;
+    }, sent);
+    await expect(ranking.locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent)))).resolves.toEqual(
+      topSent.map((row) => [`${row.product_name}${row.sku ?? ''}`, String(row.total_qty_sold), pesos(row.total_revenue)]),
+    );
   });
 });
