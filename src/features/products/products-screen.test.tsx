@@ -269,6 +269,13 @@ describe('PriceHistoryList on the screen', () => {
     await selectFirst(user, 'Frijol', 'Frijol negro 1 kg');
     await screen.findByRole('button', { name: 'Mostrar más cambios de precio (9950)' });
     expect(history().getAllByRole('listitem')).toHaveLength(50);
+
+    // Back on Leche within the minute, its history is the one already read: no second read.
+    await user.clear(searchField());
+    await selectFirst(user, 'Leche', 'Leche entera 1 L');
+    await screen.findByRole('button', { name: 'Mostrar más cambios de precio (9950)' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(branchRequests(setup, 11).filter((request) => request === 'GET /api/v1/products/104/price-history')).toHaveLength(1);
   });
 
   it.each([
@@ -402,8 +409,12 @@ describe('ProductsScreen: remote adjustment', () => {
     const invalidate = vi.spyOn(view.client, 'invalidateQueries');
     // What the app sent, with its headers: the peer fills in what a body leaves out.
     const sent: Array<{ body: unknown; authorization: string | null }> = [];
+    const held = deferred<void>();
+    const answer = { hold: false, release: () => held.resolve() };
     setup.override(async (url, request) => {
-      if (request.method === 'POST' && url.pathname === '/api/v1/cloud/remote-requests') sent.push({ body: await request.json(), authorization: request.headers.get('Authorization') });
+      if (request.method !== 'POST' || url.pathname !== '/api/v1/cloud/remote-requests') return undefined;
+      sent.push({ body: await request.json(), authorization: request.headers.get('Authorization') });
+      if (answer.hold) await held.promise;
       return undefined;
     });
     await user.click(screen.getByRole('button', { name: 'Enviar ajuste manual sin seleccionar' }));
@@ -414,9 +425,15 @@ describe('ProductsScreen: remote adjustment', () => {
     await user.type(price, '0.00');
     expect(send).toBeDisabled();
     await user.clear(price);
-    await user.type(price, '25.5');
+    await user.type(price, ' 25.5 ');
     expect(send).toBeEnabled();
+    // The send is held: the button waits for it, and a second press sends nothing.
+    answer.hold = true;
     await user.click(send);
+    expect(send).toBeDisabled();
+    await user.click(send);
+    fireEvent.keyDown(price, { key: 'Enter' });
+    act(() => answer.release());
     expect(await screen.findByText('Solicitud remota enviada al nodo.')).toBeInTheDocument();
     expect(screen.getByText('Solicitud remota enviada al nodo.').closest('.notice')).toHaveClass('notice-info');
     expect(sku).toHaveValue('');
