@@ -4,7 +4,7 @@
 // is one of the app's own files: the loader is pointed at it instead of its default CDN.
 import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DetectorClass, ScanningKit } from './scanner-types';
+import type { DetectedCode, DetectorClass, PlatformDetector, ScanningKit } from './scanner-types';
 
 const overrides = {
   locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path),
@@ -13,8 +13,30 @@ const overrides = {
 // Set before any detector exists, so the first detection already fetches from the app.
 prepareZXingModule({ overrides });
 
+/**
+ * The text a platform detector (and a till's scanner) gives for a code: ZXing writes a UPC-A
+ * as the EAN-13 it also is, with a leading 0; a UPC-A has 12 digits.
+ */
+export function asPlatformText(format: unknown, text: string): string {
+  const upcA = /^0[0-9]{12}$/.test(text) && (format === 'upc_a' || format === 'ean_13');
+  return upcA ? text.slice(1) : text;
+}
+
+/** The kit's detector: ZXing's, with codes written as a platform detector writes them. */
+class KitDetector implements PlatformDetector {
+  readonly #inner: BarcodeDetector;
+  constructor(options?: { formats?: string[] }) {
+    this.#inner = new BarcodeDetector(options as ConstructorParameters<typeof BarcodeDetector>[0]);
+  }
+  static getSupportedFormats = () => BarcodeDetector.getSupportedFormats();
+  async detect(source: HTMLVideoElement): Promise<DetectedCode[]> {
+    const codes = await this.#inner.detect(source);
+    return codes.map((code) => ({ ...code, rawValue: asPlatformText(code.format, code.rawValue) }));
+  }
+}
+
 export const scanningKit: ScanningKit = {
-  Detector: BarcodeDetector as unknown as DetectorClass,
+  Detector: KitDetector as DetectorClass,
   async ready() {
     try {
       await prepareZXingModule({ overrides, fireImmediately: true });
