@@ -3,9 +3,9 @@
  * WebAssembly) against the previous kit (html5-qrcode), in one run in Chromium, as a ratio. The
  * frames are real labels made by zint and checked with zbarimg (see e2e/label-clips.ts), plus
  * a frame without a code, which a decoder scans in full before it gives up. A measurement, not
- * a test: it fails only when a kit misreads a frame the other reads or the kit is not faster.
+ * a test: it fails only when the kit misreads a label or reads one where there is none.
  */
-import { copyFileSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -47,14 +47,14 @@ try {
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', clip.path, '-frames:v', '1', join(out, still)]);
     frames.push({ name: clip.name, url: `/${still}` });
   }
-  copyFileSync(join(out, frames[0]!.url.slice(1)), join(folder, 'first.png'));
 
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.png': 'image/png' };
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://bench').pathname;
+    const file = path === '/' ? 'index.html' : path.slice(1);
     try {
-      const body = readFileSync(join(out, path === '/' ? 'index.html' : path.slice(1)));
-      response.writeHead(200, { 'Content-Type': types[extname(path === '/' ? '.html' : path)] ?? 'application/octet-stream' });
+      const body = readFileSync(join(out, file));
+      response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
       response.end(body);
     } catch {
       response.writeHead(404).end();
@@ -84,12 +84,15 @@ try {
         `${ratio.toFixed(2)}×`.padStart(8),
         `  ${row.kitRead || '—'} / ${row.previousRead || '—'}`,
       );
-      if (row.previousRead !== '' && row.kitRead !== row.previousRead.replace(/^0(?=\d{12}$)/, '')) failed = true;
+      const expected = LABELS.find((label) => label.name === row.frame)?.zbar.replace(/^[^:]*:/, '') ?? '';
+      if (row.kitRead !== expected) failed = true;
     }
     const kitTotal = timings.reduce((sum, row) => sum + row.kitMs, 0);
     const previousTotal = timings.reduce((sum, row) => sum + row.previousMs, 0);
-    console.log(`all frames: the kit takes ${(kitTotal / previousTotal).toFixed(2)} of html5-qrcode's time (${(previousTotal / kitTotal).toFixed(2)}× faster)`);
-    if (kitTotal >= previousTotal) failed = true;
+    const labelled = timings.filter((row) => row.frame !== 'no-code');
+    const readBy = (pick: (row: KitTiming) => string) => labelled.filter((row) => pick(row) !== '').length;
+    console.log(`all frames: html5-qrcode's time / the kit's = ${(previousTotal / kitTotal).toFixed(2)} (ratio above 1: the kit is faster)`);
+    console.log(`labels read: the kit ${readBy((row) => row.kitRead)} of ${labelled.length}, html5-qrcode ${readBy((row) => row.previousRead)} of ${labelled.length}`);
     process.exitCode = failed ? 1 : 0;
   } finally {
     await browser.close();

@@ -96,6 +96,7 @@ async function openWithCamera(clip: LabelClip, size: { width: number; height: nu
         if (kind === 'throws-on-creation') throw new DOMException('Barcode detection service unavailable.', 'NotSupportedError');
       }
       detect(): Promise<never> {
+        ((window as unknown as { __failedDetections?: number[] }).__failedDetections ??= []).push(Date.now());
         return Promise.reject(new DOMException('Barcode detection service unavailable.', 'NotSupportedError'));
       }
     };
@@ -169,8 +170,14 @@ describe.each(VIEWPORTS)('the camera scanner at %s width, with real labels', (_n
     await page.locator('#price-checker-camera-qrcode-container video').waitFor({ timeout: 10_000 });
     await results(page).getByRole('button', { name: 'Agua natural 1 L' }).waitFor({ timeout: 10_000 });
     const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(2000);
     expect(elapsed).toBeLessThanOrEqual(2000 + 2000);
+    // The failing detector was kept for 2 s of failures, then never asked again.
+    const failed = await page.evaluate(() => (window as unknown as { __failedDetections?: number[] }).__failedDetections ?? []);
+    expect(failed.length).toBeGreaterThan(10);
+    expect(failed.at(-1)! - failed[0]!).toBeGreaterThanOrEqual(2000);
+    expect(failed.at(-1)! - failed[0]!).toBeLessThan(2500);
+    await page.waitForTimeout(500);
+    await expect(page.evaluate(() => (window as unknown as { __failedDetections: number[] }).__failedDetections.length)).resolves.toBe(failed.length);
     expect(seen.lookups.filter((path) => path.includes('/scan/'))).toEqual(['/api/v1/owner/proxy/11/api/v1/products/scan/75010003']);
   });
 });
