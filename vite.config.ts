@@ -62,7 +62,8 @@ export default defineConfig(({ command }) => ({
       },
       workbox: {
         // Only the Latin font subsets and the app's own chunks are precached; the camera
-        // scanner kit is fetched the first time the scanner opens.
+        // scanner kit (its chunk and its 950 KB decoder, .wasm) is fetched the first time the
+        // scanner opens without a platform detector.
         globPatterns: ['**/*.{js,css,html,svg}', 'assets/*-latin-*.woff2'],
         globIgnores: ['**/scanner-kit-*.js'],
         navigateFallback: '/index.html',
@@ -70,8 +71,12 @@ export default defineConfig(({ command }) => ({
         runtimeCaching: [
           // Server answers are never taken from the worker's cache, whichever origin serves them.
           { urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' },
-          // The scanner kit is kept once fetched (its name carries its hash), so the scanner then works offline too.
-          { urlPattern: /\/assets\/scanner-kit-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'scanner-kit', expiration: { maxEntries: 2 } } },
+          // The scanner kit is kept once fetched (its names carry their hashes), so the scanner then works offline too.
+          {
+            urlPattern: /\/assets\/(scanner-kit-[\w-]+\.js|zxing_reader-[\w-]+\.wasm)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'scanner-kit', expiration: { maxEntries: 4 } },
+          },
         ],
       },
     }),

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createControlPlane } from './app';
 import { DEMO_OWNER } from './state';
+import { catalogueOf } from './products';
+
+/** GS1 check: from the right, digits weigh 1, 3, 1, 3…; their sum is a multiple of 10. */
+function gs1Valid(code: string): boolean {
+  const digits = [...code].reverse().map(Number);
+  return digits.reduce((sum, digit, index) => sum + digit * (index % 2 === 0 ? 1 : 3), 0) % 10 === 0;
+}
 
 async function signedIn(control = createControlPlane()) {
   const login = await control.app.fetch(
@@ -15,6 +22,26 @@ async function signedIn(control = createControlPlane()) {
 }
 
 describe('branch products of the development control-plane', () => {
+  it.each([
+    ['EAN-13 printed on many labels', '4006381333931', true],
+    ['EAN-8', '96385074', true],
+    ['UPC-A', '036000291452', true],
+    ['EAN-13 with its last digit changed', '4006381333932', false],
+  ])('the check-digit oracle reads %s %s as valid: %s', (_case, code, valid) => {
+    expect(gs1Valid(code)).toBe(valid);
+  });
+
+  it('seeds only barcodes a real label can carry: 8, 12 or 13 digits with a valid check digit', () => {
+    const control = createControlPlane();
+    const branch = control.peer.state.branches[0]!;
+    const barcodes = catalogueOf(control.peer, branch).products.map((product) => product.barcode).filter((code): code is string => code !== undefined && code !== '');
+    expect(barcodes.length).toBeGreaterThanOrEqual(10);
+    for (const code of barcodes) {
+      expect(code).toMatch(/^([0-9]{8}|[0-9]{12,13})$/);
+      expect(gs1Valid(code), code).toBe(true);
+    }
+  });
+
   it.each([
     [11, (body: unknown) => body],
     [12, (body: unknown) => (body as { data: { items: unknown } }).data.items],

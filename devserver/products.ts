@@ -35,7 +35,8 @@ export interface BranchCatalog {
 }
 
 /**
- * The grocery catalogue every seeded branch starts from. Barcodes of 8 to 13 digits, one
+ * The grocery catalogue every seeded branch starts from. Barcodes of 8 to 13 digits, each with
+ * the check digit a printed label carries (EAN-8, UPC-A and EAN-13), so it can be scanned; one
  * product with an empty barcode, one with a text id and no name, SKU, price or stock, a
  * variant (listed only when variants are asked for), a numeric-text price and a fractional
  * stock.
@@ -43,16 +44,16 @@ export interface BranchCatalog {
 const CATALOGUE: SeedProduct[] = [
   { id: 101, name: 'Refresco Cola 600 ml', sku: 'ABR-001', barcode: '7501055300075', price: 18.5, stock: 42, category: 'Bebidas', min_stock: 12 },
   { id: 102, name: 'Refresco Cola 2 L', sku: 'ABR-001-2L', barcode: '7501055300082', price: 38, stock: 4, category: 'Bebidas', min_stock: 6, parent_id: 101, variant: '2 L' },
-  { id: 103, name: 'Agua natural 1 L', sku: 'ABR-003', barcode: '75010001', price: '12.00', stock: 60, category: 'Bebidas', min_stock: 10 },
+  { id: 103, name: 'Agua natural 1 L', sku: 'ABR-003', barcode: '75010003', price: '12.00', stock: 60, category: 'Bebidas', min_stock: 10 },
   { id: 104, name: 'Leche entera 1 L', sku: 'ABR-007', barcode: '7501000112340', price: 27.9, stock: 3, category: 'Lácteos', min_stock: 8 },
-  { id: 105, name: 'Pan de caja grande', sku: 'ABR-014', barcode: '7501030400014', price: 49, stock: 0, category: 'Panadería', min_stock: 5 },
-  { id: 106, name: 'Huevo blanco 12 piezas', sku: 'ABR-021', barcode: '750100001234', price: 45, stock: 5.5, category: 'Abarrotes' },
-  { id: 107, name: 'Frijol negro 1 kg', sku: 'ABR-030', barcode: '7501234567895', price: 32.5, stock: 18, category: 'Abarrotes', min_stock: 10 },
-  { id: 108, name: 'Aceite vegetal 1 L', sku: 'ABR-044', barcode: '7501234500011', price: 41, stock: 2, min_stock: 0 },
-  { id: 'GR-200', barcode: '7500000000200' },
+  { id: 105, name: 'Pan de caja grande', sku: 'ABR-014', barcode: '7501030400011', price: 49, stock: 0, category: 'Panadería', min_stock: 5 },
+  { id: 106, name: 'Huevo blanco 12 piezas', sku: 'ABR-021', barcode: '750100001239', price: 45, stock: 5.5, category: 'Abarrotes' },
+  { id: 107, name: 'Frijol negro 1 kg', sku: 'ABR-030', barcode: '7501234567893', price: 32.5, stock: 18, category: 'Abarrotes', min_stock: 10 },
+  { id: 108, name: 'Aceite vegetal 1 L', sku: 'ABR-044', barcode: '7501234500012', price: 41, stock: 2, min_stock: 0 },
+  { id: 'GR-200', barcode: '7500000000206' },
   { id: 110, name: 'Café soluble 200 g', sku: 'ABR-050', barcode: '', price: 89, stock: 9, category: 'Abarrotes', min_stock: 4 },
-  { id: 111, name: 'Jabón de barra 150 g', sku: 'ABR-061', barcode: '75099887', price: 15, stock: 25, category: 'Limpieza', min_stock: 6 },
-  { id: 112, name: 'Tortillas de maíz 1 kg', sku: 'ABR-070', barcode: '7501777000012', price: 24, stock: 1, category: 'Abarrotes', min_stock: 10 },
+  { id: 111, name: 'Jabón de barra 150 g', sku: 'ABR-061', barcode: '75099886', price: 15, stock: 25, category: 'Limpieza', min_stock: 6 },
+  { id: 112, name: 'Tortillas de maíz 1 kg', sku: 'ABR-070', barcode: '7501777000017', price: 24, stock: 1, category: 'Abarrotes', min_stock: 10 },
 ];
 
 /** Tijuana sells at other prices: each is this much higher there. */

@@ -17,16 +17,17 @@ const contentTypes: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
   '.json': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 /**
  * The Content-Security-Policy of the app's pages. The built app runs with scripts of its own
- * origin only; it talks to its own origin (the bundled control-plane) or to an https
+ * origin only (and compiles the scanner kit's WebAssembly decoder, also of its own origin); it talks to its own origin (the bundled control-plane) or to an https
  * control-plane. `frame-ancestors` only works as a header, never in the page's meta tag.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self'",

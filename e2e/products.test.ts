@@ -129,11 +129,11 @@ describe.each(VIEWPORTS)('products at %s width', (name, size) => {
     await openProducts(page, harness, 'Centro');
     await page.getByText('Escaneo activo').waitFor();
 
-    await page.evaluate(() => (window as unknown as { __scan: (code: string) => void }).__scan(' 7501 0000 1234 '));
-    await expect.poll(() => searchField(page).inputValue()).toBe('750100001234');
+    await page.evaluate(() => (window as unknown as { __scan: (code: string) => void }).__scan(' 7501 0000 1239 '));
+    await expect.poll(() => searchField(page).inputValue()).toBe('750100001239');
     await results(page).getByRole('button', { name: 'Huevo blanco 12 piezas' }).waitFor();
     expect(calls.seen.filter((call) => call.path.includes('/products/scan/')).map((call) => call.path)).toEqual([
-      '/api/v1/owner/proxy/11/api/v1/products/scan/750100001234',
+      '/api/v1/owner/proxy/11/api/v1/products/scan/750100001239',
     ]);
     expect(calls.searches(11)).toEqual([]);
     expect(kitAsked).toEqual([]);

@@ -1,12 +1,12 @@
-// Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, so a static
-// server sends compressed bytes without compressing on each request. Fonts and images are
-// compressed already and are left alone.
+// Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build and the
+// scanner kit's WebAssembly decoder, so a static server sends compressed bytes without
+// compressing on each request. Fonts and images are compressed already and are left alone.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-export const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.txt']);
+export const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.txt', '.wasm']);
 
 /** Below this size the compressed copy saves less than the headers cost. */
 const MIN_BYTES = 512;

@@ -14,7 +14,7 @@ const graph: Record<string, { static?: string[]; lazy?: string[] }> = {
   [at('app/owner-shell.tsx')]: { static: [at('ui/money.ts')] },
   [at('features/sales/tickets-screen.tsx')]: { static: [at('ui/money.ts'), at('ui/list.tsx'), at('features/sales/ticket-row.tsx')], lazy: [at('features/products/scanner/scanner-kit.ts')] },
   [at('features/oversight/audit-screen.tsx')]: { static: [at('ui/list.tsx'), at('features/oversight/csv.ts')] },
-  [at('features/products/scanner/scanner-kit.ts')]: { static: ['/app/node_modules/html5-qrcode/index.js'] },
+  [at('features/products/scanner/scanner-kit.ts')]: { static: ['/app/node_modules/barcode-detector/dist/es/ponyfill.js'] },
   [at('app/updates/service-worker.ts')]: { static: [at('native/platform.ts'), '/app/node_modules/workbox-window/index.js'] },
 };
 const view = {
@@ -46,7 +46,7 @@ describe('the signed-in chunk', () => {
   });
 
   it('leaves out the packages kept apart', () => {
-    expect(signedIn.has('/app/node_modules/html5-qrcode/index.js')).toBe(false);
+    expect(signedIn.has('/app/node_modules/barcode-detector/dist/es/ponyfill.js')).toBe(false);
     expect(signedIn.has('/app/node_modules/workbox-window/index.js')).toBe(false);
   });
 

@@ -24,7 +24,7 @@ const FRAME = /[\\/]src[\\/]app[\\/]signed-in-frame\.tsx$/;
 // The chunks that stay apart: the scanner kit is large and needed only without a platform
 // detector, the update modules only when an update is offered, the native bridge only inside
 // the native app.
-const APART = /[\\/](scanner-kit|apk-update|service-worker)\.ts$|[\\/]node_modules[\\/](html5-qrcode|workbox-window|@capacitor)[\\/]/;
+const APART = /[\\/](scanner-kit|apk-update|service-worker)\.ts$|[\\/]node_modules[\\/](barcode-detector|zxing-wasm|workbox-window|@capacitor)[\\/]/;
 
 const SECTION = /[\\/]src[\\/]features[\\/]/;
 

@@ -2,7 +2,7 @@
 // (profile choice and sign-in) is the entry with its static imports; a lazy route adds the
 // chunks its dynamic import pulls in beyond those already loaded (a section, which opens inside
 // the signed-in frame: beyond the entry and the frame).
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, type Rollup } from 'vite';
@@ -31,7 +31,11 @@ const budgets: Record<string, number> = {
   'signed-in frame': 32,
   // Without the scanning kit, which is its own chunk and loaded only without a platform detector.
   'features/products/products-screen.tsx': 30,
+  // The scanning kit's own code: the BarcodeDetector interface over the WebAssembly decoder.
+  'features/products/scanner/scanner-kit.ts': 16,
 };
+// The kit's decoder, ZXing compiled to WebAssembly: fetched with the kit, never precached.
+const KIT_DECODER_BUDGET = 420;
 
 const gzipOf = (file: string): number => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;
 
@@ -104,6 +108,10 @@ async function promptBytes(): Promise<number> {
 }
 rows.push({ route: 'web update prompt (in the entry, JS and CSS)', bytes: await promptBytes(), budget: 2 });
 if (updateKey) rows.push({ route: `update module alone (${manifest[updateKey]?.file ?? ''})`, bytes: sumOf([updateKey]) });
+
+const decoders = readdirSync('dist/assets').filter((name) => /^zxing_reader-[\w-]+\.wasm$/.test(name));
+if (decoders.length !== 1) problems.push(`expected one scanner decoder in dist/assets, found ${decoders.length}`);
+for (const name of decoders) rows.push({ route: `+ scanner kit decoder (${name})`, bytes: gzipOf(`assets/${name}`), budget: KIT_DECODER_BUDGET });
 
 let failed = problems.length > 0;
 for (const problem of problems) console.error(`FAIL: ${problem}`);

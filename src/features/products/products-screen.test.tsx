@@ -63,7 +63,7 @@ describe('ProductsScreen: search and scans', () => {
     const user = userEvent.setup();
     renderScreen();
     await selectFirst(user, 'Frijol', 'Frijol negro 1 kg');
-    expect(screen.getByText('SKU: ABR-030 • Código: 7501234567895')).toBeInTheDocument();
+    expect(screen.getByText('SKU: ABR-030 • Código: 7501234567893')).toBeInTheDocument();
     await user.clear(searchField());
     await user.type(searchField(), '   ');
     expect(screen.getByText('Selecciona un resultado para ver su precio y editar.')).toBeInTheDocument();
@@ -80,12 +80,12 @@ describe('ProductsScreen: search and scans', () => {
     scanner.callbacks.clear();
     renderScreen();
     await selectFirst(user, 'Frijol', 'Frijol negro 1 kg');
-    act(() => scanner.detect('7501 0000 1234'));
-    expect(searchField()).toHaveValue('750100001234');
+    act(() => scanner.detect('7501 0000 1239'));
+    expect(searchField()).toHaveValue('750100001239');
     // No pause: the lookup is under way at once.
     expect(screen.getByLabelText('Buscando productos')).toBeInTheDocument();
     await screen.findByRole('button', { name: 'Huevo blanco 12 piezas' });
-    expect(branchRequests(setup, 11).at(-1)).toBe('GET /api/v1/products/scan/750100001234');
+    expect(branchRequests(setup, 11).at(-1)).toBe('GET /api/v1/products/scan/750100001239');
     // The panel still shows the product chosen before the scan.
     const panel = within(screen.getByRole('region', { name: 'Producto seleccionado' }));
     expect(panel.getByText('Frijol negro 1 kg')).toBeInTheDocument();
@@ -96,9 +96,9 @@ describe('ProductsScreen: search and scans', () => {
     await signedInPeer();
     const user = userEvent.setup();
     renderScreen();
-    await user.type(searchField(), '7500000000200');
+    await user.type(searchField(), '7500000000206');
     const row = await screen.findByRole('button', { name: 'Producto' });
-    expect(row).toHaveTextContent('ProductoSKU: — • Código: 7500000000200$0.00Stock: —');
+    expect(row).toHaveTextContent('ProductoSKU: — • Código: 7500000000206$0.00Stock: —');
   });
 
   it('lists nested answers of another branch, variants included', async () => {

@@ -12,7 +12,8 @@ import type { LookupPlan } from './product-lookup';
 export const productKeys = {
   all: (branchId: number) => ['proxy', branchId, 'products'] as const,
   search: (branchId: number, term: string) => ['proxy', branchId, 'products', term] as const,
-  scan: (branchId: number, code: string) => ['proxy', branchId, 'products', `scan:${code}`] as const,
+  // A code lookup has a segment of its own, so a typed term (even "scan:…") never shares its entry.
+  scan: (branchId: number, code: string) => ['proxy', branchId, 'products', 'scan', code] as const,
   lowStock: (branchId: number) => ['proxy', branchId, 'products', 'low-stock', 'lt-6'] as const,
 };
 

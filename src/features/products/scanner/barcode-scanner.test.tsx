@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BarcodeScanner, KIT_CONTAINER_ID } from './barcode-scanner';
-import { PERMISSION_TEXT } from './scan-rules';
-import type { DetectedCode, KitScanner, ScannerPlatform, ScanningKit } from './scanner-platform';
+import { CAMERA_CONSTRAINTS, PERMISSION_TEXT } from './scan-rules';
+import type { DetectedCode, DetectorClass, ScannerPlatform } from './scanner-platform';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -19,28 +19,41 @@ function fakeStream() {
   return { stream: { getTracks: () => [track] } as unknown as MediaStream, track };
 }
 
-/** A platform whose display frames, camera, detector and clock the test drives by hand. */
-function fakePlatform(options: { detector?: boolean; camera?: () => Promise<MediaStream>; kit?: ScanningKit } = {}) {
+type Detection = ReturnType<typeof deferred<DetectedCode[]>> & { kind: 'platform' | 'kit' };
+
+/** A platform whose display frames, camera, detectors, idle time and clock the test drives by hand. */
+function fakePlatform(
+  options: {
+    /** false: no platform detector; a class: that one instead of the recording fake. */
+    detector?: false | DetectorClass;
+    camera?: () => Promise<MediaStream>;
+    /** The kit's load; it gives a recording kit detector unless it fails. */
+    kit?: () => Promise<void>;
+    idle?: () => Promise<void>;
+  } = {},
+) {
   const frames = new Map<number, () => void>();
   let nextFrame = 1;
-  const detections: Array<ReturnType<typeof deferred<DetectedCode[]>>> = [];
-  const formats: string[][] = [];
+  const detections: Detection[] = [];
+  const formats: Array<string[] | undefined> = [];
   let inFlight = 0;
   let mostInFlight = 0;
-  class FakeDetector {
-    constructor(init: { formats: string[] }) {
-      formats.push(init.formats);
-    }
-    detect(): Promise<DetectedCode[]> {
-      const pending = deferred<DetectedCode[]>();
-      detections.push(pending);
-      inFlight += 1;
-      mostInFlight = Math.max(mostInFlight, inFlight);
-      return pending.promise.finally(() => {
-        inFlight -= 1;
-      });
-    }
-  }
+  const recordingDetector = (kind: Detection['kind']) =>
+    class {
+      constructor(init?: { formats?: string[] }) {
+        if (kind === 'platform') formats.push(init?.formats);
+      }
+      detect(): Promise<DetectedCode[]> {
+        const pending = Object.assign(deferred<DetectedCode[]>(), { kind });
+        detections.push(pending);
+        inFlight += 1;
+        mostInFlight = Math.max(mostInFlight, inFlight);
+        return pending.promise.finally(() => {
+          inFlight -= 1;
+        });
+      }
+    };
+  const PlatformDetectorClass = options.detector === undefined ? recordingDetector('platform') : options.detector;
   const streams: Array<ReturnType<typeof fakeStream>> = [];
   const openCamera = vi.fn(
     options.camera ??
@@ -52,7 +65,7 @@ function fakePlatform(options: { detector?: boolean; camera?: () => Promise<Medi
   );
   const clock = { now: 100_000 };
   const platform: ScannerPlatform = {
-    detectorClass: () => (options.detector === false ? undefined : (FakeDetector as never)),
+    detectorClass: () => (PlatformDetectorClass === false ? undefined : (PlatformDetectorClass as DetectorClass)),
     openCamera,
     play: vi.fn(async () => undefined),
     detach: vi.fn(),
@@ -65,9 +78,10 @@ function fakePlatform(options: { detector?: boolean; camera?: () => Promise<Medi
     cancelFrame: (handle) => {
       frames.delete(handle);
     },
+    whenIdle: vi.fn(options.idle ?? (async () => undefined)),
     loadKit: vi.fn(async () => {
-      if (!options.kit) throw new Error('no kit');
-      return options.kit;
+      await (options.kit ?? (async () => undefined))();
+      return { Detector: recordingDetector('kit') as DetectorClass, ready: async () => undefined };
     }),
     now: () => clock.now,
   };
@@ -82,26 +96,8 @@ function fakePlatform(options: { detector?: boolean; camera?: () => Promise<Medi
   return { platform, frame, detections, formats, streams, openCamera, clock, inFlight: () => inFlight, mostInFlight: () => mostInFlight, pendingFrames: () => frames.size };
 }
 
-function fakeKit(start: () => Promise<unknown>) {
-  const scanners: Array<{ id: string; start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; state: number; decoded?: (text: string) => void }> = [];
-  const kit: ScanningKit = {
-    createScanner(id) {
-      const entry: (typeof scanners)[number] = {
-        id,
-        state: 1,
-        stop: vi.fn(async () => undefined),
-        start: vi.fn(async (_camera: unknown, _settings: unknown, onDecoded: (text: string) => void) => {
-          entry.decoded = onDecoded;
-          await start();
-          entry.state = 2;
-        }),
-      };
-      scanners.push(entry);
-      return { start: entry.start, stop: entry.stop, getState: () => entry.state } as unknown as KitScanner;
-    },
-  };
-  return { kit, scanners };
-}
+const kitView = () => document.getElementById(KIT_CONTAINER_ID)!.querySelector('video')!;
+const detectorView = () => document.querySelector<HTMLVideoElement>('video.scanner-video')!;
 
 function setVisibility(state: 'hidden' | 'visible') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -119,9 +115,11 @@ describe('BarcodeScanner with the platform detector', () => {
     render(<BarcodeScanner onDetected={onDetected} platform={fake.platform} />);
     await screen.findByText('Escaneo activo');
     expect(fake.formats).toEqual([['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'itf', 'qr_code']]);
-    expect(fake.openCamera).toHaveBeenCalledWith({ video: { facingMode: { ideal: 'environment' } }, audio: false });
-    expect(screen.getByLabelText('Vista de la cámara')).toBeVisible();
+    expect(fake.openCamera).toHaveBeenCalledWith({ video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } }, audio: false });
+    expect(CAMERA_CONSTRAINTS.audio).toBe(false);
+    expect(detectorView()).toBeVisible();
     expect(document.getElementById(KIT_CONTAINER_ID)).not.toBeVisible();
+    expect(fake.platform.loadKit).not.toHaveBeenCalled();
 
     await fake.frame();
     await fake.frame();
@@ -194,7 +192,7 @@ describe('BarcodeScanner with the platform detector', () => {
     const late = deferred<MediaStream>();
     const fake = fakePlatform({ camera: () => late.promise });
     const view = render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
-    expect(fake.openCamera).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(fake.openCamera).toHaveBeenCalledTimes(1));
     view.unmount();
     const { stream, track } = fakeStream();
     await act(async () => late.resolve(stream));
@@ -204,43 +202,133 @@ describe('BarcodeScanner with the platform detector', () => {
   });
 
   it('falls back to the kit, silently, when the camera stream fails', async () => {
-    const { kit, scanners } = fakeKit(async () => undefined);
-    const fake = fakePlatform({ camera: async () => Promise.reject(new Error('NotAllowedError')), kit });
+    let attempt = 0;
+    const fake = fakePlatform({
+      camera: async () => {
+        attempt += 1;
+        if (attempt === 1) throw new Error('NotReadableError');
+        return fakeStream().stream;
+      },
+    });
     render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
     await screen.findByText('Escaneo activo');
-    expect(scanners).toHaveLength(1);
+    expect(fake.platform.loadKit).toHaveBeenCalledTimes(1);
+    expect(kitView()).toBeVisible();
     expect(screen.queryByText(PERMISSION_TEXT)).not.toBeInTheDocument();
+  });
+
+  class ThrowingDetector {
+    constructor() {
+      throw new Error('NotSupportedError');
+    }
+  }
+  class WithoutRetail {
+    static getSupportedFormats = async () => ['qr_code', 'code_128'];
+    detect = async () => [];
+  }
+  class BrokenFormats {
+    static getSupportedFormats = async () => {
+      throw new Error('broken');
+    };
+    detect = async () => [];
+  }
+
+  it.each([
+    ['whose constructor throws', ThrowingDetector],
+    ['whose supported formats lack EAN and UPC', WithoutRetail],
+    ['whose supported formats cannot be read', BrokenFormats],
+  ])('reads with the kit, opening the camera once, for a platform detector %s', async (_name, Detector) => {
+    const fake = fakePlatform({ detector: Detector as unknown as DetectorClass });
+    const onDetected = vi.fn();
+    render(<BarcodeScanner onDetected={onDetected} platform={fake.platform} />);
+    await screen.findByText('Escaneo activo');
+    expect(fake.openCamera).toHaveBeenCalledTimes(1);
+    expect(fake.platform.loadKit).toHaveBeenCalledTimes(1);
+    expect(kitView()).toBeVisible();
+    await fake.frame();
+    expect(fake.detections.map((entry) => entry.kind)).toEqual(['kit']);
+    await act(async () => fake.detections[0]!.resolve([{ rawValue: '75010003' }]));
+    expect(onDetected).toHaveBeenCalledWith('75010003');
+  });
+
+  it('gives up a detector whose every detection fails for 2 s, not one that fails for less or returns nothing', async () => {
+    const fake = fakePlatform();
+    render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
+    await screen.findByText('Escaneo activo');
+    const failAt = async (ms: number) => {
+      fake.clock.now = 100_000 + ms;
+      await fake.frame();
+      await act(async () => fake.detections.at(-1)!.reject(new Error('detect failed')));
+    };
+    // Empty answers for a long time are a camera with no code in view: the detector stays.
+    for (let index = 0; index < 3; index += 1) {
+      fake.clock.now += 5_000;
+      await fake.frame();
+      await act(async () => fake.detections.at(-1)!.resolve([]));
+    }
+    fake.clock.now = 100_000;
+    await failAt(20_000);
+    await failAt(21_999);
+    // A success ends the failing run; the count starts again.
+    await fake.frame();
+    await act(async () => fake.detections.at(-1)!.resolve([]));
+    await failAt(22_500);
+    await failAt(24_499);
+    expect(fake.platform.loadKit).not.toHaveBeenCalled();
+    await failAt(24_500);
+    await screen.findByText('Escaneo activo');
+    expect(fake.platform.loadKit).toHaveBeenCalledTimes(1);
+    expect(fake.streams[0]!.track.stop).toHaveBeenCalled();
+    expect(fake.openCamera).toHaveBeenCalledTimes(2);
+    expect(kitView()).toBeVisible();
+    await fake.frame();
+    expect(fake.detections.at(-1)!.kind).toBe('kit');
   });
 });
 
 describe('BarcodeScanner with the scanning kit', () => {
-  it('goes straight to the kit without a detector: its container, the rear camera, 10 fps and the 220 × 120 box', async () => {
-    const { kit, scanners } = fakeKit(async () => undefined);
-    const fake = fakePlatform({ detector: false, kit });
+  it('waits for idle time before loading the kit, then reads the whole camera picture at 10 frames a second', async () => {
+    const idle = deferred<void>();
+    const fake = fakePlatform({ detector: false, idle: () => idle.promise });
     const onDetected = vi.fn();
     render(<BarcodeScanner onDetected={onDetected} platform={fake.platform} />);
-    await screen.findByText('Escaneo activo');
+    await act(async () => undefined);
+    expect(fake.platform.whenIdle).toHaveBeenCalledTimes(1);
+    expect(fake.platform.loadKit).not.toHaveBeenCalled();
     expect(fake.openCamera).not.toHaveBeenCalled();
-    expect(scanners[0]!.id).toBe('price-checker-camera-qrcode-container');
-    expect(scanners[0]!.start).toHaveBeenCalledWith({ facingMode: 'environment' }, { fps: 10, qrbox: { width: 220, height: 120 } }, expect.any(Function), expect.any(Function));
+    await act(async () => idle.resolve());
+    await screen.findByText('Escaneo activo');
+    expect(fake.openCamera).toHaveBeenCalledWith(CAMERA_CONSTRAINTS);
     expect(document.getElementById(KIT_CONTAINER_ID)).toBeVisible();
-    expect(screen.getByLabelText('Vista de la cámara')).not.toBeVisible();
+    expect(detectorView()).not.toBeVisible();
+    expect(fake.platform.play).toHaveBeenCalledWith(kitView(), fake.streams[0]!.stream);
 
-    act(() => scanners[0]!.decoded!('  ABC-123 '));
-    act(() => scanners[0]!.decoded!('   '));
+    await fake.frame();
+    await act(async () => fake.detections[0]!.resolve([{ rawValue: '  ABC-123 ' }]));
+    // Within 100 ms of the last detection's start no new one starts.
+    fake.clock.now += 99;
+    await fake.frame();
+    expect(fake.detections).toHaveLength(1);
+    fake.clock.now += 1;
+    await fake.frame();
+    await act(async () => fake.detections[1]!.resolve([{ rawValue: '   ' }]));
     expect(onDetected.mock.calls).toEqual([['ABC-123']]);
 
     act(() => setVisibility('hidden'));
-    expect(scanners[0]!.stop).toHaveBeenCalledTimes(1);
+    expect(fake.streams[0]!.track.stop).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Escaneo detenido')).toBeInTheDocument();
   });
 
-  it('shows the permission text for a start failing with NotAllowedError, and "Reintentar cámara" starts a new run', async () => {
+  it('shows the permission text for a camera refused with NotAllowedError, and "Reintentar cámara" starts a new run', async () => {
     let attempt = 0;
-    const { kit, scanners } = fakeKit(async () => {
-      attempt += 1;
-      if (attempt === 1) throw new Error('NotAllowedError: Permission dismissed');
+    const fake = fakePlatform({
+      detector: false,
+      camera: async () => {
+        attempt += 1;
+        if (attempt === 1) throw new DOMException('Permission denied', 'NotAllowedError');
+        return fakeStream().stream;
+      },
     });
-    const fake = fakePlatform({ detector: false, kit });
     render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
     expect(await screen.findByText(PERMISSION_TEXT)).toBeInTheDocument();
     expect(screen.getByText('Escaneo detenido')).toBeInTheDocument();
@@ -249,22 +337,24 @@ describe('BarcodeScanner with the scanning kit', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar cámara' }));
     await screen.findByText('Escaneo activo');
     expect(screen.queryByText(PERMISSION_TEXT)).not.toBeInTheDocument();
-    expect(scanners).toHaveLength(2);
+    expect(fake.openCamera).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the generic text for another failure, and stops a kit that started after the panel was removed', async () => {
-    const failing = fakePlatform({ detector: false, kit: fakeKit(async () => Promise.reject(new Error('Could not start video source'))).kit });
+  it('shows the generic text when the kit cannot be loaded, and stops a camera that opened after the panel was removed', async () => {
+    const failing = fakePlatform({ detector: false, kit: async () => Promise.reject(new Error('Failed to fetch dynamically imported module')) });
     const first = render(<BarcodeScanner onDetected={vi.fn()} platform={failing.platform} />);
     expect(await screen.findByText('No se pudo abrir la cámara en este dispositivo. Intenta de nuevo.')).toBeInTheDocument();
+    expect(failing.openCamera).not.toHaveBeenCalled();
     first.unmount();
 
-    const started = deferred<void>();
-    const slow = fakeKit(() => started.promise);
-    const fake = fakePlatform({ detector: false, kit: slow.kit });
+    const late = deferred<MediaStream>();
+    const fake = fakePlatform({ detector: false, camera: () => late.promise });
     const view = render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
-    await waitFor(() => expect(slow.scanners).toHaveLength(1));
+    await waitFor(() => expect(fake.openCamera).toHaveBeenCalledTimes(1));
     view.unmount();
-    await act(async () => started.resolve());
-    expect(slow.scanners[0]!.stop).toHaveBeenCalledTimes(1);
+    const { stream, track } = fakeStream();
+    await act(async () => late.resolve(stream));
+    expect(track.stop).toHaveBeenCalledTimes(1);
+    expect(fake.platform.play).not.toHaveBeenCalled();
   });
 });

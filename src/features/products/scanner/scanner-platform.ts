@@ -1,31 +1,7 @@
 // What the camera scanner needs from the platform, in one place so tests can give fakes.
+import type { DetectorClass, ScanningKit } from './scanner-types';
 
-export interface DetectedCode {
-  rawValue?: unknown;
-}
-
-export interface PlatformDetector {
-  detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
-}
-
-export type DetectorClass = new (options: { formats: string[] }) => PlatformDetector;
-
-/** The kit's camera scanner: started on a container view, queried for its state, stopped. */
-export interface KitScanner {
-  start(
-    camera: { facingMode: string },
-    settings: { fps: number; qrbox: { width: number; height: number } },
-    onDecoded: (text: string) => void,
-    onNotFound: () => void,
-  ): Promise<unknown>;
-  /** 2 while scanning, 3 while paused. */
-  getState(): number;
-  stop(): Promise<unknown>;
-}
-
-export interface ScanningKit {
-  createScanner(containerId: string): KitScanner;
-}
+export type { DetectedCode, DetectorClass, PlatformDetector, ScanningKit } from './scanner-types';
 
 export interface ScannerPlatform {
   /** The platform's barcode detector class, when it has one. */
@@ -39,6 +15,8 @@ export interface ScannerPlatform {
   hasFrame(video: HTMLVideoElement): boolean;
   requestFrame(callback: () => void): number;
   cancelFrame(handle: number): void;
+  /** Resolves once the screen has painted and the page is idle: the kit is loaded only then. */
+  whenIdle(): Promise<void>;
   /** Loads the scanning kit, the first time it is needed. */
   loadKit(): Promise<ScanningKit>;
   now(): number;
@@ -47,6 +25,18 @@ export interface ScannerPlatform {
 function platformBarcodeDetector(): DetectorClass | undefined {
   const candidate = (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
   return typeof candidate === 'function' ? (candidate as DetectorClass) : undefined;
+}
+
+/** After the next paint (a frame, then a task), then in idle time (at most 1 s later). */
+function afterPaintWhenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+        else setTimeout(resolve, 50);
+      }, 0);
+    });
+  });
 }
 
 export const browserScannerPlatform: ScannerPlatform = {
@@ -62,10 +52,15 @@ export const browserScannerPlatform: ScannerPlatform = {
   detach(video) {
     video.srcObject = null;
   },
-  hasFrame: (video) => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+  hasFrame: (video) => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0,
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
-  // Its own chunk, fetched from the app's origin only on a platform without a detector.
-  loadKit: () => import('./scanner-kit').then((module) => module.scanningKit),
+  whenIdle: afterPaintWhenIdle,
+  // Its own chunk, fetched from the app's origin only where no platform detector can be used.
+  loadKit: async () => {
+    const { scanningKit } = await import('./scanner-kit');
+    await scanningKit.ready();
+    return scanningKit;
+  },
   now: () => Date.now(),
 };

@@ -1,0 +1,183 @@
+// The camera scanner against real labels filmed into clips for Chromium's fake camera, at the
+// phone's and the desktop's width. Chromium here has no platform BarcodeDetector, so the
+// platform path is a stand-in detector that fails (at creation, or on every detection) and
+// must hand over to the kit.
+import { rmSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../devserver/server';
+import { DEMO_OWNER } from '../devserver/state';
+import { builtApp, findChromium } from './browser';
+import { VIEWPORTS, chooseBranch } from './fixtures';
+import { emptyClip, labelClip, makeFolder, missingTools, type Label, type LabelClip } from './label-clips';
+import { LeakWatch } from './leak-watch';
+
+const LABELS: Array<Label & { product: string }> = [
+  { name: 'ean-13', symbology: 'EANX', data: '750105530007', zbar: 'EAN-13:7501055300075', cover: 0.3, degrees: 4, product: 'Refresco Cola 600 ml' },
+  { name: 'ean-8', symbology: 'EANX', data: '7501000', zbar: 'EAN-8:75010003', cover: 0.3, degrees: -3, product: 'Agua natural 1 L' },
+  // zbarimg reports a UPC-A as the EAN-13 it also is (a leading 0).
+  { name: 'upc-a', symbology: 'UPCA', data: '75010000123', zbar: 'EAN-13:0750100001239', cover: 0.3, degrees: 3, product: 'Huevo blanco 12 piezas' },
+  // Twelve characters: the UPC of the same product as a shelf label's Code 128.
+  { name: 'code-128', symbology: 'CODE128', data: '750100001239', zbar: 'CODE-128:750100001239', cover: 0.3, degrees: -4, product: 'Huevo blanco 12 piezas' },
+];
+
+/** What the app must hand to the lookup for each label. */
+const READ: Record<string, string> = { 'ean-13': '7501055300075', 'ean-8': '75010003', 'upc-a': '750100001239', 'code-128': '750100001239' };
+
+const missing = missingTools();
+let folder = '';
+const clips = new Map<string, LabelClip>();
+let server: RunningServer;
+const leaks = new LeakWatch();
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  if (missing.length > 0) throw new Error(`The scanner clips need ${missing.join(', ')} (Debian: apt-get install zint ffmpeg zbar-tools).`);
+  folder = makeFolder();
+  for (const label of LABELS) clips.set(label.name, labelClip(folder, label));
+  clips.set('no-code', emptyClip(folder));
+  server = await startServer({ distDir: builtApp(), testControls: true });
+}, 120_000);
+
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+  const findings = await leaks.check(server.control.peer.state);
+  expect(findings).toEqual([]);
+});
+
+afterAll(async () => {
+  await server?.close();
+  if (folder !== '') rmSync(folder, { recursive: true, force: true });
+});
+
+type Detector = 'none' | 'throws-on-creation' | 'throws-on-detect';
+
+interface Seen {
+  /** Branch calls of the products screen, as paths. */
+  lookups: string[];
+  /** Origins the kit's chunk and its decoder were fetched from. */
+  kitOrigins: Set<string>;
+}
+
+/** A browser whose camera films `clip`, and a page at `size` with the camera allowed. */
+async function openWithCamera(clip: LabelClip, size: { width: number; height: number }, detector: Detector): Promise<{ page: Page; seen: Seen }> {
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip.path}`,
+    ],
+  });
+  const context = await browser.newContext({ viewport: size, serviceWorkers: 'block', locale: 'es-MX' });
+  await context.grantPermissions(['camera'], { origin: server.url });
+  const page = await context.newPage();
+  leaks.watch(page);
+  const seen: Seen = { lookups: [], kitOrigins: new Set() };
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/v1/owner/proxy/11/api/v1/products')) seen.lookups.push(`${url.pathname}${url.search}`);
+    if (/\/assets\/(scanner-kit-[\w-]+\.js|zxing_reader-[\w-]+\.wasm)$/.test(url.pathname)) seen.kitOrigins.add(url.origin);
+  });
+  await page.addInitScript((kind: Detector) => {
+    const scope = window as unknown as { BarcodeDetector?: unknown };
+    if (kind === 'none') {
+      delete scope.BarcodeDetector;
+      return;
+    }
+    // A platform detector that says it reads every retail format and then fails.
+    scope.BarcodeDetector = class {
+      static getSupportedFormats = async () => ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128'];
+      constructor() {
+        if (kind === 'throws-on-creation') throw new DOMException('Barcode detection service unavailable.', 'NotSupportedError');
+      }
+      detect(): Promise<never> {
+        ((window as unknown as { __failedDetections?: number[] }).__failedDetections ??= []).push(Date.now());
+        return Promise.reject(new DOMException('Barcode detection service unavailable.', 'NotSupportedError'));
+      }
+    };
+  }, detector);
+  return { page, seen };
+}
+
+async function openProducts(page: Page): Promise<void> {
+  await page.goto(`${server.url}/`);
+  await page.getByRole('button', { name: /Continuar como dueño/ }).click();
+  await page.getByPlaceholder('Correo').fill(DEMO_OWNER.email);
+  await page.getByPlaceholder('Contraseña').fill(DEMO_OWNER.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(/\/owner\/app/);
+  await page.goto(`${server.url}/owner/app/products`);
+  await page.getByRole('heading', { name: 'Productos y precios' }).waitFor();
+  await chooseBranch(page, 'Centro');
+}
+
+const searchField = (page: Page) => page.getByRole('textbox', { name: 'Buscar producto por nombre, SKU o código' });
+const results = (page: Page) => page.getByRole('list', { name: 'Resultados' });
+
+/** Milliseconds from the camera running to the product's row being shown. */
+async function timeToProduct(page: Page, product: string): Promise<number> {
+  await page.getByText('Escaneo activo').waitFor({ timeout: 20_000 });
+  const started = Date.now();
+  await results(page).getByRole('button', { name: product }).waitFor({ timeout: 10_000 });
+  return Date.now() - started;
+}
+
+describe.each(VIEWPORTS)('the camera scanner at %s width, with real labels', (_name, size) => {
+  it.each(LABELS.map((label) => [label.name, label.product]))('reads a %s label covering 30 per cent of the frame, turned, blurred and drifting: %s within 2 s', async (name, product) => {
+    const { page, seen } = await openWithCamera(clips.get(name)!, size, 'none');
+    await openProducts(page);
+    const elapsed = await timeToProduct(page, product);
+    expect(elapsed).toBeLessThanOrEqual(2000);
+    await expect(searchField(page).inputValue()).resolves.toBe(READ[name]);
+    // The kit came from the app's own origin, never from elsewhere.
+    expect(seen.kitOrigins).toEqual(new Set([new URL(server.url).origin]));
+    // The camera's own picture is read, not a box of the screen: the video is 1280 × 720.
+    const picture = await page.locator(`#price-checker-camera-qrcode-container video`).evaluate((video: HTMLVideoElement) => [video.videoWidth, video.videoHeight]);
+    expect(picture).toEqual([1280, 720]);
+  });
+
+  it('reads nothing from a picture without a code for 10 s', async () => {
+    const { page, seen } = await openWithCamera(clips.get('no-code')!, size, 'none');
+    await openProducts(page);
+    await page.getByText('Escaneo activo').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(10_000);
+    await expect(searchField(page).inputValue()).resolves.toBe('');
+    expect(seen.lookups).toEqual([]);
+    await expect(page.getByText('Escaneo activo').isVisible()).resolves.toBe(true);
+  });
+
+  it('a platform detector that cannot be created hands over to the kit at once', async () => {
+    const { page } = await openWithCamera(clips.get('ean-13')!, size, 'throws-on-creation');
+    await openProducts(page);
+    const elapsed = await timeToProduct(page, 'Refresco Cola 600 ml');
+    expect(elapsed).toBeLessThanOrEqual(2000);
+    await expect(page.getByText('No se pudo abrir la cámara', { exact: false }).count()).resolves.toBe(0);
+  });
+
+  it('a platform detector that fails on every frame is given up after 2 s for the kit, and a typed "scan:" text never hides the scan', async () => {
+    const { page, seen } = await openWithCamera(clips.get('ean-8')!, size, 'throws-on-detect');
+    await openProducts(page);
+    await searchField(page).fill('scan:75010003');
+    await page.getByText('Sin resultados para "scan:75010003".').waitFor();
+    await page.getByText('Escaneo activo').waitFor({ timeout: 20_000 });
+    const started = Date.now();
+    // The platform detector runs first (its video view), then the kit's container takes over.
+    await page.locator('#price-checker-camera-qrcode-container video').waitFor({ timeout: 10_000 });
+    await results(page).getByRole('button', { name: 'Agua natural 1 L' }).waitFor({ timeout: 10_000 });
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeLessThanOrEqual(2000 + 2000);
+    // The failing detector was kept for 2 s of failures, then never asked again.
+    const failed = await page.evaluate(() => (window as unknown as { __failedDetections?: number[] }).__failedDetections ?? []);
+    expect(failed.length).toBeGreaterThan(10);
+    expect(failed.at(-1)! - failed[0]!).toBeGreaterThanOrEqual(2000);
+    expect(failed.at(-1)! - failed[0]!).toBeLessThan(2500);
+    await page.waitForTimeout(500);
+    await expect(page.evaluate(() => (window as unknown as { __failedDetections: number[] }).__failedDetections.length)).resolves.toBe(failed.length);
+    expect(seen.lookups.filter((path) => path.includes('/scan/'))).toEqual(['/api/v1/owner/proxy/11/api/v1/products/scan/75010003']);
+  });
+});
