@@ -1,6 +1,7 @@
 // Pure readings of the staff records for the attendance screen: texts, form values and the
 // timestamp a correction sends.
 import type { AttendanceSummary, Employee } from '../../api/attendance';
+import { readWholeId } from '../../api/client';
 import { fromBranchLocalInput, toNumber } from '../../ui/format';
 
 /** The six texts of the employee form. */
@@ -116,12 +117,7 @@ export function isEmployeeFormComplete(form: EmployeeForm): boolean {
 }
 
 /** A record's id as a whole number of 0 or more (a number or digit text), else undefined. */
-export function recordId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value !== 'string' || !/^\s*[0-9]+\s*$/.test(value)) return undefined;
-  const number = Number(value.trim());
-  return Number.isSafeInteger(number) ? number : undefined;
-}
+export const recordId = readWholeId;
 
 /** The index of the current employee: the selected one when listed, else the first; -1 for an empty list. */
 export function currentEmployeeIndex(employees: readonly Employee[], selectedId: number | undefined): number {
