@@ -29,6 +29,9 @@ export interface ControlPlaneSetup {
   testControls?: boolean;
 }
 
+/** The branch's refusal that the fault `innerRefusedPaths` relays. */
+export const INNER_REFUSAL_DETAIL = 'La sucursal rechazó el cambio: el producto tiene una promoción activa.';
+
 export function createControlPlane(options: Partial<PeerOptions> = {}, setup: ControlPlaneSetup = {}): ControlPlanePeer {
   const peer: Peer = {
     state: seedState(),
@@ -56,6 +59,9 @@ export function createControlPlane(options: Partial<PeerOptions> = {}, setup: Co
     if (on(faults.gatewayTimeoutPaths)) return fail(c, 504, 'La sucursal no respondió a tiempo.');
     if (on(faults.htmlGatewayPaths)) return c.html(GATEWAY_ERROR_PAGE, 502);
     if (on(faults.refusedPaths)) return c.json({ success: false, detail: 'Operación rechazada por el control-plane.' }, 200);
+    if (on(faults.innerRefusedPaths) && c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      return c.json({ success: true, data: { success: false, detail: INNER_REFUSAL_DETAIL } }, 200);
+    }
     if (on(faults.listDetailPaths)) {
       return c.json({ success: false, detail: [{ loc: ['query', 'branch_id'], msg: 'value is not a valid integer', type: 'type_error.integer' }] }, 422);
     }

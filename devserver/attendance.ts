@@ -222,7 +222,10 @@ export function attendanceRoutes(app: Hono, peer: Peer, branch: BranchRecord): v
     const matching = staff.employees.filter(
       (employee) => search === '' || [employee.name, employee.employee_code, employee.clock_code].some((field) => fold(field ?? '').includes(search)),
     );
-    return c.json(listAnswer(branch, matching.slice(offset, offset + limit).map(employeeAnswer)));
+    const answered = matching.slice(offset, offset + limit).map(employeeAnswer);
+    // The fault: two employees under one id, as a branch with a broken import may list them.
+    if (peer.faults.duplicateEmployeeIds && answered[0] && answered[1]) answered[1] = { ...answered[1], id: answered[0].id };
+    return c.json(listAnswer(branch, answered));
   });
 
   app.post('/api/v1/employees/', async (c) => {

@@ -43,6 +43,11 @@ export interface PeerFaults extends HostileFaults {
   htmlGatewayPaths: string[];
   /** Paths answered 200 with `success: false` and a `detail`. */
   refusedPaths: string[];
+  /**
+   * Writes (any method but GET and HEAD) to these paths answered 200 by the relay with the
+   * branch's own refusal inside: `{ success: true, data: { success: false, detail } }`.
+   */
+  innerRefusedPaths: string[];
   /** Paths answered 422 with a `detail` that is a list of field errors, not a text. */
   listDetailPaths: string[];
   /**
@@ -64,6 +69,10 @@ export interface PeerFaults extends HostileFaults {
   releaseHttpUrl?: boolean | undefined;
   /** The manifest answers 200 with a body that is not JSON. */
   releaseUnreadable?: boolean | undefined;
+  /** The manifest never answers while this is on (a request waiting ends when it is turned off). */
+  releaseHangs?: boolean | undefined;
+  /** Every branch's employee list answers its second employee with the first one's id. */
+  duplicateEmployeeIds?: boolean | undefined;
 }
 
 /** Every fault off: the peer as seeded. */
@@ -74,6 +83,7 @@ export function noFaults(): PeerFaults {
     gatewayTimeoutPaths: [],
     htmlGatewayPaths: [],
     refusedPaths: [],
+    innerRefusedPaths: [],
     listDetailPaths: [],
     slowPaths: [],
     slowMs: 0,

@@ -72,3 +72,29 @@ describe('fault switch of the development control-plane', () => {
     expect(control.peer.faults).toEqual(noFaults());
   });
 });
+
+describe('faults of relayed writes and staff lists', () => {
+  it('answers a write to an inner-refused path with the branch refusal inside the envelope, and its reads as seeded', async () => {
+    const { control, token, get } = await signedIn({ innerRefusedPaths: ['/api/v1/owner/proxy/11/api/v1/products/'] });
+    const put = await control.app.fetch(
+      new Request(`${BASE}/api/v1/owner/proxy/11/api/v1/products/104`, { method: 'PUT', headers: { Authorization: `Bearer ${token}` }, body: '{"price":"31.50"}' }),
+    );
+    expect(put.status).toBe(200);
+    expect(await put.json()).toEqual({ success: true, data: { success: false, detail: 'La sucursal rechazó el cambio: el producto tiene una promoción activa.' } });
+    expect((await get('/api/v1/owner/proxy/11/api/v1/products/104/price-history')).status).toBe(200);
+  });
+
+  it('lists the second employee under the first one’s id, and only while the fault is on', async () => {
+    const { control, get } = await signedIn({ duplicateEmployeeIds: true });
+    const ids = async () => {
+      const answer = JSON.parse((await get('/api/v1/owner/proxy/11/api/v1/employees/?limit=100')).text) as { data: { employees: Array<{ id: number }> } };
+      return answer.data.employees.map((employee) => employee.id);
+    };
+    const shared = await ids();
+    expect(shared[1]).toBe(shared[0]);
+    expect(new Set(shared.slice(2)).size).toBe(shared.length - 2);
+    control.peer.faults.duplicateEmployeeIds = false;
+    const own = await ids();
+    expect(new Set(own).size).toBe(own.length);
+  });
+});

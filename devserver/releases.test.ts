@@ -44,3 +44,18 @@ describe('release manifest of the development control-plane', () => {
     expect(again).toMatchObject({ version: '1.5.0', sha256: expect.stringMatching(/^[0-9a-f]{64}$/) });
   });
 });
+
+describe('a release manifest that hangs', () => {
+  it('gives no answer while the fault is on, and a 503 once it is turned off', async () => {
+    const control = createControlPlane();
+    const token = await login(control, DEMO_PARTNER);
+    control.peer.faults.releaseHangs = true;
+    let status: number | undefined;
+    const asked = manifest(control, token).then((answer) => (status = answer.status));
+    await new Promise((done) => setTimeout(done, 400));
+    expect(status).toBeUndefined();
+    control.reset();
+    await asked;
+    expect(status).toBe(503);
+  });
+});

@@ -135,10 +135,11 @@ export async function updateEmployee(branchId: number, employeeId: number, body:
 
 /**
  * Registers a clock event; the branch decides which one. The PIN travels in the body only: never
- * in the address, where relays and logs would keep it.
+ * in the address, where relays and logs would keep it, nor in a log line: a branch may write it
+ * back in its refusal ("PIN 1234 incorrecto"), so that text stays out of the diagnostic events.
  */
 export async function clockAttendance(branchId: number, body: ClockBody): Promise<unknown> {
-  return requestBranch<unknown>(branchId, '/api/v1/employees/attendance/clock', { method: 'POST', body: JSON.stringify(body) });
+  return requestBranch<unknown>(branchId, '/api/v1/employees/attendance/clock', { method: 'POST', body: JSON.stringify(body), secretDetail: true });
 }
 
 export async function listAttendanceEvents(branchId: number, employeeId: number, limit = 50): Promise<AttendanceEvent[]> {

@@ -433,3 +433,68 @@ describe('fetchWithTimeout', () => {
     }
   });
 });
+
+describe('requestBranch reads the branch envelope inside the relay', () => {
+  it.each<[string, unknown, string]>([
+    ['success false with a detail', { success: true, data: { success: false, detail: 'Precio fuera de rango' } }, 'Precio fuera de rango'],
+    ['success as the text "false"', { success: true, data: { success: 'false', detail: 'Producto bloqueado' } }, 'Producto bloqueado'],
+    ['success 0 without a detail', { success: true, data: { success: 0 } }, 'HTTP 200'],
+    ['success null with a list detail', { success: true, data: { success: null, detail: [{ msg: 'x' }] } }, 'HTTP 200'],
+    ['a bare branch answer refusing', { success: 'false', detail: 'Sin permiso' }, 'Sin permiso'],
+  ])('%s is a failure with the branch detail', async (_name, body, message) => {
+    const run = scripted([json(200, body)]);
+    const failure = await run.client.requestBranch(12, '/api/v1/products/7', { method: 'PUT', body: '{"price":"25.00"}' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 200, message });
+    expect(events).toEqual([
+      {
+        event: 'http_error',
+        fields: { scope: 'owner', path: '/api/v1/owner/proxy/12/api/v1/products/7', method: 'PUT', status: 200, detail: message === 'HTTP 200' ? '' : message },
+      },
+    ]);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an inner envelope that succeeded', { success: true, data: { success: true, data: { id: 7 } } }, { success: true, data: { id: 7 } }],
+    ['an answer without inner envelope', { success: true, data: { id: 7, price: '25.00' } }, { id: 7, price: '25.00' }],
+    ['a list', { success: true, data: [{ success: false }] }, [{ success: false }]],
+    ['a bare answer', { id: 7 }, { id: 7 }],
+  ])('%s is the answer', async (_name, body, expected) => {
+    await expect(scripted([json(200, body)]).client.requestBranch(12, '/api/v1/products/7')).resolves.toEqual(expected);
+    expect(events).toEqual([]);
+  });
+
+  it('leaves a control-plane answer of the same shape alone: only relayed answers carry a branch envelope', async () => {
+    const body = { success: true, data: { success: false, note: 'campo propio' } };
+    await expect(scripted([json(200, body)]).client.requestJson('/api/v1/owner/portfolio')).resolves.toEqual(body.data);
+  });
+});
+
+describe('the server text in diagnostic events', () => {
+  const long = `PIN 90817263 incorrecto. ${'Á'.repeat(150)}🙂${'b'.repeat(100)}`;
+
+  it('keeps the first 200 characters of a long detail, never half of one, while the caller gets it whole', async () => {
+    const run = scripted([json(422, { detail: long })]);
+    const failure = await run.client.requestJson('/x', { method: 'POST' }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 422, message: long });
+    const logged = events[0]?.fields.detail as string;
+    expect(Array.from(logged)).toHaveLength(200);
+    expect(long.startsWith(logged)).toBe(true);
+    // The 176th character is the emoji, two UTF-16 units: it is kept whole.
+    expect(logged).toContain('🙂');
+  });
+
+  it.each<[string, RawAnswer]>([
+    ['a refusal answered 422', json(422, { detail: 'PIN 90817263 incorrecto' })],
+    ['a refusal inside the relay envelope', json(200, { success: true, data: { success: false, detail: 'PIN 90817263 incorrecto' } })],
+    ['a refusal on 200', json(200, { success: false, detail: 'PIN 90817263 incorrecto' })],
+  ])('leaves the detail of a request that asks so out of its events: %s', async (_name, answer) => {
+    const run = scripted([answer]);
+    const failure = await run.client
+      .requestBranch(12, '/api/v1/employees/attendance/clock', { method: 'POST', body: '{}', secretDetail: true })
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: 'PIN 90817263 incorrecto' });
+    expect(events.map(({ event }) => event)).toEqual(['http_error']);
+    expect(JSON.stringify(events)).not.toContain('90817263');
+  });
+});

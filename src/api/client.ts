@@ -1,5 +1,5 @@
 import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
-import { DiagnosticEvents } from './diagnostics';
+import { DiagnosticEvents, loggedDetail } from './diagnostics';
 import { PreferenceKeys, clearSessionToken, readPreference, readSessionToken, writePreference } from './preferences';
 import { readBuildSettings, type ClientSettings } from './settings';
 import { isUsableToken } from './token';
@@ -9,6 +9,11 @@ export interface RequestOptions {
   /** JSON text, already serialised by the caller. */
   body?: string;
   headers?: Record<string, string>;
+  /**
+   * The server's failure text may repeat what was sent (a branch that writes the PIN back in its
+   * refusal): the request's diagnostic events then leave it out. It still reaches the caller.
+   */
+  secretDetail?: boolean;
 }
 
 export interface RawAnswer {
@@ -59,9 +64,37 @@ export function canonicalBaseUrl(address: string): string {
   return `${url.protocol}//${url.host}${path}`;
 }
 
-/** Percent-encodes a value for use as one path segment. */
+/**
+ * Whether an encoded segment is one the address parser takes as a step ("." stays, ".." goes
+ * up), in any spelling it accepts: "%2e" counts as a dot too, so encoding the dots does not
+ * keep such an id in its place.
+ */
+export function isDotSegment(segment: string): boolean {
+  return /^(?:\.|%2e){1,2}$/i.test(segment);
+}
+
+/**
+ * Percent-encodes a value for use as one path segment. A value that would be a dot segment
+ * ("." or "..") cannot be one segment of any address, so it is refused rather than let move
+ * the request to another path.
+ */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const segment = encodeURIComponent(String(value));
+  if (isDotSegment(segment)) throw new Error(`"${segment}" cannot be a path segment`);
+  return segment;
+}
+
+/**
+ * An id read from an answer as a whole number: a finite integer JSON number of 0 or more, or a
+ * text of decimal digits (blanks around them allowed), within the range a number holds exactly.
+ * Anything else (true, "", null, "1e1", "7.5", "0x10") is no id, so it names no record at all
+ * rather than another one.
+ */
+export function readWholeId(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value !== 'string' || !/^\s*[0-9]+\s*$/.test(value)) return undefined;
+  const number = Number(value.trim());
+  return Number.isSafeInteger(number) ? number : undefined;
 }
 
 /** A branch id as the decimal digits of its whole part, at any size ("1e+21" is not a branch). */
@@ -198,7 +231,8 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     return send<T>(path, options, withAuth, override ? Promise.resolve(canonicalBaseUrl(override)) : resolveBaseUrl());
   }
 
-  async function send<T>(path: string, options: RequestOptions, withAuth: boolean, base: Promise<string>): Promise<T> {
+  /** `relayed`: the answer is a branch's, relayed inside the control-plane's envelope. */
+  async function send<T>(path: string, options: RequestOptions, withAuth: boolean, base: Promise<string>, relayed = false): Promise<T> {
     // The path is appended to the base address as it is: anything but an absolute path could
     // point the request, and the bearer token, at another host.
     if (!path.startsWith('/')) throw new Error('request path must begin with "/"');
@@ -257,7 +291,7 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     const refused = isObject(body) && body.success === false;
     if (answer.status < 200 || answer.status > 299 || refused) {
       const detail = detailOf(body);
-      DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail });
+      DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail: options.secretDetail === true ? '' : loggedDetail(detail) });
       throw new ApiError(detail !== '' ? detail : `HTTP ${answer.status}`, answer.status);
     }
     if (body === NOT_JSON) {
@@ -266,8 +300,16 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
       DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail: '' });
       throw new ApiError(`HTTP ${answer.status}`, answer.status);
     }
-    if (isObject(body) && body.data !== undefined && body.data !== null) return body.data as T;
-    return body as T;
+    const data = isObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
+    if (relayed && isObject(data) && 'success' in data && data.success !== true) {
+      // The relay delivered the branch's answer, and the branch refused: its own envelope says
+      // so ({ success: false, detail }, or a success that is not true, such as "false"). Read as
+      // data, a refused price change would be reported as done.
+      const detail = detailOf(data);
+      DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail: options.secretDetail === true ? '' : loggedDetail(detail) });
+      throw new ApiError(detail !== '' ? detail : `HTTP ${answer.status}`, answer.status);
+    }
+    return data as T;
   }
 
   /**
@@ -288,7 +330,7 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
   }
 
   async function requestBranch<T>(branchId: number, path: string, options: RequestOptions = {}): Promise<T> {
-    return requestJson<T>(`/api/v1/owner/proxy/${branchIdSegment(branchId)}${path}`, options);
+    return send<T>(`/api/v1/owner/proxy/${branchIdSegment(branchId)}${path}`, options, true, resolveBaseUrl(), true);
   }
 
   async function adoptBaseUrl(address: string): Promise<void> {

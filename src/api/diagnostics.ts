@@ -28,3 +28,16 @@ export const DiagnosticEvents = {
     sink = next;
   },
 };
+
+/** How much of a server's failure text goes into a log line. */
+export const LOGGED_DETAIL_LENGTH = 200;
+
+/**
+ * A server's failure text as logs keep it: its first 200 characters (whole characters, never
+ * half of one). The text comes from outside: a long one would flood the log, and the further
+ * it runs the likelier it repeats what was sent.
+ */
+export function loggedDetail(text: string): string {
+  if (text.length <= LOGGED_DETAIL_LENGTH) return text;
+  return Array.from(text.slice(0, LOGGED_DETAIL_LENGTH * 2)).slice(0, LOGGED_DETAIL_LENGTH).join('');
+}

@@ -1,4 +1,4 @@
-import { requestBranch } from './client';
+import { isDotSegment, requestBranch } from './client';
 
 /** One product of a branch, as the branch returns it; every member may be missing. */
 export interface Product {
@@ -38,15 +38,19 @@ export function encodeComponent(text: string): string {
 /**
  * The product's id as a path segment, or undefined when the record has no usable id: a
  * product without one must never be written to ("/products/undefined" names no product, or
- * the wrong one). Whole numbers are written in digits, never in exponent form.
+ * the wrong one). Whole numbers are written in digits, never in exponent form. An id of dots
+ * alone ("." or "..") has no form the address keeps as one segment (the browser resolves
+ * "%2E" as a dot too): sent, it would put the price on the product list or the API root.
  */
 export function productIdSegment(id: unknown): string | undefined {
+  let segment: string | undefined;
   if (typeof id === 'number') {
     if (!Number.isFinite(id)) return undefined;
-    return encodeComponent(Number.isInteger(id) ? BigInt(id).toString() : String(id));
+    segment = encodeComponent(Number.isInteger(id) ? BigInt(id).toString() : String(id));
+  } else if (typeof id === 'string' && id.trim() !== '') {
+    segment = encodeComponent(id);
   }
-  if (typeof id === 'string' && id.trim() !== '') return encodeComponent(id);
-  return undefined;
+  return segment === undefined || isDotSegment(segment) ? undefined : segment;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { isObject } from '../api/client';
+import { isObject, readWholeId } from '../api/client';
 import { toNumber } from '../ui/format';
 
 // Tolerant readers of the control-plane's business and branch answers: a member that is
@@ -33,9 +33,10 @@ export interface Memberships {
   current_tenant_id?: unknown;
 }
 
+/** A branch id: a whole number above 0 in digits ("1e1" or true names no branch, not branch 10 or 1). */
 function wholeAbove0(value: unknown): number | undefined {
-  const number = typeof value === 'string' ? toNumber(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined;
+  const id = readWholeId(value);
+  return id !== undefined && id > 0 ? id : undefined;
 }
 
 const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);

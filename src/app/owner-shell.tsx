@@ -5,6 +5,7 @@ import { RefreshIcon } from '../ui/pull-to-refresh';
 import { useAccess } from './access-context';
 import { BranchSelectionProvider } from './branch-selection-provider';
 import { BranchSelector } from './branch-selector';
+import { useFrameRecovery } from './frame-recovery';
 import { greeting } from './greeting';
 import { profileQuery, refreshAllPrefixes, UNREAD_REFETCH_MS, unreadCountQuery } from './queries';
 import { SectionRoutes } from './section-routes';
@@ -39,6 +40,7 @@ function ShellFrame() {
   const profile = profileAnswer.isError ? undefined : profileAnswer.data;
   const unreadCount = unread.isError ? 0 : (unread.data ?? 0);
   const active = activeSection(pathname);
+  useFrameRecovery(client, active);
 
   const go = (path: SectionPath): void => {
     setSheetOpen(false);

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useIsMutating, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { requestTenantSwitch } from '../api/account';
 import { logMutationFailure } from '../ui/error-text';
@@ -51,6 +52,7 @@ export function useTenantContext(): TenantContext {
   const client = useQueryClient();
   const memberships = useQuery(membershipsQuery);
   const switching = useIsMutating({ mutationKey: tenantSwitchKey });
+  const switchingNow = useRef<Promise<void> | undefined>(undefined);
   const mutation = useMutation<void, Error, unknown>({
     mutationKey: tenantSwitchKey,
     mutationFn: async (tenantId: unknown) => {
@@ -66,8 +68,18 @@ export function useTenantContext(): TenantContext {
     currentTenantId: memberships.data?.current_tenant_id,
     hasMultiple: list.length > 1,
     isLoading: memberships.isLoading,
-    switchTenant: async (tenantId) => {
-      await mutation.mutateAsync(tenantId);
+    switchTenant: (tenantId) => {
+      // Read at the call: the options' disabled state reaches the page only with the next draw,
+      // and a second switch started in between would race the first one's token. A second tap
+      // joins the switch under way instead.
+      if (switchingNow.current) return switchingNow.current;
+      const run = mutation.mutateAsync(tenantId).then(() => undefined);
+      switchingNow.current = run;
+      const release = (): void => {
+        if (switchingNow.current === run) switchingNow.current = undefined;
+      };
+      run.then(release, release);
+      return run;
     },
     isSwitching: switching > 0,
     switchError: mutation.error,

@@ -86,6 +86,10 @@ describe('logMutationFailure', () => {
     ['a number', 42, 'Unknown mutation error'],
     ['nothing', undefined, 'Unknown mutation error'],
     ['null', null, 'Unknown mutation error'],
+    // A server text is cut to its first 200 characters (whole ones: the emoji is the 200th).
+    ['a long server text, its start', new ApiError(`${'x'.repeat(199)}🙂 y mucho más`, 422), `${'x'.repeat(199)}🙂`],
+    ['a text of exactly 200 characters, whole', 'y'.repeat(200), 'y'.repeat(200)],
+    ['a long text, its start', 'z'.repeat(5_000), 'z'.repeat(200)],
   ])('reports for %s', (_kind, failure, message) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     logMutationFailure('proxy-price-update')(failure);

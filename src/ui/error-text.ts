@@ -1,4 +1,5 @@
 import { ApiError } from '../api/api-error';
+import { loggedDetail } from '../api/diagnostics';
 
 export const DEFAULT_ERROR_TEXT = 'Algo salió mal';
 
@@ -70,7 +71,8 @@ function mutationMessageOf(error: unknown): string {
 export function logMutationFailure(entity: string): (error: unknown) => void {
   return (error) => {
     try {
-      console.error(MUTATION_FAILED, { entity, message: mutationMessageOf(error) });
+      // The message is most often the server's own text: cut as every logged server text is.
+      console.error(MUTATION_FAILED, { entity, message: loggedDetail(mutationMessageOf(error)) });
     } catch {
       // Reporting a failure must never become a second failure.
     }

@@ -159,16 +159,40 @@ describe('formatMoney', () => {
     [Infinity, '$0.00'],
     [-Infinity, '$0.00'],
     [{}, '$0.00'],
-    // Beyond 2^53 cents the digits still print in full.
-    [2 ** 60, '$1,152,921,504,606,846,976.00'],
+    // Up to 2^53 cents every cent is held exactly and printed in full, without an exponent.
+    [2 ** 53 / 100, '$90,071,992,547,409.92'],
+    [-(2 ** 53) / 100, '-$90,071,992,547,409.92'],
+    ['90071992547409.92', '$90,071,992,547,409.92'],
+    [1e20 / 1e8, '$1,000,000,000,000.00'],
+    // Past 2^53 cents a double makes digits up: the amount shows as unusable.
+    ['12345678901234567890', '$0.00'],
+    [12345678901234567890, '$0.00'],
+    ['-12345678901234567890', '$0.00'],
+    [(2 ** 53 + 2) / 100, '$0.00'],
+    [2 ** 60, '$0.00'],
+    [1e21, '$0.00'],
+    [-Number.MAX_VALUE, '$0.00'],
+    [Number.MAX_VALUE, '$0.00'],
   ])('%j gives %s', (value, expected) => {
     expect(formatMoney(value)).toBe(expected);
   });
 
-  it('prints the digits of amounts whose cents overflow a double', () => {
-    const text = formatMoney(-Number.MAX_VALUE);
-    expect(text).toMatch(/^-\$179,769,313,486,231,570,(\d{3},)+\d{3}\.00$/);
-    expect(text.replace(/[^\d]/g, '')).toBe(`${BigInt(Number.MAX_VALUE)}00`);
+  it('prints every whole amount up to 2^53 cents digit for digit, and none beyond', () => {
+    // The oracle: BigInt arithmetic on the count of cents, grouped by a regular expression.
+    const exact = (pesos: bigint): string => `$${pesos.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.00`;
+    const largest = 2n ** 53n / 100n;
+    fc.assert(
+      fc.property(fc.bigInt({ min: 0n, max: largest }), (pesos) => {
+        expect(formatMoney(pesos.toString())).toBe(exact(pesos));
+        expect(formatMoney(Number(pesos))).toBe(exact(pesos));
+      }),
+    );
+    fc.assert(
+      fc.property(fc.bigInt({ min: largest + 1n, max: 10n ** 40n }), (pesos) => {
+        expect(formatMoney(pesos.toString())).toBe('$0.00');
+        expect(formatMoney(`-${pesos}`)).toBe('$0.00');
+      }),
+    );
   });
 });
 

@@ -45,7 +45,10 @@ const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : `${
 // ---------------------------------------------------------------------------------------------
 // Numbers and money
 
-/** "$1,234.50" / "-$1,234.50"; unreadable or infinite amounts show as "$0.00". */
+/** The largest count of cents a double holds together with all the counts below it. */
+const MAX_EXACT_CENTS = 2 ** 53;
+
+/** "$1,234.50" / "-$1,234.50"; unreadable, infinite or inexact amounts show as "$0.00". */
 export function formatMoney(value: unknown): string {
   const v = value == null ? 0 : toNumber(value);
   if (!Number.isFinite(v)) return '$0.00';
@@ -53,22 +56,12 @@ export function formatMoney(value: unknown): string {
   const sign = v < 0 ? '-$' : '$';
   // Rounding the double product (not the exact decimal) is deliberate: 1.005 gives 100 cents.
   const cents = Math.round(Math.abs(v) * 100);
-  if (cents <= Number.MAX_SAFE_INTEGER) {
-    const fraction = cents % 100;
-    return `${sign}${groupThousands(String((cents - fraction) / 100))}.${TWO_DIGITS[fraction]}`;
-  }
-  return sign + hugeAmount(Math.abs(v), cents);
-}
-
-/**
- * Amounts beyond 2^53 cents: String() would print an exponent ("1e+21"), so the digits come from
- * BigInt. Above about 1.8e306 the product by 100 overflows to Infinity; such a value is already
- * a whole number, so its exact cents are the value times 100.
- */
-function hugeAmount(magnitude: number, cents: number): string {
-  const exact = Number.isFinite(cents) ? BigInt(cents) : BigInt(magnitude) * 100n;
-  const fraction = Number(exact % 100n);
-  return `${groupThousands((exact / 100n).toString())}.${TWO_DIGITS[fraction]}`;
+  // Past 2^53 cents a double no longer holds every cent: the digits it would print are not the
+  // amount the server or the owner wrote ("12345678901234567890" would read as
+  // $12,345,678,901,234,567,741.44), so such an amount shows as unusable.
+  if (cents > MAX_EXACT_CENTS) return '$0.00';
+  const fraction = cents % 100;
+  return `${sign}${groupThousands(String((cents - fraction) / 100))}.${TWO_DIGITS[fraction]}`;
 }
 
 function groupThousands(digits: string): string {

@@ -10,6 +10,8 @@ import { ApkUpdateBanner } from './apk-update-banner';
 import type { UpdateModule } from './use-apk-update';
 
 const FIVE_MINUTES = 5 * 60 * 1000;
+// The transport's request time-out of a build without settings.
+const REQUEST_TIMEOUT_MS = 12_000;
 const load = async (): Promise<UpdateModule> => updates;
 
 interface Deferred {
@@ -213,29 +215,61 @@ describe('ApkUpdateBanner', () => {
     expect(events).toHaveLength(1);
   });
 
-  it('takes the outcome of the check that finishes last, even when it started first', async () => {
-    const held: Array<{ version: string; release: () => void }> = [];
+  it('starts no check while one is still waiting for the manifest, and checks again at the next turn once it has ended', async () => {
+    const held: Array<() => void> = [];
     const peerFetch = globalThis.fetch;
     const { installer } = fakeInstaller();
+    let asked = 0;
     vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
-      const version = setup.control.peer.faults.releaseVersion ?? '1.5.0';
-      return new Promise<Response>((resolve) => held.push({ version, release: () => resolve(peerFetch(input, init)) }));
+      asked += 1;
+      return new Promise<Response>((resolve) => held.push(() => resolve(peerFetch(input, init))));
     });
     render(<ApkUpdateBanner native load={load} installer={installer} />);
-    await until(() => expect(held).toHaveLength(1));
-    setup.control.peer.faults.releaseVersion = '1.6.0';
+    await until(() => expect(asked).toBe(1));
+    // The first check hangs through three turns of the timer: none of them asks again.
+    for (let turn = 0; turn < 3; turn += 1) {
+      await act(async () => {
+        vi.advanceTimersByTime(FIVE_MINUTES);
+      });
+      await settle();
+    }
+    expect(asked).toBe(1);
+    held[0]?.();
+    await offers('1.5.0');
     await act(async () => {
       vi.advanceTimersByTime(FIVE_MINUTES);
     });
-    await until(() => expect(held).toHaveLength(2));
-    // The peer answers with the version switched on when the answer is made: hold the first
-    // check back until the second has finished, then let it answer 1.5.0.
-    held[1]?.release();
-    await offers('1.6.0');
-    setup.control.peer.faults.releaseVersion = '1.5.0';
-    held[0]?.release();
-    await offers('1.5.0');
-    expect(events.map((fields) => fields.version)).toEqual(['1.6.0', '1.5.0']);
+    await until(() => expect(asked).toBe(2));
+    held[1]?.();
+    await settle();
+    expect(banner()).toHaveTextContent('Actualización v1.5.0 disponible');
+  });
+
+  it('gives up a manifest that never answers after the request time-out, so the next turn checks again', async () => {
+    const { installer } = fakeInstaller();
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (_input: RequestInfo | URL, init?: RequestInit) => {
+      const signal = init?.signal;
+      if (signal) signals.push(signal);
+      // Never answered; only the abort ends it, as the browser's fetch does.
+      return new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    });
+    render(<ApkUpdateBanner native load={load} installer={installer} />);
+    await until(() => expect(signals).toHaveLength(1));
+    await act(async () => {
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    });
+    expect(signals[0]?.aborted).toBe(false);
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(signals[0]?.aborted).toBe(true);
+    await settle();
+    await act(async () => {
+      vi.advanceTimersByTime(FIVE_MINUTES);
+    });
+    await until(() => expect(signals).toHaveLength(2));
+    expect(banner()).toBeNull();
   });
 
   it.each<[string, () => void]>([

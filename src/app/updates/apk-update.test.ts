@@ -141,6 +141,41 @@ describe('checkApkUpdate', () => {
     expect(asked).toEqual([{ url: `${PEER_URL}/api/v1/releases/manifest`, token: INSTALL_TOKEN }]);
   });
 
+  it.each<[string, (signal: AbortSignal) => Promise<Response>]>([
+    ['a manifest that never answers', (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)))],
+    [
+      'a manifest whose body never ends',
+      async (signal) =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"success": true, '));
+              signal.addEventListener('abort', () => controller.error(signal.reason));
+            },
+          }),
+        ),
+    ],
+  ])('gives up %s after the time-out it is given, as not available', async (_name, answer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let seen: AbortSignal | undefined;
+      vi.stubGlobal('fetch', (_input: RequestInfo | URL, init?: RequestInit) => {
+        seen = init?.signal ?? undefined;
+        return seen ? answer(seen) : Promise.reject(new Error('no signal'));
+      });
+      let outcome: ApkUpdateCheck | undefined;
+      void checkApkUpdate(PEER_URL, INSTALL_TOKEN, '1.2.0', 3_000).then((value) => (outcome = value));
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(outcome).toBeUndefined();
+      expect(seen?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen?.aborted).toBe(true);
+      await vi.waitFor(() => expect(outcome).toEqual(NONE));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reads no answer at all as not available, and never raises', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
     await expect(checkApkUpdate(PEER_URL, INSTALL_TOKEN, '1.2.0')).resolves.toEqual(NONE);

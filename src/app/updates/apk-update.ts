@@ -2,6 +2,7 @@
 // never in a browser.
 import { canonicalBaseUrl, isObject, normalizeUrl } from '../../api/client';
 import { PreferenceKeys, readPreference, writePreference } from '../../api/preferences';
+import { readBuildSettings } from '../../api/settings';
 import { ApkInstaller, type ApkInstallerPlugin } from '../../native/apk-installer';
 
 export const MANIFEST_PATH = '/api/v1/releases/manifest';
@@ -81,8 +82,19 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
  * Asks the release manifest whether a newer owner package exists. It never raises: no answer,
  * a failure status, a body that is not JSON or an entry without a usable version and address
  * all mean "not available". The install token travels in its header only.
+ *
+ * The request, its body included, is given up after the transport's request time-out: a
+ * manifest that never answers would otherwise hold one of the browser's few connections to the
+ * control-plane for good, and after a few checks no other request of the app would leave.
  */
-export async function checkApkUpdate(baseUrl: string, installToken: string, currentVersion: string): Promise<ApkUpdateCheck> {
+export async function checkApkUpdate(
+  baseUrl: string,
+  installToken: string,
+  currentVersion: string,
+  timeoutMs: number = readBuildSettings().requestTimeoutMs,
+): Promise<ApkUpdateCheck> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const answer = await fetch(`${baseUrl}${MANIFEST_PATH}`, {
       method: 'GET',
@@ -91,6 +103,7 @@ export async function checkApkUpdate(baseUrl: string, installToken: string, curr
       // A redirect is an answer outside 2xx like any other: following it would hand the install
       // token to another host and take a package address from its manifest.
       redirect: 'manual',
+      signal: controller.signal,
     });
     if (answer.status < 200 || answer.status > 299) return notAvailable(currentVersion);
     const body: unknown = await answer.json();
@@ -111,6 +124,8 @@ export async function checkApkUpdate(baseUrl: string, installToken: string, curr
     };
   } catch {
     return notAvailable(currentVersion);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -26,8 +26,8 @@ const loadUpdateModule = (): Promise<UpdateModule> => import('./apk-update');
 
 /**
  * The shell's update state: a check as soon as the shell shows, then every 5 minutes while it
- * stays. Checks run independently and the last to finish sets the state; nothing that finishes
- * after the shell has gone changes anything. Failures of a check leave the state as it was.
+ * stays, skipped while the one before is still under way. Nothing that finishes after the shell
+ * has gone changes anything. Failures of a check leave the state as it was.
  */
 export function useApkUpdate(options: ApkUpdateOptions = {}): { state: UpdateState; install: () => void } {
   const native = options.native ?? nativeBridgePresent();
@@ -62,13 +62,20 @@ export function useApkUpdate(options: ApkUpdateOptions = {}): { state: UpdateSta
   useEffect(() => {
     if (!native) return undefined;
     let live = true;
+    // A check still waiting for the manifest is not joined by another: each would hold a
+    // connection to the control-plane, and the timer's turn comes again in 5 minutes.
+    let checking = false;
     const check = async (): Promise<void> => {
+      if (checking) return;
+      checking = true;
       try {
         const updates = await load();
         const outcome = await updates.runUpdateCheck(installer);
         if (live && outcome) commit((before) => afterCheck(before, outcome));
       } catch {
         // A check that cannot run leaves the state as it was; the owner is not told.
+      } finally {
+        checking = false;
       }
     };
     void check();

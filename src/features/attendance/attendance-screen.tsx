@@ -8,22 +8,25 @@ import { formatDateTime, toBranchLocalInput } from '../../ui/format';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
 import { RefreshIcon } from '../../ui/pull-to-refresh';
+import { useSingleFlight } from '../../ui/single-flight';
 import {
   attendanceEventLabel,
   clockIdentifierOf,
   correctionTimestamp,
-  currentEmployeeIndex,
   emptyEmployeeForm,
   employeeDisplayName,
   employeesMatching,
   employeeFormOf,
   employeeSubline,
   isEmployeeFormComplete,
+  isIdUnique,
+  pickedRowIndex,
   recordId,
   summaryTexts,
   textOf,
   trimmedForm,
   type EmployeeForm,
+  type RowPick,
 } from './attendance-text';
 import {
   attendanceEventsQuery,
@@ -65,6 +68,9 @@ export function AttendanceScreen() {
 
 export default AttendanceScreen;
 
+const SHARED_EMPLOYEE_ID = 'Otro empleado de la lista tiene el mismo identificador: corrige el registro en la sucursal antes de editarlo desde aquí.';
+const SHARED_EVENT_ID = 'Otra checada del historial tiene el mismo identificador: corrígela en la sucursal.';
+
 interface BranchAttendanceProps {
   branchId: number;
   branchName: string;
@@ -73,7 +79,9 @@ interface BranchAttendanceProps {
 
 function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps) {
   const client = useQueryClient();
-  const [selectedId, setSelectedId] = useState<number | undefined>();
+  // Rows are picked by their place in the branch's answer: two employees (or events) may share
+  // an id, and the one the owner tapped is the one shown, edited and highlighted.
+  const [selected, setSelected] = useState<RowPick | undefined>();
   const [search, setSearch] = useState('');
   const [createOpen, setCreateOpen] = useState(false);
   const [createName, setCreateName] = useState('');
@@ -81,9 +89,9 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const [clockIdentifier, setClockIdentifier] = useState('');
   const [clockPin, setClockPin] = useState('');
   const [clockNote, setClockNote] = useState('');
-  const [editingId, setEditingId] = useState<number | undefined>();
+  const [editingPick, setEditingPick] = useState<RowPick | undefined>();
   const [form, setForm] = useState<EmployeeForm>(emptyEmployeeForm);
-  const [correctingId, setCorrectingId] = useState<number | undefined>();
+  const [correctingPick, setCorrectingPick] = useState<RowPick | undefined>();
   const [correctionTime, setCorrectionTime] = useState('');
   const [correctionNote, setCorrectionNote] = useState('');
   const [success, setSuccess] = useState('');
@@ -92,7 +100,9 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   // the picked one (or the list's first), so typing never changes whose history is shown.
   const list = useQuery(employeeListQuery(branchId));
   const employees = list.data ?? [];
-  const current: Employee | undefined = employees[currentEmployeeIndex(employees, selectedId)];
+  const picked = pickedRowIndex(employees, selected);
+  const currentIndex = employees.length === 0 ? -1 : picked === -1 ? 0 : picked;
+  const current: Employee | undefined = employees[currentIndex];
   const rows = employeesMatching(employees, search);
   const currentId = current ? recordId(current.id) : undefined;
   const hasEmployee = currentId !== undefined;
@@ -109,6 +119,11 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const clockCall = useMutation({ ...clockMutation(branchId), onSuccess: () => reloadEmployee(client, branchId, shownEmployee.current) });
   const updateCall = useMutation(updateEmployeeMutation(client, branchId));
   const correctCall = useMutation({ ...correctEventMutation(branchId), onSuccess: () => reloadEmployee(client, branchId, shownEmployee.current) });
+  // Each call has its own guard: two different calls may be under way at once, never two of one.
+  const createOnce = useSingleFlight();
+  const clockOnce = useSingleFlight();
+  const updateOnce = useSingleFlight();
+  const correctOnce = useSingleFlight();
 
   const listFailure = useLoadFailure(list, 'employees');
   const eventsFailure = useLoadFailure(events, `events-${String(currentId)}`);
@@ -128,17 +143,16 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
     event.preventDefault();
     if (!canCreate) return;
     const code = createCode.trim();
-    createCall.mutate(
-      { name: createName.trim(), employee_code: code, position: 'Empleado', clock_code: code },
-      {
-        onSuccess: () => {
+    createOnce(() =>
+      createCall.mutateAsync({ name: createName.trim(), employee_code: code, position: 'Empleado', clock_code: code }).then(
+        () => {
           setSuccess('Empleado dado de alta.');
           setCreateOpen(false);
           setCreateName('');
           setCreateCode('');
         },
-        onError: () => setSuccess(''),
-      },
+        () => setSuccess(''),
+      ),
     );
   };
 
@@ -148,77 +162,83 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
     if (!canClock) return;
     // The PIN leaves the screen's state as it is sent, whatever the outcome.
     const pin = new SecretText(clockPin.trim());
-    setClockPin('');
-    clockCall.mutate(
-      { identifier: clockIdentifier.trim(), pin, note: clockNote.trim() },
-      {
-        onSuccess: () => {
+    const sent = clockOnce(() =>
+      clockCall.mutateAsync({ identifier: clockIdentifier.trim(), pin, note: clockNote.trim() }).then(
+        () => {
           setSuccess('Checada registrada.');
           setClockPin('');
           setClockNote('');
         },
-        onError: () => setSuccess(''),
-      },
+        () => setSuccess(''),
+      ),
     );
+    if (sent) setClockPin('');
   };
 
-  const pick = (employee: Employee) => {
-    setSelectedId(recordId(employee.id));
+  const pick = (employee: Employee, index: number) => {
+    setSelected({ index, id: recordId(employee.id) });
     setClockIdentifier(clockIdentifierOf(employee));
   };
 
   const startEdit = () => {
     if (!current || currentId === undefined) return;
-    setEditingId(currentId);
+    setEditingPick({ index: currentIndex, id: currentId });
     setForm(employeeFormOf(current));
   };
   const closeEdit = () => {
-    setEditingId(undefined);
+    setEditingPick(undefined);
     setForm(emptyEmployeeForm);
   };
-  const canSave = isEmployeeFormComplete(form) && !updateCall.isPending;
+  const editingId = editingPick?.id;
+  // The update names the employee by id alone: with another row of the same id the branch could
+  // write either one, so such a row is never sent.
+  const editShared = editingPick !== undefined && !isIdUnique(employees, editingId);
+  const canSave = isEmployeeFormComplete(form) && !updateCall.isPending && !editShared;
   const submitEdit = (event: FormEvent) => {
     event.preventDefault();
     if (!canSave || editingId === undefined) return;
-    updateCall.mutate(
-      { employeeId: editingId, body: trimmedForm(form) },
-      {
-        onSuccess: () => {
+    updateOnce(() =>
+      updateCall.mutateAsync({ employeeId: editingId, body: trimmedForm(form) }).then(
+        () => {
           setSuccess('Datos del empleado actualizados.');
           closeEdit();
         },
-        onError: () => setSuccess(''),
-      },
+        () => setSuccess(''),
+      ),
     );
   };
 
-  const startCorrection = (entry: AttendanceEvent, eventId: number) => {
-    setCorrectingId(eventId);
+  const startCorrection = (entry: AttendanceEvent, eventId: number, index: number) => {
+    setCorrectingPick({ index, id: eventId });
     setCorrectionTime(toBranchLocalInput(entry.timestamp, zone));
     setCorrectionNote(textOf(entry.note));
   };
-  const canCorrect = correctionTime !== '' && !correctCall.isPending;
+  const totals = summaryTexts(hasEmployee ? (summary.data ?? undefined) : undefined);
+  const editing = hasEmployee && editingPick !== undefined && pickedRowIndex(employees, editingPick) === currentIndex;
+  const history = hasEmployee ? (events.data ?? []) : [];
+  const correctingIndex = pickedRowIndex(history, correctingPick);
+  const correctingId = correctingPick?.id;
+  const correctionShared = correctingPick !== undefined && !isIdUnique(history, correctingId);
+  const canCorrect = correctionTime !== '' && !correctCall.isPending && !correctionShared;
   const submitCorrection = (event: FormEvent) => {
     event.preventDefault();
     if (!canCorrect || correctingId === undefined) return;
-    correctCall.mutate(
-      { eventId: correctingId, body: { timestamp: correctionTimestamp(correctionTime, zone), note: correctionNote.trim() } },
-      {
-        onSuccess: () => {
+    correctOnce(() =>
+      correctCall.mutateAsync({ eventId: correctingId, body: { timestamp: correctionTimestamp(correctionTime, zone), note: correctionNote.trim() } }).then(
+        () => {
           setSuccess('Corrección guardada.');
-          setCorrectingId(undefined);
+          setCorrectingPick(undefined);
           setCorrectionTime('');
           setCorrectionNote('');
         },
-        onError: () => setSuccess(''),
-      },
+        () => setSuccess(''),
+      ),
     );
   };
 
-  const totals = summaryTexts(hasEmployee ? (summary.data ?? undefined) : undefined);
-  const editing = hasEmployee && editingId === currentId;
-  const history = hasEmployee ? (events.data ?? []) : [];
   const ids = useId();
+  // Each row's place in the answer, which the search's narrowing keeps.
+  const places = new Map(employees.map((employee, index) => [employee, index]));
 
   return (
     <div className="attendance-screen">
@@ -285,19 +305,22 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
             <p className="attendance-empty">Ningún empleado coincide con la búsqueda.</p>
           ) : (
             <ul className="attendance-list">
-              {rows.map((employee, index) => (
-                <li key={`${textOf(employee.id)}-${index}`}>
-                  <button
-                    type="button"
-                    className={`attendance-row${employee === current ? ' is-current' : ''}`}
-                    aria-pressed={employee === current}
-                    onClick={() => pick(employee)}
-                  >
-                    <strong>{textOf(employee.name)}</strong>
-                    <span className="attendance-muted">{employeeSubline(employee)}</span>
-                  </button>
-                </li>
-              ))}
+              {rows.map((employee) => {
+                const index = places.get(employee) ?? -1;
+                return (
+                  <li key={`employee-${index}`}>
+                    <button
+                      type="button"
+                      className={`attendance-row${index === currentIndex ? ' is-current' : ''}`}
+                      aria-pressed={index === currentIndex}
+                      onClick={() => pick(employee, index)}
+                    >
+                      <strong>{textOf(employee.name)}</strong>
+                      <span className="attendance-muted">{employeeSubline(employee)}</span>
+                    </button>
+                  </li>
+                );
+              })}
             </ul>
           )}
         </section>
@@ -358,6 +381,7 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
 
         {editing && (
           <form className="attendance-form attendance-edit" aria-label="Editar empleado" onSubmit={submitEdit}>
+            {editShared && <Notice tone="warn">{SHARED_EMPLOYEE_ID}</Notice>}
             <EmployeeField label="Nombre" value={form.name} onChange={(name) => setForm({ ...form, name })} />
             <EmployeeField label="Puesto" value={form.position} onChange={(position) => setForm({ ...form, position })} />
             <EmployeeField label="Código de empleado" value={form.employee_code} onChange={(employee_code) => setForm({ ...form, employee_code })} />
@@ -387,10 +411,10 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
             {history.map((entry, index) => {
               const eventId = recordId(entry.id);
               const note = textOf(entry.note).trim();
-              const correcting = eventId !== undefined && eventId === correctingId;
+              const correcting = eventId !== undefined && index === correctingIndex;
               const lineId = `${ids}-event-${index}`;
               return (
-                <li key={`${textOf(entry.id)}-${index}`} className="attendance-event">
+                <li key={`event-${index}`} className="attendance-event">
                   <div className="attendance-event-top">
                     <div className="attendance-event-text" id={lineId}>
                       <strong>{attendanceEventLabel(entry.event_type)}</strong>
@@ -400,7 +424,7 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
                       </span>
                     </div>
                     {eventId !== undefined && (
-                      <button type="button" aria-describedby={lineId} onClick={() => startCorrection(entry, eventId)}>
+                      <button type="button" aria-describedby={lineId} onClick={() => startCorrection(entry, eventId, index)}>
                         <Pencil size={16} aria-hidden="true" />
                         Editar hora
                       </button>
@@ -408,6 +432,7 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
                   </div>
                   {correcting && (
                     <form className="attendance-form" aria-label="Corrección de la checada" onSubmit={submitCorrection}>
+                      {correctionShared && <Notice tone="warn">{SHARED_EVENT_ID}</Notice>}
                       <label className="attendance-field">
                         <span>Fecha y hora</span>
                         <input type="datetime-local" value={correctionTime} onChange={(event) => setCorrectionTime(event.target.value)} />

@@ -6,6 +6,8 @@ import {
   clockIdentifierOf,
   correctionTimestamp,
   currentEmployeeIndex,
+  isIdUnique,
+  pickedRowIndex,
   employeeDisplayName,
   employeeFormOf,
   employeeSubline,
@@ -187,5 +189,33 @@ describe('the correction time in the branch’s zone, both ways', () => {
     ['2026-05-15T14:30:75', '2026-05-15T14:30:75'],
   ])('%s is sent as %s', (text, sent) => {
     expect(correctionTimestamp(text, 'America/Mexico_City')).toBe(sent);
+  });
+});
+
+describe('rows picked by their place in the answer', () => {
+  // Two employees share id 1; the third has no usable id.
+  const rows = [{ id: 1, name: 'Ana' }, { id: '2', name: 'Beto' }, { id: 1, name: 'Carla' }, { id: 'x', name: 'Dora' }];
+  it.each<[string, { index: number; id: number | undefined } | undefined, number]>([
+    ['nothing picked', undefined, -1],
+    ['the second row of a shared id', { index: 2, id: 1 }, 2],
+    ['the first row of a shared id', { index: 0, id: 1 }, 0],
+    ['a row given as digit text', { index: 1, id: 2 }, 1],
+    // After a reload the place holds another record: the first of the picked id.
+    ['a place that now holds another id', { index: 1, id: 1 }, 0],
+    ['a place past the end', { index: 9, id: 2 }, 1],
+    ['an id no longer listed', { index: 0, id: 5 }, -1],
+    ['a row without usable id', { index: 3, id: undefined }, 3],
+    ['a place past the end, without id', { index: 9, id: undefined }, -1],
+  ])('%s', (_name, pick, index) => {
+    expect(pickedRowIndex(rows, pick)).toBe(index);
+  });
+
+  it.each<[number | undefined, boolean]>([
+    [1, false],
+    [2, true],
+    [5, false],
+    [undefined, false],
+  ])('the id %s is unique in the list: %s', (id, unique) => {
+    expect(isIdUnique(rows, id)).toBe(unique);
   });
 });

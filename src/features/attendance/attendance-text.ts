@@ -1,6 +1,7 @@
 // Pure readings of the staff records for the attendance screen: texts, form values and the
 // timestamp a correction sends.
 import type { AttendanceSummary, Employee } from '../../api/attendance';
+import { readWholeId } from '../../api/client';
 import { fromBranchLocalInput, toNumber } from '../../ui/format';
 
 /** The six texts of the employee form. */
@@ -116,11 +117,36 @@ export function isEmployeeFormComplete(form: EmployeeForm): boolean {
 }
 
 /** A record's id as a whole number of 0 or more (a number or digit text), else undefined. */
-export function recordId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value !== 'string' || !/^\s*[0-9]+\s*$/.test(value)) return undefined;
-  const number = Number(value.trim());
-  return Number.isSafeInteger(number) ? number : undefined;
+export const recordId = readWholeId;
+
+/**
+ * A row the owner picked: its place in the branch's answer and the id it had there. The place
+ * tells apart two rows that share an id; the id tells, after a reload, whether the place still
+ * holds the same record.
+ */
+export interface RowPick {
+  index: number;
+  id: number | undefined;
+}
+
+/**
+ * The index of the row a pick names in `rows`: the picked place when it still holds a record
+ * of the picked id, else the first record of that id, else -1.
+ */
+export function pickedRowIndex(rows: readonly { id?: unknown }[], pick: RowPick | undefined): number {
+  if (pick === undefined) return -1;
+  const atPlace = rows[pick.index];
+  if (atPlace !== undefined && recordId(atPlace.id) === pick.id) return pick.index;
+  if (pick.id === undefined) return -1;
+  return rows.findIndex((row) => recordId(row.id) === pick.id);
+}
+
+/** Whether exactly one row of the list carries this id: only such a row can be written to by its id. */
+export function isIdUnique(rows: readonly { id?: unknown }[], id: number | undefined): boolean {
+  if (id === undefined) return false;
+  let count = 0;
+  for (const row of rows) if (recordId(row.id) === id && (count += 1) > 1) return false;
+  return count === 1;
 }
 
 /** The index of the current employee: the selected one when listed, else the first; -1 for an empty list. */

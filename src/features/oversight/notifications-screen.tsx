@@ -9,6 +9,7 @@ import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { toneColours } from '../../ui/palette';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { useSingleFlight } from '../../ui/single-flight';
 import {
   drawnGroups,
   groupByDayLabel,
@@ -31,6 +32,8 @@ export default function NotificationsScreen() {
   const unreadAnswer = useQuery(unreadCountQuery);
   const markOne = useMutation(markNotificationMutation(client));
   const markAll = useMutation(markAllNotificationsMutation(client));
+  // One mark at a time, of one alert or of all: the second tap of a double tap sends nothing.
+  const markOnce = useSingleFlight();
   const more = useMoreRows(list.data?.length ?? 0, list.data);
   // Grouping reads every alert's date: done once per answer, not on every mark or count.
   const groups = useMemo(() => groupByDayLabel(list.data ?? []), [list.data]);
@@ -72,7 +75,7 @@ export default function NotificationsScreen() {
           <p className="oversight-hero-line">{pendingLine(unread)}</p>
           {unread > 0 && <span className="status-warn">Prioriza esta bandeja antes de cerrar el día</span>}
           <div>
-            <button type="button" disabled={busy || unread <= 0} onClick={() => markAll.mutate()}>
+            <button type="button" disabled={busy || unread <= 0} onClick={() => markOnce(() => markAll.mutateAsync())}>
               <CheckCheck size={16} aria-hidden="true" />
               Marcar todo como revisado
             </button>
@@ -111,7 +114,7 @@ export default function NotificationsScreen() {
                         key={rowKey(notification, index)}
                         notification={notification}
                         busy={busy}
-                        onMark={(id) => markOne.mutate(id)}
+                        onMark={(id) => markOnce(() => markOne.mutateAsync(id))}
                       />
                     ))}
                   </ul>

@@ -1,3 +1,4 @@
+import { readWholeId } from '../../api/client';
 import type { Notification } from '../../api/notifications';
 import { formatTime, parseInstant, toNumber } from '../../ui/format';
 
@@ -72,10 +73,12 @@ export function notificationBody(notification: Notification): string {
   return textOf(notification.body);
 }
 
-/** The id for the mark-read call, or undefined when the alert carries no usable one. */
+/**
+ * The id for the mark-read call, or undefined when the alert carries no usable one: only a
+ * whole number in digits is an id, so true, "" or "1e1" can never mark alert 1, 0 or 10.
+ */
 export function notificationId(notification: Notification): number | undefined {
-  const id = toNumber(notification.id);
-  return Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+  return readWholeId(notification.id);
 }
 
 /** "{type} • Sucursal {branch_id} • {time}", the optional parts left out. */

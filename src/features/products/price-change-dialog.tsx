@@ -6,6 +6,7 @@ import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
 import { Notice } from '../../ui/notice';
 import { ModalFrame } from '../../ui/modal-frame';
+import { useSingleFlight } from '../../ui/single-flight';
 import { isValidPrice } from './price';
 import { productName } from './product-lookup';
 import { priceUpdateMutation } from './queries';
@@ -25,20 +26,18 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
   const [priceText, setPriceText] = useState('');
   const [success, setSuccess] = useState('');
   const save = useMutation(priceUpdateMutation);
+  const sendOnce = useSingleFlight();
   const saving = save.isPending;
   const valid = isValidPrice(priceText);
 
   const confirm = () => {
     if (!valid || saving) return;
     const sent = priceText.trim();
-    save.mutate(
-      { branchId, productId: product.id, price: sent },
-      {
-        onSuccess: () => {
-          setSuccess(`Precio actualizado a ${formatMoney(sent)}`);
-          setPriceText('');
-        },
-      },
+    sendOnce(() =>
+      save.mutateAsync({ branchId, productId: product.id, price: sent }).then(() => {
+        setSuccess(`Precio actualizado a ${formatMoney(sent)}`);
+        setPriceText('');
+      }),
     );
   };
 

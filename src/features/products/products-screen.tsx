@@ -9,6 +9,7 @@ import { formatMoney } from '../../ui/format';
 import { Notice } from '../../ui/notice';
 import { LoadingBar } from '../../ui/placeholders';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { useSingleFlight } from '../../ui/single-flight';
 import { LowStockDialog } from './low-stock-dialog';
 import { isValidPrice } from './price';
 import { PriceChangeDialog } from './price-change-dialog';
@@ -124,6 +125,7 @@ interface BranchProductsProps {
 function BranchProducts({ branchId, online, state, setState, scanner }: BranchProductsProps) {
   const client = useQueryClient();
   const adjust = useMutation(remotePriceAdjustmentMutation);
+  const sendOnce = useSingleFlight();
   // Only a send for this branch holds the button; one of a branch left behind does not.
   const sending = adjust.isPending && adjust.variables?.branchId === branchId;
   const patch = (changes: Partial<ScreenState>) => setState((current) => (current.branchId === branchId ? { ...current, ...changes } : current));
@@ -139,12 +141,13 @@ function BranchProducts({ branchId, online, state, setState, scanner }: BranchPr
   const sendAdjustment = () => {
     if (!manualAllowed) return;
     const request = { branchId, sku: state.manualSku, price: state.manualPrice };
-    adjust.mutate(request, {
-      onSuccess: () =>
-        patch({ manualSku: '', manualPrice: '', manualMessage: { tone: 'info', text: 'Solicitud remota enviada al nodo.' } }),
-      // What was typed stays, so the owner can send it again.
-      onError: (failure) => patch({ manualMessage: { tone: 'danger', text: errorText(failure, 'No se pudo crear la solicitud remota') } }),
-    });
+    sendOnce(() =>
+      adjust.mutateAsync(request).then(
+        () => patch({ manualSku: '', manualPrice: '', manualMessage: { tone: 'info', text: 'Solicitud remota enviada al nodo.' } }),
+        // What was typed stays, so the owner can send it again.
+        (failure: unknown) => patch({ manualMessage: { tone: 'danger', text: errorText(failure, 'No se pudo crear la solicitud remota') } }),
+      ),
+    );
   };
 
   const toggleManual = () => setState((current) => ({ ...current, manualShown: !current.manualShown, manualMessage: undefined }));

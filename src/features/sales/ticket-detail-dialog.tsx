@@ -8,6 +8,7 @@ import { ModalFrame } from '../../ui/modal-frame';
 import { InSteps } from '../../ui/more-rows';
 import { Notice } from '../../ui/notice';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { useSingleFlight } from '../../ui/single-flight';
 import { PaymentMethodBadge } from './payment-method-badge';
 import { resendTicketMutation, ticketDetailQuery } from './queries';
 import { attendantName, lineName, lineQuantity, saleFolio, serieText } from './ticket-detail';
@@ -78,6 +79,7 @@ function TicketDetailBody({ branchId, saleId, zone }: { branchId: number; saleId
 
 function SaleContent({ sale, zone, branchId, saleId }: { sale: SaleDetail; zone: string | undefined; branchId: number; saleId: number }) {
   const resend = useMutation(resendTicketMutation);
+  const sendOnce = useSingleFlight();
   const serie = serieText(sale);
   const seller = attendantName(sale);
   return (
@@ -119,7 +121,7 @@ function SaleContent({ sale, zone, branchId, saleId }: { sale: SaleDetail; zone:
       <div className="ticket-resend">
         {resend.isSuccess && <Notice tone="ok">Ticket reenviado por WhatsApp.</Notice>}
         {resend.isError && <Notice tone="danger">{errorText(resend.error, 'No se pudo reenviar el ticket por WhatsApp')}</Notice>}
-        <button type="button" className="button-primary" disabled={resend.isPending} onClick={() => resend.mutate({ branchId, saleId })}>
+        <button type="button" className="button-primary" disabled={resend.isPending} onClick={() => sendOnce(() => resend.mutateAsync({ branchId, saleId }))}>
           {resend.isPending ? <LoaderCircle size={18} aria-hidden="true" className="ticket-spin" /> : <Send size={18} aria-hidden="true" />}
           {resend.isPending ? 'Reenviando...' : 'Reenviar WhatsApp'}
         </button>

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE, VIEWPORTS, isPhoneLayout, signIn, useHarness } from './fixtures';
+
+// The app opened while the device is offline, or while the control-plane is down: once the
+// network or the peer is back, the frame's reads are asked again by themselves and the sections
+// get their branch, with no "Actualizar datos".
+
+const harness = useHarness();
+const PORTFOLIO = '/api/v1/owner/portfolio';
+
+/** A context whose pages the service worker may control, as an installed web app's are. */
+async function withWorker(size: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await harness.browser.newContext({ viewport: size, locale: 'es-MX', serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  harness.leaks.watch(page);
+  return { page, context };
+}
+
+/** Counts the portfolio reads the page sends, and those that got no answer. */
+function portfolioReads(page: Page): { asked: () => number; failed: () => number } {
+  let asked = 0;
+  let failed = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === PORTFOLIO) asked += 1;
+  });
+  page.on('requestfailed', (request) => {
+    if (new URL(request.url()).pathname === PORTFOLIO) failed += 1;
+  });
+  return { asked: () => asked, failed: () => failed };
+}
+
+/** The frame has its branch and the open section its data. */
+async function recovered(page: Page, within: number): Promise<void> {
+  await page.getByText('Estás viendo').waitFor({ timeout: within });
+  await page.getByText(/Vendiendo|Desconectado/).first().waitFor({ timeout: within });
+}
+
+describe('an installed app opened offline at phone width', () => {
+  it('comes back by itself within 5 s of the network returning, asking the failed reads once, not in a loop', { timeout: 90_000 }, async () => {
+    const { page, context } = await withWorker(PHONE);
+    try {
+      await signIn(page, harness);
+      await page.getByText('Estás viendo').waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      // The next visit is served by the worker, with or without network.
+      await page.reload();
+      await page.getByText('Estás viendo').waitFor();
+      await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+
+      const reads = portfolioReads(page);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.evaluate(() => navigator.onLine)).resolves.toBe(false);
+      await page.getByRole('button', { name: 'Actualizar datos' }).waitFor();
+      // The transport's three attempts fail, and then nothing asks again while offline.
+      await expect.poll(reads.failed, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+      const settled = reads.asked();
+      await page.waitForTimeout(3_000);
+      expect(reads.asked()).toBe(settled);
+      await expect(page.getByText('Estás viendo').count()).resolves.toBe(0);
+
+      await context.setOffline(false);
+      const back = Date.now();
+      await recovered(page, 5_000);
+      expect(Date.now() - back).toBeLessThan(5_000);
+      // Asked again once, not in a loop.
+      await page.waitForTimeout(2_000);
+      expect(reads.asked()).toBe(settled + 1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.each(VIEWPORTS)('an app opened with no network at %s width', (_name, size) => {
+  it('with its section drawn, is back within 5 s of the network returning, without a tap', { timeout: 90_000 }, async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    // A page opened with no network never sees the network go: it gets no "offline" event,
+    // only an "online" one when it comes back. The emulation below sends both, so the first is
+    // kept from the app.
+    await page.addInitScript(() => {
+      window.addEventListener('offline', (event) => event.stopImmediatePropagation(), { capture: true });
+    });
+    // No request reaches the control-plane; the app's own files still load.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    const reads = portfolioReads(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Actualizar datos' }).waitFor();
+    await expect.poll(reads.failed, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    await page.context().setOffline(true);
+    // The section's code is here: what comes back is the frame's data alone.
+    await expect(page.getByText(/No se pudo cargar esta sección/).count()).resolves.toBe(0);
+    const settled = reads.asked();
+    await page.waitForTimeout(1_000);
+    expect(reads.asked()).toBe(settled);
+    await expect(page.getByText('Estás viendo').count()).resolves.toBe(0);
+
+    await page.unroute('**/api/**');
+    await page.context().setOffline(false);
+    const back = Date.now();
+    await recovered(page, 5_000);
+    expect(Date.now() - back).toBeLessThan(5_000);
+    await page.waitForTimeout(1_500);
+    expect(reads.asked()).toBe(settled + 1);
+  });
+});
+
+describe.each(VIEWPORTS)('an app opened while the control-plane is down at %s width', (_name, size) => {
+  it('is back within 5 s of the peer when the owner opens a section, with no "Actualizar datos"', { timeout: 90_000 }, async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    const reads = portfolioReads(page);
+    let answered503 = 0;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === PORTFOLIO && response.status() === 503) answered503 += 1;
+    });
+    await harness.faults({ unavailablePaths: ['/api/'] });
+    await page.reload();
+    await page.getByRole('button', { name: 'Actualizar datos' }).waitFor();
+    await expect.poll(() => answered503, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    const settled = reads.asked();
+    await page.waitForTimeout(1_000);
+    expect(reads.asked()).toBe(settled);
+
+    await harness.faults({ unavailablePaths: [] });
+    const back = Date.now();
+    const sections = isPhoneLayout(page)
+      ? page.getByRole('navigation', { name: 'Navegación principal' })
+      : page.getByRole('navigation', { name: 'Secciones' });
+    await sections.getByRole('button', { name: 'Reportes' }).click();
+    await recovered(page, 5_000);
+    expect(Date.now() - back).toBeLessThan(5_000);
+    await page.waitForTimeout(1_500);
+    expect(reads.asked()).toBe(settled + 1);
+  });
+});

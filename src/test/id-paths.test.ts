@@ -1,0 +1,143 @@
+// Every path the app builds from an id that came in an answer, fed the ids a hostile or careless
+// server may send: each id stays one segment of the address, or no request is made at all.
+import { describe, expect, it } from 'vitest';
+import { readBranch } from '../app/context-readers';
+import { recordId } from '../features/attendance/attendance-text';
+import { notificationId } from '../features/oversight/notifications';
+import { clockAttendance, fetchAttendanceSummary, listAttendanceEvents, updateAttendanceEvent, updateEmployee } from '../api/attendance';
+import { fetchBranchRemoteHealth } from '../api/branch-health';
+import { requestBranch, type RawAnswer } from '../api/client';
+import { DiagnosticEvents } from '../api/diagnostics';
+import { markNotificationRead } from '../api/notifications';
+import { fetchPriceHistory, productIdSegment, updateProductPrice } from '../api/products';
+import { answerRequestsWith, type SentRequest } from './client-transport';
+
+const BASE = 'https://cp.example.mx';
+const sent: SentRequest[] = [];
+let answer: RawAnswer = { status: 200, text: '{"success": true, "data": {}}' };
+answerRequestsWith(async (address, method, _headers, body) => {
+  sent.push({ address, method, body });
+  return answer;
+});
+
+const EMPLOYEE = { name: 'Ana', employee_code: 'E1', position: 'Cajera', clock_code: 'E1', phone: '', email: '' };
+
+/**
+ * How the app reaches each path from an answer's id, as its screens do: the reader that decides
+ * whether the record can be acted on at all (no button, no row, no read), then the call.
+ * Undefined: the app makes no request for this id.
+ */
+const builders: Record<string, (id: unknown) => Promise<unknown> | undefined> = {
+  'PUT products/{id}': (id) => (productIdSegment(id) === undefined ? undefined : updateProductPrice(12, id, '25.00')),
+  'GET products/{id}/price-history': (id) => (productIdSegment(id) === undefined ? undefined : fetchPriceHistory(12, id)),
+  'POST notifications/{id}/mark-read': (id) => {
+    const read = notificationId({ id });
+    return read === undefined ? undefined : markNotificationRead(read);
+  },
+  'PUT employees/{id}': (id) => {
+    const read = recordId(id);
+    return read === undefined ? undefined : updateEmployee(12, read, EMPLOYEE);
+  },
+  'GET employees/{id}/attendance/events': (id) => {
+    const read = recordId(id);
+    return read === undefined ? undefined : listAttendanceEvents(12, read);
+  },
+  'GET employees/{id}/attendance/summary': (id) => {
+    const read = recordId(id);
+    return read === undefined ? undefined : fetchAttendanceSummary(12, read);
+  },
+  'PUT attendance/events/{id}': (id) => {
+    const read = recordId(id);
+    return read === undefined ? undefined : updateAttendanceEvent(12, read, { timestamp: '2026-05-15T20:30:00.000Z', note: '' });
+  },
+  'proxy/{branch_id}/...': (id) => {
+    const branch = readBranch({ id, branch_name: 'Centro' });
+    return branch === undefined ? undefined : requestBranch(branch.id, '/api/v1/products?search=a');
+  },
+  'branches/{branch_id}/remote-health': (id) => {
+    const branch = readBranch({ id, branch_name: 'Centro' });
+    return branch === undefined ? undefined : fetchBranchRemoteHealth(branch.id);
+  },
+};
+
+// The address each builder sends for a segment, written out by hand.
+const addressOf: Record<string, (segment: string) => string> = {
+  'PUT products/{id}': (s) => `${BASE}/api/v1/owner/proxy/12/api/v1/products/${s}`,
+  'GET products/{id}/price-history': (s) => `${BASE}/api/v1/owner/proxy/12/api/v1/products/${s}/price-history`,
+  'POST notifications/{id}/mark-read': (s) => `${BASE}/api/v1/cloud/notifications/${s}/mark-read`,
+  'PUT employees/{id}': (s) => `${BASE}/api/v1/owner/proxy/12/api/v1/employees/${s}`,
+  'GET employees/{id}/attendance/events': (s) => `${BASE}/api/v1/owner/proxy/12/api/v1/employees/${s}/attendance/events?limit=50`,
+  'GET employees/{id}/attendance/summary': (s) => `${BASE}/api/v1/owner/proxy/12/api/v1/employees/${s}/attendance/summary`,
+  'PUT attendance/events/{id}': (s) => `${BASE}/api/v1/owner/proxy/12/api/v1/employees/attendance/events/${s}`,
+  'proxy/{branch_id}/...': (s) => `${BASE}/api/v1/owner/proxy/${s}/api/v1/products?search=a`,
+  'branches/{branch_id}/remote-health': (s) => `${BASE}/api/v1/owner/branches/${s}/remote-health`,
+};
+
+// A product's id is passed back exactly as the branch gave it, so any text but dots is one; every
+// other id is a whole number written in digits.
+const PRODUCT = ['PUT products/{id}', 'GET products/{id}/price-history'];
+const table: Array<[unknown, string | null, string | null]> = [
+  // id, product segment, segment of every other path
+  ['.', null, null],
+  ['..', null, null],
+  ['a/b', 'a%2Fb', null],
+  ['%2e%2e', '%252e%252e', null],
+  [true, null, null],
+  ['', null, null],
+  ['1e1', '1e1', null],
+  [7, '7', '7'],
+  ['7', '7', '7'],
+  // More of the same kinds.
+  ['...', '...', null],
+  ['.%2E', '.%252E', null],
+  [' 7 ', '%207%20', '7'],
+  [null, null, null],
+  [7.5, '7.5', null],
+  [-1, '-1', null],
+  ['0x10', '0x10', null],
+  [{ id: 7 }, null, null],
+  [[7], null, null],
+];
+
+describe.each(Object.keys(builders))('%s', (name) => {
+  it.each(table)('the id %j', async (id, productSegment, otherSegment) => {
+    sent.length = 0;
+    answer = { status: 200, text: '{"success": true, "data": {}}' };
+    const expected = PRODUCT.includes(name) ? productSegment : otherSegment;
+    await builders[name]!(id);
+    if (expected === null) {
+      expect(sent).toEqual([]);
+      return;
+    }
+    expect(sent.map((request) => request.address)).toEqual([addressOf[name]!(expected)]);
+    // The browser keeps the address as it is: no dot segment moves the request elsewhere.
+    expect(new URL(sent[0]!.address).href).toBe(sent[0]!.address);
+  });
+});
+
+it('gives the branch id 0 no request: branches are numbered from 1', async () => {
+  sent.length = 0;
+  expect(builders['proxy/{branch_id}/...']!(0)).toBeUndefined();
+  expect(sent).toEqual([]);
+});
+
+describe('the clock call in the diagnostic events', () => {
+  it('never carries the branch text of a refused clocking, which may repeat the PIN', async () => {
+    const events: string[] = [];
+    DiagnosticEvents.setSink((event, fields) => events.push(JSON.stringify({ event, fields })));
+    answer = { status: 422, text: JSON.stringify({ detail: 'PIN 90817263 incorrecto' }) };
+    const failure = await clockAttendance(12, { identifier: 'E1', pin: '90817263', note: '' }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 422 });
+    expect(events).toHaveLength(1);
+    expect(events[0]).toContain('http_error');
+    expect(events.join('\n')).not.toContain('90817263');
+  });
+
+  it('still logs the detail of every other branch call', async () => {
+    const events: Array<Record<string, unknown>> = [];
+    DiagnosticEvents.setSink((_event, fields) => events.push(fields));
+    answer = { status: 422, text: JSON.stringify({ detail: 'Código repetido' }) };
+    await updateEmployee(12, 7, EMPLOYEE).catch(() => undefined);
+    expect(events).toEqual([expect.objectContaining({ status: 422, detail: 'Código repetido' })]);
+  });
+});
