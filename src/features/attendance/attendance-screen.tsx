@@ -4,14 +4,14 @@ import { ClipboardCheck, Fingerprint, Pencil, UserPlus } from 'lucide-react';
 import type { AttendanceEvent, Employee } from '../../api/attendance';
 import { useBranchSelection } from '../../app/branch-selection';
 import { errorText } from '../../ui/error-text';
-import { formatDateTime, toBranchLocalInput } from '../../ui/format';
+import { formatDateTime } from '../../ui/format';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
 import { RefreshIcon } from '../../ui/pull-to-refresh';
 import {
   attendanceEventLabel,
   clockIdentifierOf,
-  correctionTimestamp,
+  correctionToSend,
   currentEmployeeIndex,
   emptyEmployeeForm,
   employeeDisplayName,
@@ -19,11 +19,15 @@ import {
   employeeFormOf,
   employeeSubline,
   isEmployeeFormComplete,
+  offsetLabel,
+  openCorrection,
+  readCorrectionTime,
   recordId,
   summaryTexts,
   textOf,
   trimmedForm,
   type EmployeeForm,
+  type OpenedCorrection,
 } from './attendance-text';
 import {
   attendanceEventsQuery,
@@ -86,6 +90,8 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const [correctingId, setCorrectingId] = useState<number | undefined>();
   const [correctionTime, setCorrectionTime] = useState('');
   const [correctionNote, setCorrectionNote] = useState('');
+  const [correctionOpened, setCorrectionOpened] = useState<OpenedCorrection | undefined>();
+  const [correctionOccurrence, setCorrectionOccurrence] = useState<0 | 1>(0);
   const [success, setSuccess] = useState('');
 
   // The search narrows the rows of the one list the branch gave; the current employee is still
@@ -193,22 +199,32 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   };
 
   const startCorrection = (entry: AttendanceEvent, eventId: number) => {
+    const opened = openCorrection(entry.timestamp, zone);
     setCorrectingId(eventId);
-    setCorrectionTime(toBranchLocalInput(entry.timestamp, zone));
+    setCorrectionOpened(opened);
+    setCorrectionOccurrence(opened.occurrence);
+    setCorrectionTime(opened.text);
     setCorrectionNote(textOf(entry.note));
   };
-  const canCorrect = correctionTime !== '' && !correctCall.isPending;
+  const closeCorrection = () => {
+    setCorrectingId(undefined);
+    setCorrectionOpened(undefined);
+    setCorrectionOccurrence(0);
+    setCorrectionTime('');
+    setCorrectionNote('');
+  };
+  const correctionReading = readCorrectionTime(correctionTime, zone);
+  const correctionSent = correctionOpened ? correctionToSend(correctionOpened, correctionTime, correctionOccurrence, zone) : undefined;
+  const canCorrect = correctionTime !== '' && correctionSent !== undefined && !correctCall.isPending;
   const submitCorrection = (event: FormEvent) => {
     event.preventDefault();
-    if (!canCorrect || correctingId === undefined) return;
+    if (!canCorrect || correctingId === undefined || correctionSent === undefined) return;
     correctCall.mutate(
-      { eventId: correctingId, body: { timestamp: correctionTimestamp(correctionTime, zone), note: correctionNote.trim() } },
+      { eventId: correctingId, body: { timestamp: correctionSent, note: correctionNote.trim() } },
       {
         onSuccess: () => {
           setSuccess('Corrección guardada.');
-          setCorrectingId(undefined);
-          setCorrectionTime('');
-          setCorrectionNote('');
+          closeCorrection();
         },
         onError: () => setSuccess(''),
       },
@@ -410,8 +426,34 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
                     <form className="attendance-form" aria-label="Corrección de la checada" onSubmit={submitCorrection}>
                       <label className="attendance-field">
                         <span>Fecha y hora</span>
-                        <input type="datetime-local" value={correctionTime} onChange={(event) => setCorrectionTime(event.target.value)} />
+                        <input
+                          type="datetime-local"
+                          value={correctionTime}
+                          aria-describedby={correctionReading.kind === 'skipped' ? `${ids}-skipped` : undefined}
+                          onChange={(event) => setCorrectionTime(event.target.value)}
+                        />
                       </label>
+                      {correctionReading.kind === 'twice' && (
+                        <fieldset className="attendance-occurrence">
+                          <legend>{`Las ${correctionTime.slice(11, 16)} ocurren dos veces ese día por el cambio de horario. ¿Cuál es?`}</legend>
+                          {([0, 1] as const).map((occurrence) => (
+                            <label key={occurrence} className="attendance-occurrence-option">
+                              <input
+                                type="radio"
+                                name={`${ids}-occurrence`}
+                                checked={correctionOccurrence === occurrence}
+                                onChange={() => setCorrectionOccurrence(occurrence)}
+                              />
+                              {`${occurrence === 0 ? 'Primera' : 'Segunda'}: ${correctionTime.slice(11, 16)} (${offsetLabel(correctionReading.offsets[occurrence])})`}
+                            </label>
+                          ))}
+                        </fieldset>
+                      )}
+                      {correctionReading.kind === 'skipped' && (
+                        <p className="attendance-field-error" id={`${ids}-skipped`} role="alert">
+                          {`Las ${correctionTime.slice(11, 16)} no existen ese día en la sucursal: el reloj se adelanta por el cambio de horario. Elige otra hora.`}
+                        </p>
+                      )}
                       <label className="attendance-field">
                         <span>Nota</span>
                         <input value={correctionNote} onChange={(event) => setCorrectionNote(event.target.value)} autoComplete="off" />
