@@ -5,6 +5,7 @@ import type { AttendanceEvent, Employee } from '../../api/attendance';
 import { useBranchSelection } from '../../app/branch-selection';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime } from '../../ui/format';
+import { useLoadFailure } from '../../ui/load-failure';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
 import { RefreshIcon } from '../../ui/pull-to-refresh';
@@ -473,26 +474,6 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
       </section>
     </div>
   );
-}
-
-/**
- * A load's failure as the screen shows it: it stays while the same load is asked again and goes
- * once that load succeeds. (A cache entry that never had data forgets its error as soon as it
- * is fetched again, so the notice would otherwise vanish during every retry of a failed load.)
- */
-function useLoadFailure(query: { error: unknown; status: string }, load: string): unknown {
-  const [kept, setKept] = useState<{ load: string; error: unknown } | undefined>();
-  const { error, status } = query;
-  if (error !== null && error !== undefined) {
-    if (kept?.load !== load || kept.error !== error) setKept({ load, error });
-    return error;
-  }
-  if (kept === undefined) return null;
-  if (kept.load !== load || status === 'success') {
-    setKept(undefined);
-    return null;
-  }
-  return kept.error;
 }
 
 /** The text of the first failure, with its source's fallback; undefined when nothing failed. */
