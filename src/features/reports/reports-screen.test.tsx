@@ -370,15 +370,13 @@ describe('ReportsScreen', () => {
   });
 
   it('keeps a failure’s notice and the figures while the failed answer is asked again, and drops it for a new date', async () => {
-    let answer: (() => Response) | undefined = () => json({ detail: 'x' }, 500);
     let release: () => void = () => undefined;
-    override = (url) => {
-      if (!url.pathname.endsWith('/reports/summary') || answer === undefined) return undefined;
-      const respond = answer;
-      return new Promise<Response>((resolve) => {
-        release = () => resolve(respond());
-      });
-    };
+    override = (url) =>
+      url.pathname.endsWith('/reports/summary')
+        ? new Promise<Response>((resolve) => {
+            release = () => resolve(json({ detail: 'x' }, 500));
+          })
+        : undefined;
     const { client } = show(selectionOf(CENTRO));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Cargando métricas' })).toBeInTheDocument());
     release();
