@@ -120,3 +120,22 @@ describe.each(PHONES)('phone layouts at %s px', (name, size) => {
     await expect(sidewaysScroll(page)).resolves.toBeLessThanOrEqual(0);
   });
 });
+
+describe('inbox rows at desktop width', () => {
+  it('keep the badge and the mark button beside the text', async () => {
+    const page = await harness.open({ width: 1280, height: 800 });
+    await signIn(page, harness);
+    await page.goto(harness.url('/owner/app/notifications'));
+    await page.getByText('3 pendientes por revisar').waitFor();
+    const beside = await page.locator('.notification-row').evaluateAll((items) =>
+      items.map((item) => {
+        const text = item.querySelector('.notification-row-text')!.getBoundingClientRect();
+        const side = item.querySelector('.notification-row-side')!.getBoundingClientRect();
+        return side.left >= text.right - 0.5 && Math.round(side.top) === Math.round(text.top);
+      }),
+    );
+    expect(beside.length).toBeGreaterThan(0);
+    expect(beside.every(Boolean)).toBe(true);
+    await expect(wordsBrokenInside(page.locator('.notification-row-text strong, .notification-row-text p'))).resolves.toEqual([]);
+  });
+});
