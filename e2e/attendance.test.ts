@@ -165,6 +165,10 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await comida.getByRole('button', { name: 'Editar hora' }).click();
     await expect(comida.getByLabel('Fecha y hora').inputValue()).resolves.toBe('2026-11-01T01:30');
     await expect(comida.getByRole('radio', { name: 'Segunda: 01:30 (UTC−8)' }).isChecked()).resolves.toBe(true);
+    await comida.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `attendance-repeated-hour-${size.width}`);
+    const axe = await new AxeBuilder({ page }).include('main').analyze();
+    expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
     await comida.getByLabel('Nota').fill('Cena');
     await comida.getByRole('button', { name: 'Guardar corrección' }).click();
     await page.getByRole('status').filter({ hasText: 'Corrección guardada.' }).waitFor();
