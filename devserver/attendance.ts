@@ -47,7 +47,8 @@ const CLOCK_CYCLE = ['entrada', 'comida_inicio', 'comida_fin', 'salida'] as cons
  * Centro (America/Mexico_City) holds the cases the app must read: a name with blanks around it,
  * one employee with only `employee_code`, one without any code or position. Ana's 15 May shift
  * gives 540 minutes in all, a 55-minute meal, 485 paid and -55 against the schedule; its
- * salida is at 2026-05-15T20:30:00Z (14:30 in the branch). Montes Guadalajara has no staff.
+ * salida is at 2026-05-15T20:30:00Z (14:30 in the branch). Tijuana Otay's Jorge worked the night
+ * of the change back to winter time. Montes Guadalajara has no staff.
  */
 export function seedStaff(): Map<number, BranchStaff> {
   const staff = (employees: StaffEmployee[], events: Omit<StaffEvent, 'id'>[], firstEventId: number): BranchStaff => ({
@@ -88,6 +89,12 @@ export function seedStaff(): Map<number, BranchStaff> {
         [
           { employeeId: 201, event_type: 'entrada', timestamp: '2026-05-15T15:00:00.000Z' },
           { employeeId: 201, event_type: 'pausa', timestamp: '2026-05-15T18:00:00.000Z', note: 'Pausa activa' },
+          // Jorge's night shift of 1 November runs through the hour Tijuana's clocks go through
+          // twice: the entrada is the first 01:30 (UTC-7), the meal the second (UTC-8).
+          { employeeId: 202, event_type: 'entrada', timestamp: '2026-11-01T08:30:00.000Z', note: 'Turno nocturno' },
+          { employeeId: 202, event_type: 'comida_inicio', timestamp: '2026-11-01T09:30:00.000Z' },
+          { employeeId: 202, event_type: 'comida_fin', timestamp: '2026-11-01T10:00:00.000Z' },
+          { employeeId: 202, event_type: 'salida', timestamp: '2026-11-01T14:30:59.000Z' },
         ],
         6001,
       ),

@@ -35,12 +35,14 @@ describe('notifications', () => {
     const { data } = await call('/api/v1/cloud/notifications');
     const list = data as Item[];
     expect(list.map((entry) => entry.id)).toEqual([7001, 7002, 7003, 7004, 7005, 7006, 7007, 7008]);
+    // Days of Mexico City's calendar, which begin at 06:00Z: at 04:00 there, four hours of
+    // today have gone.
     expect(list.map((entry) => entry.created_at)).toEqual([
-      '2026-05-15T08:00:00.000Z',
-      '2026-05-14T12:00:00.000Z',
-      '2026-05-15T02:00:00.000Z',
-      '2026-05-12T09:36:00.000Z',
-      '2026-05-17T09:36:00.000Z',
+      '2026-05-15T09:12:00.000Z',
+      '2026-05-14T18:00:00.000Z',
+      '2026-05-15T06:48:00.000Z',
+      '2026-05-12T15:36:00.000Z',
+      '2026-05-17T15:36:00.000Z',
       '2026-03-03T17:20:00Z',
       undefined,
       'ayer por la tarde',

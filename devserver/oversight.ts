@@ -2,12 +2,16 @@
 // the health summary, each branch's remote diagnosis, the recent events and the audit feed.
 // Seeded per business; instants are written relative to the peer's clock when answered.
 import type { Hono } from 'hono';
+import { DateTime } from 'luxon';
 import { callerOf, fail, ok, tenantBranches, unauthorized, type Peer, type PeerFaults } from './context';
 
 const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
+const INBOX_ZONE = 'America/Mexico_City';
 
-/** When a seeded record happened: a UTC day relative to today and a share of that day, or a fixed text. */
+/**
+ * When a seeded record happened: a day relative to today in the inbox's calendar (Mexico City's,
+ * where the app shows alert times) and a share of that day; minutes ago; or a fixed text.
+ */
 export type SeedInstant =
   | { day: number; share: number }
   | { minutesAgo: number }
@@ -19,10 +23,10 @@ export function instantOf(at: SeedInstant, now: number): unknown {
   if (at === undefined) return undefined;
   if ('text' in at) return at.text;
   if ('minutesAgo' in at) return new Date(now - at.minutesAgo * MINUTE).toISOString();
-  const startOfToday = Math.floor(now / DAY) * DAY;
-  const start = startOfToday + at.day * DAY;
-  const span = at.day === 0 ? now - startOfToday : DAY;
-  return new Date(start + Math.floor(span * at.share)).toISOString();
+  const today = DateTime.fromMillis(now, { zone: INBOX_ZONE }).startOf('day');
+  const start = today.plus({ days: at.day });
+  const span = at.day === 0 ? now - today.toMillis() : start.plus({ days: 1 }).toMillis() - start.toMillis();
+  return new Date(start.toMillis() + Math.floor(span * at.share)).toISOString();
 }
 
 export interface NotificationRecord {

@@ -141,6 +141,45 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     ]);
   });
 
+  it('saves the second 01:30 of Tijuana’s night of the change back with only its note changed, at its own instant', async () => {
+    const page = await harness.open(size);
+    const sent = sentBodies(page);
+    await openAttendance(page, 'Tijuana Otay');
+    await staff(page).getByRole('button', { name: /Jorge Díaz/ }).click();
+    const rows = history(page, 'Jorge Díaz');
+    await expect.poll(() => rows.count()).toBe(4);
+
+    // One placement of "Editar hora" for every event, with a note or without: at the right of
+    // its text, on the text's first line.
+    const placements = await rows.evaluateAll((items) =>
+      items.map((item) => {
+        const text = item.querySelector('.attendance-event-text')!.getBoundingClientRect();
+        const button = item.querySelector('button')!.getBoundingClientRect();
+        return { beside: button.left >= text.right - 0.5, top: Math.round(button.top - text.top) };
+      }),
+    );
+    expect(placements).toEqual(Array.from({ length: 4 }, () => ({ beside: true, top: 0 })));
+
+    const comida = rows.nth(2);
+    await expect(comida.locator('.attendance-event-text').textContent()).resolves.toBe('Comida inicia01/11/2026, 01:30');
+    await comida.getByRole('button', { name: 'Editar hora' }).click();
+    await expect(comida.getByLabel('Fecha y hora').inputValue()).resolves.toBe('2026-11-01T01:30');
+    await expect(comida.getByRole('radio', { name: 'Segunda: 01:30 (UTC−8)' }).isChecked()).resolves.toBe(true);
+    await comida.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `attendance-repeated-hour-${size.width}`);
+    const axe = await new AxeBuilder({ page }).include('main').analyze();
+    expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+    await comida.getByLabel('Nota').fill('Cena');
+    await comida.getByRole('button', { name: 'Guardar corrección' }).click();
+    await page.getByRole('status').filter({ hasText: 'Corrección guardada.' }).waitFor();
+    await expect(comida.locator('.attendance-event-text').textContent()).resolves.toBe('Comida inicia01/11/2026, 01:30 · Cena');
+    expect(sent).toEqual([
+      { method: 'PUT', path: '/api/v1/owner/proxy/12/api/v1/employees/attendance/events/6004', body: { timestamp: '2026-11-01T09:30:00.000Z', note: 'Cena' } },
+    ]);
+    const kept = harness.server.control.peer.state.staff.get(12)?.events.find((event) => event.id === 6004);
+    expect(kept).toMatchObject({ timestamp: '2026-11-01T09:30:00.000Z', note: 'Cena' });
+  });
+
   it('starts afresh on another branch with the edit form open, and shows the offline branch’s texts', async () => {
     const page = await harness.open(size);
     await openAttendance(page, 'Centro');

@@ -166,3 +166,36 @@ describe.each(VIEWPORTS)('plain browser at %s width', (_name, size) => {
     await expect(page.getByText(/Actualización v/).count()).resolves.toBe(0);
   });
 });
+
+describe('native app update banner on a 320 px phone', () => {
+  it('shows the whole text with a long version, wrapped onto a second line rather than cut', async () => {
+    await harness.faults({ releaseVersion: '10.12.3' });
+    const { page } = await openNativeApp({ width: 320, height: 640 });
+    await signIn(page, harness);
+    const offer = page.getByRole('status').filter({ hasText: 'Actualización v10.12.3 disponible' });
+    await offer.waitFor();
+    await saveScreenshot(page, 'native-update-320');
+    const shape = await offer.locator('.notice-content').evaluate((content) => {
+      const text = content.firstChild!;
+      const whole = document.createRange();
+      whole.selectNodeContents(content);
+      const version = document.createRange();
+      const at = (text.textContent ?? '').indexOf('v10.12.3');
+      version.setStart(text, at);
+      version.setEnd(text, at + 'v10.12.3'.length);
+      const box = content.getBoundingClientRect();
+      const drawn = whole.getBoundingClientRect();
+      return {
+        text: content.textContent,
+        clipped: content.scrollWidth > content.clientWidth || drawn.right > box.right + 0.5 || drawn.left < box.left - 0.5,
+        ellipsis: getComputedStyle(content).textOverflow,
+        versionLines: new Set([...version.getClientRects()].map((rect) => Math.round(rect.top))).size,
+      };
+    });
+    expect(shape).toEqual({ text: 'Actualización v10.12.3 disponible', clipped: false, ellipsis: 'clip', versionLines: 1 });
+    const banner = (await offer.boundingBox())!;
+    expect(banner.x).toBeGreaterThanOrEqual(0);
+    expect(banner.x + banner.width).toBeLessThanOrEqual(320);
+    await expect(offer.getByRole('button', { name: 'Instalar' }).isVisible()).resolves.toBe(true);
+  });
+});

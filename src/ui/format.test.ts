@@ -9,6 +9,7 @@ import {
   formatMoney,
   formatTime,
   fromBranchLocalInput,
+  localInputInstants,
   nonNegativeNumber,
   parseInstant,
   parseLocalInput,
@@ -471,6 +472,44 @@ describe('fromBranchLocalInput', () => {
     ['1900-01-01T00:00', 'America/Mexico_City', '1900-01-01T06:36:36.000Z'],
   ])('%s in %s is %s', (text, zone, expected) => {
     expect(fromBranchLocalInput(text, zone)).toBe(expected);
+  });
+});
+
+describe('localInputInstants', () => {
+  /** Every whole minute within a day either side whose wall clock in the zone is the text, by luxon. */
+  function luxonInstants(text: string, zone: string): number[] {
+    const around = Date.parse(`${text}:00Z`);
+    const found: number[] = [];
+    for (let instant = around - 86_400_000; instant <= around + 86_400_000; instant += 60_000) {
+      if (DateTime.fromMillis(instant, { zone }).toFormat("yyyy-MM-dd'T'HH:mm") === text) found.push(instant);
+    }
+    return found;
+  }
+
+  it.each<[string, string, number]>([
+    ['2026-05-15T14:30', 'America/Mexico_City', 1],
+    ['2026-04-05T02:30', 'America/Mexico_City', 1],
+    ['2026-03-08T02:30', 'America/Tijuana', 0],
+    ['2026-03-08T03:00', 'America/Tijuana', 1],
+    ['2026-11-01T01:00', 'America/Tijuana', 2],
+    ['2026-11-01T01:30', 'America/Tijuana', 2],
+    ['2026-11-01T01:59', 'America/Tijuana', 2],
+    ['2026-11-01T02:00', 'America/Tijuana', 1],
+    ['2026-03-29T02:30', 'Europe/Madrid', 0],
+    ['2026-10-25T02:30', 'Europe/Madrid', 2],
+    ['2026-10-25T03:00', 'Europe/Madrid', 1],
+    // Half-hour changes: Lord Howe moves its clocks by 30 minutes.
+    ['2026-04-05T01:45', 'Australia/Lord_Howe', 2],
+    ['2026-10-04T02:15', 'Australia/Lord_Howe', 0],
+    ['2026-09-06T00:30', 'America/Santiago', 0],
+  ])('%s in %s names %i instant(s), those luxon finds', (text, zone, count) => {
+    const instants = localInputInstants(text, zone);
+    expect(instants).toHaveLength(count);
+    expect(instants).toEqual(luxonInstants(text, zone));
+  });
+
+  it.each([['2026-05-15 14:30'], ['2026-05-15T24:00'], [''], [undefined]])('names nothing for %j', (text) => {
+    expect(localInputInstants(text, 'America/Mexico_City')).toEqual([]);
   });
 });
 

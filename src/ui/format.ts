@@ -581,6 +581,28 @@ export function fromBranchLocalInput(text: unknown, zone?: unknown): string | un
   return isoText(candidate);
 }
 
+/**
+ * Every instant a wall-clock input text names in the zone, earliest first: one for a wall time
+ * that occurs once, two for one the clocks go through twice (the hour after a change back), none
+ * for one they skip; also none for a text that is not "YYYY-MM-DDTHH:MM". The offsets in force a
+ * day before and a day after the wall time read as UTC bracket it, so each is tried: an offset
+ * names the wall time when the zone has that offset at the instant it gives.
+ */
+export function localInputInstants(text: unknown, zone?: unknown): number[] {
+  const fields = parseLocalInput(text);
+  const rules = resolveZone(zone).rules;
+  if (!fields || !rules) return [];
+  const guess = daysFromCivil(fields.year, fields.month, fields.day) * DAY + fields.hour * HOUR + fields.minute * MINUTE;
+  const offsets = new Set([offsetAt(rules, guess - DAY), offsetAt(rules, guess), offsetAt(rules, guess + DAY)]);
+  const instants: number[] = [];
+  for (const offset of offsets) {
+    if (Number.isNaN(offset)) continue;
+    const candidate = guess - offset;
+    if (offsetAt(rules, candidate) === offset && !instants.includes(candidate)) instants.push(candidate);
+  }
+  return instants.sort((a, b) => a - b);
+}
+
 function isoText(instant: number): string | undefined {
   if (!Number.isFinite(instant)) return undefined;
   civilFromMs(instant);

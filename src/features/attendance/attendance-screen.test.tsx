@@ -201,6 +201,52 @@ describe('AttendanceScreen against the development control-plane', () => {
     ]);
   });
 
+  it('sends an event saved unchanged back as it was, names both showings of a repeated hour and refuses a skipped one', async () => {
+    const user = userEvent.setup();
+    const { bodies } = await openScreen(TIJUANA);
+    await user.click(await within(staffPanel()).findByRole('button', { name: /Jorge Díaz/ }));
+    const panel = await screen.findByRole('region', { name: 'Jorge Díaz' });
+    const [salida, , comida, entrada] = await within(panel).findAllByRole('listitem');
+    const events = '/api/v1/owner/proxy/12/api/v1/employees/attendance/events';
+
+    // The meal began at the second 01:30 of the night the clocks went back: only the note changes.
+    expect(comida).toHaveTextContent('Comida inicia01/11/2026, 01:30');
+    await user.click(within(comida!).getByRole('button', { name: 'Editar hora' }));
+    expect(within(comida!).getByLabelText('Fecha y hora')).toHaveValue('2026-11-01T01:30');
+    const choice = within(comida!).getByRole('group', { name: /Las 01:30 ocurren dos veces/ });
+    expect(within(choice).getByRole('radio', { name: 'Segunda: 01:30 (UTC−8)' })).toBeChecked();
+    expect(within(choice).getByRole('radio', { name: 'Primera: 01:30 (UTC−7)' })).not.toBeChecked();
+    await user.type(within(comida!).getByLabelText('Nota'), 'Cena');
+    await user.click(within(comida!).getByRole('button', { name: 'Guardar corrección' }));
+    expect(await screen.findByText('Corrección guardada.')).toBeInTheDocument();
+
+    // The salida carries seconds the field cannot show; they go back as they were.
+    await user.click(within(salida!).getByRole('button', { name: 'Editar hora' }));
+    expect(within(salida!).getByLabelText('Fecha y hora')).toHaveValue('2026-11-01T06:30');
+    expect(within(salida!).queryByRole('group')).not.toBeInTheDocument();
+    await user.click(within(salida!).getByRole('button', { name: 'Guardar corrección' }));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+
+    // A skipped wall time is refused with its reason; a repeated one sends the showing chosen.
+    await user.click(within(entrada!).getByRole('button', { name: 'Editar hora' }));
+    const time = within(entrada!).getByLabelText('Fecha y hora');
+    fireEvent.change(time, { target: { value: '2026-03-08T02:30' } });
+    expect(within(entrada!).getByRole('alert')).toHaveTextContent('Las 02:30 no existen ese día en la sucursal: el reloj se adelanta por el cambio de horario. Elige otra hora.');
+    expect(time).toHaveAccessibleDescription(/Las 02:30 no existen/);
+    expect(within(entrada!).getByRole('button', { name: 'Guardar corrección' })).toBeDisabled();
+    fireEvent.change(time, { target: { value: '2026-11-01T01:45' } });
+    expect(within(entrada!).queryByRole('alert')).not.toBeInTheDocument();
+    expect(within(entrada!).getByRole('radio', { name: 'Primera: 01:45 (UTC−7)' })).toBeChecked();
+    await user.click(within(entrada!).getByRole('radio', { name: 'Segunda: 01:45 (UTC−8)' }));
+    await user.click(within(entrada!).getByRole('button', { name: 'Guardar corrección' }));
+    await waitFor(() => expect(bodies).toHaveLength(3));
+    expect(bodies).toEqual([
+      { path: `${events}/6004`, body: { timestamp: '2026-11-01T09:30:00.000Z', note: 'Cena' } },
+      { path: `${events}/6006`, body: { timestamp: '2026-11-01T14:30:59.000Z', note: '' } },
+      { path: `${events}/6003`, body: { timestamp: '2026-11-01T09:45:00.000Z', note: 'Turno nocturno' } },
+    ]);
+  });
+
   it('moves the correction fields to another event, dropping what was typed', async () => {
     const user = userEvent.setup();
     await openScreen();

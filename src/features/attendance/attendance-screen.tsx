@@ -4,7 +4,8 @@ import { ClipboardCheck, Fingerprint, Pencil, UserPlus } from 'lucide-react';
 import type { AttendanceEvent, Employee } from '../../api/attendance';
 import { useBranchSelection } from '../../app/branch-selection';
 import { errorText } from '../../ui/error-text';
-import { formatDateTime, toBranchLocalInput } from '../../ui/format';
+import { formatDateTime } from '../../ui/format';
+import { useLoadFailure } from '../../ui/load-failure';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
 import { RefreshIcon } from '../../ui/pull-to-refresh';
@@ -12,7 +13,7 @@ import { useSingleFlight } from '../../ui/single-flight';
 import {
   attendanceEventLabel,
   clockIdentifierOf,
-  correctionTimestamp,
+  correctionToSend,
   emptyEmployeeForm,
   employeeDisplayName,
   employeesMatching,
@@ -20,12 +21,16 @@ import {
   employeeSubline,
   isEmployeeFormComplete,
   isIdUnique,
+  offsetLabel,
+  openCorrection,
   pickedRowIndex,
+  readCorrectionTime,
   recordId,
   summaryTexts,
   textOf,
   trimmedForm,
   type EmployeeForm,
+  type OpenedCorrection,
   type RowPick,
 } from './attendance-text';
 import {
@@ -94,6 +99,8 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const [correctingPick, setCorrectingPick] = useState<RowPick | undefined>();
   const [correctionTime, setCorrectionTime] = useState('');
   const [correctionNote, setCorrectionNote] = useState('');
+  const [correctionOpened, setCorrectionOpened] = useState<OpenedCorrection | undefined>();
+  const [correctionOccurrence, setCorrectionOccurrence] = useState<0 | 1>(0);
   const [success, setSuccess] = useState('');
 
   // The search narrows the rows of the one list the branch gave; the current employee is still
@@ -209,9 +216,19 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   };
 
   const startCorrection = (entry: AttendanceEvent, eventId: number, index: number) => {
+    const opened = openCorrection(entry.timestamp, zone);
     setCorrectingPick({ index, id: eventId });
-    setCorrectionTime(toBranchLocalInput(entry.timestamp, zone));
+    setCorrectionOpened(opened);
+    setCorrectionOccurrence(opened.occurrence);
+    setCorrectionTime(opened.text);
     setCorrectionNote(textOf(entry.note));
+  };
+  const closeCorrection = () => {
+    setCorrectingPick(undefined);
+    setCorrectionOpened(undefined);
+    setCorrectionOccurrence(0);
+    setCorrectionTime('');
+    setCorrectionNote('');
   };
   const totals = summaryTexts(hasEmployee ? (summary.data ?? undefined) : undefined);
   const editing = hasEmployee && editingPick !== undefined && pickedRowIndex(employees, editingPick) === currentIndex;
@@ -219,17 +236,17 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const correctingIndex = pickedRowIndex(history, correctingPick);
   const correctingId = correctingPick?.id;
   const correctionShared = correctingPick !== undefined && !isIdUnique(history, correctingId);
-  const canCorrect = correctionTime !== '' && !correctCall.isPending && !correctionShared;
+  const correctionReading = readCorrectionTime(correctionTime, zone);
+  const correctionSent = correctionOpened ? correctionToSend(correctionOpened, correctionTime, correctionOccurrence, zone) : undefined;
+  const canCorrect = correctionTime !== '' && correctionSent !== undefined && !correctCall.isPending && !correctionShared;
   const submitCorrection = (event: FormEvent) => {
     event.preventDefault();
-    if (!canCorrect || correctingId === undefined) return;
+    if (!canCorrect || correctingId === undefined || correctionSent === undefined) return;
     correctOnce(() =>
-      correctCall.mutateAsync({ eventId: correctingId, body: { timestamp: correctionTimestamp(correctionTime, zone), note: correctionNote.trim() } }).then(
+      correctCall.mutateAsync({ eventId: correctingId, body: { timestamp: correctionSent, note: correctionNote.trim() } }).then(
         () => {
           setSuccess('Corrección guardada.');
-          setCorrectingPick(undefined);
-          setCorrectionTime('');
-          setCorrectionNote('');
+          closeCorrection();
         },
         () => setSuccess(''),
       ),
@@ -435,8 +452,34 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
                       {correctionShared && <Notice tone="warn">{SHARED_EVENT_ID}</Notice>}
                       <label className="attendance-field">
                         <span>Fecha y hora</span>
-                        <input type="datetime-local" value={correctionTime} onChange={(event) => setCorrectionTime(event.target.value)} />
+                        <input
+                          type="datetime-local"
+                          value={correctionTime}
+                          aria-describedby={correctionReading.kind === 'skipped' ? `${ids}-skipped` : undefined}
+                          onChange={(event) => setCorrectionTime(event.target.value)}
+                        />
                       </label>
+                      {correctionReading.kind === 'twice' && (
+                        <fieldset className="attendance-occurrence">
+                          <legend>{`Las ${correctionTime.slice(11, 16)} ocurren dos veces ese día por el cambio de horario. ¿Cuál es?`}</legend>
+                          {([0, 1] as const).map((occurrence) => (
+                            <label key={occurrence} className="attendance-occurrence-option">
+                              <input
+                                type="radio"
+                                name={`${ids}-occurrence`}
+                                checked={correctionOccurrence === occurrence}
+                                onChange={() => setCorrectionOccurrence(occurrence)}
+                              />
+                              {`${occurrence === 0 ? 'Primera' : 'Segunda'}: ${correctionTime.slice(11, 16)} (${offsetLabel(correctionReading.offsets[occurrence])})`}
+                            </label>
+                          ))}
+                        </fieldset>
+                      )}
+                      {correctionReading.kind === 'skipped' && (
+                        <p className="attendance-field-error" id={`${ids}-skipped`} role="alert">
+                          {`Las ${correctionTime.slice(11, 16)} no existen ese día en la sucursal: el reloj se adelanta por el cambio de horario. Elige otra hora.`}
+                        </p>
+                      )}
                       <label className="attendance-field">
                         <span>Nota</span>
                         <input value={correctionNote} onChange={(event) => setCorrectionNote(event.target.value)} autoComplete="off" />
@@ -456,26 +499,6 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
       </section>
     </div>
   );
-}
-
-/**
- * A load's failure as the screen shows it: it stays while the same load is asked again and goes
- * once that load succeeds. (A cache entry that never had data forgets its error as soon as it
- * is fetched again, so the notice would otherwise vanish during every retry of a failed load.)
- */
-function useLoadFailure(query: { error: unknown; status: string }, load: string): unknown {
-  const [kept, setKept] = useState<{ load: string; error: unknown } | undefined>();
-  const { error, status } = query;
-  if (error !== null && error !== undefined) {
-    if (kept?.load !== load || kept.error !== error) setKept({ load, error });
-    return error;
-  }
-  if (kept === undefined) return null;
-  if (kept.load !== load || status === 'success') {
-    setKept(undefined);
-    return null;
-  }
-  return kept.error;
 }
 
 /** The text of the first failure, with its source's fallback; undefined when nothing failed. */

@@ -5,6 +5,7 @@ import {
   attendanceEventLabel,
   clockIdentifierOf,
   correctionTimestamp,
+  correctionToSend,
   currentEmployeeIndex,
   isIdUnique,
   pickedRowIndex,
@@ -13,6 +14,9 @@ import {
   employeeSubline,
   employeesMatching,
   formatMinutes,
+  offsetLabel,
+  openCorrection,
+  readCorrectionTime,
   summaryTexts,
 } from './attendance-text';
 
@@ -217,5 +221,118 @@ describe('rows picked by their place in the answer', () => {
     [undefined, false],
   ])('the id %s is unique in the list: %s', (id, unique) => {
     expect(isIdUnique(rows, id)).toBe(unique);
+  });
+});
+
+describe('a correction’s round trip in the branch’s zone', () => {
+  /** The event's wall clock in the zone, and which of the instants that show it the event is, by luxon. */
+  function luxonOpening(timestamp: string, zone: string): { text: string; occurrence: 0 | 1 } {
+    const at = DateTime.fromISO(timestamp, { zone });
+    const text = at.toFormat("yyyy-MM-dd'T'HH:mm");
+    // The same wall clock an hour earlier means this is its second showing.
+    const hourBefore = at.minus({ hours: 1 }).toFormat("yyyy-MM-dd'T'HH:mm");
+    return { text, occurrence: hourBefore === text ? 1 : 0 };
+  }
+
+  // Saved unchanged (only the note touched), every event goes back as the instant it was,
+  // seconds included, also the second showing of an hour the clocks go through twice.
+  it.each([
+    ['2026-05-15T20:30:00Z', 'America/Mexico_City', '2026-05-15T14:30'],
+    ['2026-05-15T20:30:59Z', 'America/Mexico_City', '2026-05-15T14:30'],
+    ['2026-01-01T05:59:30.250Z', 'America/Mexico_City', '2025-12-31T23:59'],
+    ['2026-11-01T08:30:00Z', 'America/Tijuana', '2026-11-01T01:30'],
+    ['2026-11-01T09:30:00Z', 'America/Tijuana', '2026-11-01T01:30'],
+    ['2026-11-01T09:30:59Z', 'America/Tijuana', '2026-11-01T01:30'],
+    ['2026-03-08T10:00:00Z', 'America/Tijuana', '2026-03-08T03:00'],
+    ['2026-10-25T00:30:00Z', 'Europe/Madrid', '2026-10-25T02:30'],
+    ['2026-10-25T01:30:00Z', 'Europe/Madrid', '2026-10-25T02:30'],
+    ['2026-10-25T01:30:07Z', 'Europe/Madrid', '2026-10-25T02:30'],
+    ['2026-03-29T01:00:00Z', 'Europe/Madrid', '2026-03-29T03:00'],
+  ])('%s in %s opens as %s and saved unchanged sends itself', (timestamp, zone, text) => {
+    const opened = openCorrection(timestamp, zone);
+    expect(opened.text).toBe(text);
+    expect(luxonOpening(timestamp, zone)).toEqual({ text, occurrence: opened.occurrence });
+    expect(correctionToSend(opened, opened.text, opened.occurrence, zone)).toBe(new Date(timestamp).toISOString());
+  });
+
+  it.each(['America/Tijuana', 'Europe/Madrid', 'America/Mexico_City'])('sends back every minute of 2026’s clock-change days in %s unchanged', (zone) => {
+    const days = zone === 'America/Tijuana' ? ['2026-03-08', '2026-11-01'] : zone === 'Europe/Madrid' ? ['2026-03-29', '2026-10-25'] : ['2026-04-05', '2026-10-25'];
+    for (const day of days) {
+      const start = DateTime.fromISO(day, { zone }).toMillis();
+      for (let instant = start; instant < start + 86_400_000; instant += 60_000) {
+        const timestamp = new Date(instant + 42_000).toISOString();
+        const opened = openCorrection(timestamp, zone);
+        expect(opened.text).toBe(luxonOpening(timestamp, zone).text);
+        expect(correctionToSend(opened, opened.text, opened.occurrence, zone)).toBe(timestamp);
+      }
+    }
+  });
+
+  // A typed repeated wall time says both of its offsets and sends the one chosen.
+  it.each([
+    ['2026-11-01T01:30', 'America/Tijuana', ['UTC−7', 'UTC−8'], ['2026-11-01T08:30:00.000Z', '2026-11-01T09:30:00.000Z']],
+    ['2026-11-01T01:05', 'America/Tijuana', ['UTC−7', 'UTC−8'], ['2026-11-01T08:05:00.000Z', '2026-11-01T09:05:00.000Z']],
+    ['2026-10-25T02:30', 'Europe/Madrid', ['UTC+2', 'UTC+1'], ['2026-10-25T00:30:00.000Z', '2026-10-25T01:30:00.000Z']],
+    ['2026-10-25T02:30:15', 'Europe/Madrid', ['UTC+2', 'UTC+1'], ['2026-10-25T00:30:15.000Z', '2026-10-25T01:30:15.000Z']],
+  ] as const)('%s typed in %s reads as %j', (text, zone, labels, sent) => {
+    const reading = readCorrectionTime(text, zone);
+    expect(reading.kind).toBe('twice');
+    if (reading.kind !== 'twice') return;
+    expect(reading.offsets.map(offsetLabel)).toEqual(labels);
+    // Opened on another event, so the typed text is a change.
+    const opened = openCorrection('2026-05-15T20:30:00Z', zone);
+    expect([correctionToSend(opened, text, 0, zone), correctionToSend(opened, text, 1, zone)]).toEqual(sent);
+    // luxon's oracle: each sent instant shows the typed wall time with the offset of its label.
+    for (const [index, instant] of sent.entries()) {
+      const shown = DateTime.fromISO(instant, { zone });
+      expect(shown.toFormat("yyyy-MM-dd'T'HH:mm")).toBe(text.slice(0, 16));
+      expect(shown.offset * 60_000).toBe(reading.offsets[index]);
+    }
+  });
+
+  it('keeps the event’s occurrence when only the choice is left, and sends the other one when it changes', () => {
+    const opened = openCorrection('2026-11-01T09:30:00Z', 'America/Tijuana');
+    expect(opened.occurrence).toBe(1);
+    expect(correctionToSend(opened, opened.text, 0, 'America/Tijuana')).toBe('2026-11-01T08:30:00.000Z');
+    expect(correctionToSend(opened, '2026-11-01T01:45', 1, 'America/Tijuana')).toBe('2026-11-01T09:45:00.000Z');
+  });
+
+  // A wall time the clocks skip names no instant: nothing is sent for it.
+  it.each([
+    ['2026-03-08T02:30', 'America/Tijuana'],
+    ['2026-03-08T02:00', 'America/Tijuana'],
+    ['2026-03-08T02:59:30', 'America/Tijuana'],
+    ['2026-03-29T02:30', 'Europe/Madrid'],
+  ])('%s typed in %s is refused', (text, zone) => {
+    expect(readCorrectionTime(text, zone)).toEqual({ kind: 'skipped' });
+    expect(correctionToSend(openCorrection('2026-05-15T20:30:00Z', zone), text, 0, zone)).toBeUndefined();
+  });
+
+  // Wall times that occur once go as the conversion of the branch's clock gives them.
+  it.each([
+    ['2026-05-15T15:45', 'America/Mexico_City'],
+    ['2026-04-05T02:30', 'America/Mexico_City'],
+    ['2026-05-15T14:30:42', 'America/Tijuana'],
+    ['2026-03-08T03:00', 'America/Tijuana'],
+    ['2026-10-25T03:00', 'Europe/Madrid'],
+  ])('%s typed in %s sends the instant luxon gives', (text, zone) => {
+    expect(readCorrectionTime(text, zone).kind).toBe('once');
+    expect(correctionToSend(openCorrection('2026-05-15T20:30:00Z', zone), text, 0, zone)).toBe(oracle(text, zone));
+  });
+
+  it('sends a text that is not wall-clock time as it is', () => {
+    const opened = openCorrection('2026-05-15T20:30:00Z', 'America/Mexico_City');
+    expect(readCorrectionTime('2026-05-15T14:30:00-06:00', 'America/Mexico_City')).toEqual({ kind: 'verbatim' });
+    expect(correctionToSend(opened, '2026-05-15T14:30:00-06:00', 0, 'America/Mexico_City')).toBe('2026-05-15T14:30:00-06:00');
+  });
+
+  it.each([
+    [-7 * 3_600_000, 'UTC−7'],
+    [3_600_000, 'UTC+1'],
+    [5.5 * 3_600_000, 'UTC+5:30'],
+    [-9.5 * 3_600_000, 'UTC−9:30'],
+    [0, 'UTC+0'],
+  ])('writes the offset %i as %s', (offset, label) => {
+    expect(offsetLabel(offset)).toBe(label);
   });
 });

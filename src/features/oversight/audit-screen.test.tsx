@@ -140,6 +140,9 @@ describe('AuditScreen', () => {
       expect(screen.getByText('2 movimientos visibles')).toBeInTheDocument();
       expect(screen.getByText('No hay actividad reciente por ahora.')).toBeInTheDocument();
       expect(screen.getByRole('button', { name: '5 (1)' })).toBeInTheDocument();
+      // The object actor names nobody: the branch alone, no bullet and no JSON.
+      expect(panel('Movimientos registrados').getByText('12')).toBeInTheDocument();
+      expect(panel('Movimientos registrados').queryByText(/\{\}|•/)).not.toBeInTheDocument();
     }
   });
 });

@@ -73,6 +73,13 @@ describe('auditCountSentence', () => {
     [{ entity_id: 42 }, '42'],
     [{ entity_id: 'ABR-1', actor: '' }, 'ABR-1'],
     [{}, '—'],
+    // An actor of another type names nobody: no bullet, never its JSON.
+    [{ branch_name: 'Centro', actor: {} }, 'Centro'],
+    [{ branch_name: 'Centro', actor: { name: 'Ana' } }, 'Centro'],
+    [{ branch_name: 'Centro', actor: ['Ana'] }, 'Centro'],
+    [{ branch_name: 'Centro', actor: true }, 'Centro'],
+    [{ branch_name: 'Centro', actor: null }, 'Centro'],
+    [{ branch_name: 'Centro', actor: 17 }, 'Centro • 17'],
   ])('second line of %j: "%s"', (entry, line) => {
     expect(auditSecondLine(entry)).toBe(line);
   });

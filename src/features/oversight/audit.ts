@@ -94,12 +94,22 @@ export function emptyEntriesText(filter: string | undefined): string {
   return filter === undefined ? 'No hay movimientos registrados por ahora.' : `No hay movimientos visibles de ${auditGroupLabel(filter).toLowerCase()}.`;
 }
 
+/**
+ * Who acted, as the line shows it: the text the feed gave (a number, an id, as its digits). A
+ * member of another type (an object, a list, true) names nobody and reads as no actor.
+ */
+function actorText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** "Sucursal • actor": the branch, else the entity, else "—"; the actor only when there is one. */
 export function auditSecondLine(entry: AuditEntry): string {
   const branch = cellText(entry.branch_name);
   const entity = cellText(entry.entity_id);
   let line = branch !== '' ? branch : entity !== '' ? entity : '—';
-  const actor = cellText(entry.actor);
+  const actor = actorText(entry.actor);
   if (actor !== '') line += ` • ${actor}`;
   return line;
 }

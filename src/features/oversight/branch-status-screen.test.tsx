@@ -42,6 +42,20 @@ describe('BranchStatusScreen', () => {
     expect(rows()).toEqual([]);
   });
 
+  it('names a branch "Sucursal" only when its name is missing; a blank or padded name is shown as it came', async () => {
+    const client = testQueryClient();
+    client.setQueryData(ownerKeys.portfolio(), {
+      branches: [
+        { id: 1, branch_name: '   ', is_online: 1 },
+        { id: 2, is_online: 1 },
+        { id: 3, branch_name: '  Centro ', is_online: 1 },
+        { id: 4, branch_name: 7, is_online: 1 },
+      ],
+    });
+    renderApp(<BranchStatusScreen />, { client });
+    expect(rows().map((row) => row.querySelector('strong')?.textContent)).toEqual(['   ', 'Sucursal', '  Centro ', 'Sucursal']);
+  });
+
   it('shows the danger notice over the empty card when the first load fails', async () => {
     const setup = await signedInPeer();
     setup.override((url) => (url.pathname === '/api/v1/owner/portfolio' ? json({ detail: 'no' }, 500) : undefined));

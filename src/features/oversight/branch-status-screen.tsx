@@ -51,7 +51,8 @@ export default function BranchStatusScreen() {
             {branches.slice(0, LISTED_BRANCHES).map((branch) => {
               const status = branchStatusIcon(branch);
               const Icon = icons[status.icon];
-              const name = branch.branch_name !== undefined && branch.branch_name.trim() !== '' ? branch.branch_name : 'Sucursal';
+              // Only a missing name reads as "Sucursal"; a name the business left blank is shown as it is.
+              const name = branch.branch_name ?? 'Sucursal';
               return (
                 <li key={branch.id} className="branch-status-row">
                   <strong className="branch-status-name" title={name}>

@@ -124,6 +124,40 @@ describe('NotificationsScreen', () => {
     errors.mockRestore();
   });
 
+  it('shows only the last mark’s outcome: a refused mark-all replaces an earlier failure, and a later success clears both', async () => {
+    const setup = await signedInPeer();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let failOne = true;
+    setup.override((url) => {
+      if (url.pathname.endsWith('/mark-all-read')) return Promise.reject(new TypeError('Failed to fetch'));
+      if (url.pathname.endsWith('/mark-read') && failOne) return json({ detail: 'caído' }, 500);
+      return undefined;
+    });
+    renderInbox();
+    const row = (title: string) => screen.getByText(title).closest('li')!;
+    await screen.findByText('Corte de caja sin cerrar');
+
+    await userEvent.click(within(row('Corte de caja sin cerrar')).getByRole('button', { name: 'Marcar como revisada' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Hay un problema en el servidor. Intenta más tarde.');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Marcar todo como revisado' }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Error al actualizar notificaciones'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+
+    failOne = false;
+    await userEvent.click(within(row('Corte de caja sin cerrar')).getByRole('button', { name: 'Marcar como revisada' }));
+    await within(row('Corte de caja sin cerrar')).findByText('Revisada');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    // And the other way round: a failed mark-all, then a single mark that goes through.
+    await userEvent.click(screen.getByRole('button', { name: 'Marcar todo como revisado' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error al actualizar notificaciones');
+    await userEvent.click(within(row('Mantenimiento programado')).getByRole('button', { name: 'Marcar como revisada' }));
+    await within(row('Mantenimiento programado')).findByText('Revisada');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    errors.mockRestore();
+  });
+
   it('reads a failed unread count as 0: all done, mark-all disabled, every alert counted reviewed', async () => {
     const setup = await signedInPeer();
     setup.override((url) => (url.pathname.endsWith('/unread-count') ? json({ detail: 'no' }, 404) : undefined));

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BellRing, CheckCheck, CheckCircle2, Clock3, Inbox } from 'lucide-react';
 import type { Notification } from '../../api/notifications';
@@ -34,6 +34,22 @@ export default function NotificationsScreen() {
   const markAll = useMutation(markAllNotificationsMutation(client));
   // One mark at a time, of one alert or of all: the second tap of a double tap sends nothing.
   const markOnce = useSingleFlight();
+  // The outcome of the last mark, of one alert or of all: each mark's result replaces the one
+  // before, so an old failure never shows again once a later mark has gone through.
+  const [markFailure, setMarkFailure] = useState<unknown>(null);
+  const settle = { onSuccess: () => setMarkFailure(null), onError: (error: unknown) => setMarkFailure(error) };
+  const markNotification = (id: number) => {
+    markOnce(() => {
+      setMarkFailure(null);
+      return markOne.mutateAsync(id).then(settle.onSuccess, settle.onError);
+    });
+  };
+  const markEverything = () => {
+    markOnce(() => {
+      setMarkFailure(null);
+      return markAll.mutateAsync().then(settle.onSuccess, settle.onError);
+    });
+  };
   const more = useMoreRows(list.data?.length ?? 0, list.data);
   // Grouping reads every alert's date: done once per answer, not on every mark or count.
   const groups = useMemo(() => groupByDayLabel(list.data ?? []), [list.data]);
@@ -61,7 +77,6 @@ export default function NotificationsScreen() {
   const notifications = list.data;
   const reviewed = reviewedCount(notifications.length, unread);
   const busy = markOne.isPending || markAll.isPending;
-  const markFailure = markOne.error ?? markAll.error;
 
   return (
     <PullToRefresh onRefresh={() => refreshNotifications(client)}>
@@ -75,7 +90,7 @@ export default function NotificationsScreen() {
           <p className="oversight-hero-line">{pendingLine(unread)}</p>
           {unread > 0 && <span className="status-warn">Prioriza esta bandeja antes de cerrar el día</span>}
           <div>
-            <button type="button" disabled={busy || unread <= 0} onClick={() => markOnce(() => markAll.mutateAsync())}>
+            <button type="button" disabled={busy || unread <= 0} onClick={markEverything}>
               <CheckCheck size={16} aria-hidden="true" />
               Marcar todo como revisado
             </button>
@@ -93,7 +108,7 @@ export default function NotificationsScreen() {
         </div>
 
         <section className="panel oversight-list-panel" aria-label="Notificaciones">
-          {markFailure && <Notice tone="danger">{errorText(markFailure, 'Error al actualizar notificaciones')}</Notice>}
+          {markFailure !== null && <Notice tone="danger">{errorText(markFailure, 'Error al actualizar notificaciones')}</Notice>}
           {notifications.length === 0 ? (
             <div className="oversight-empty-card">
               <Inbox size={22} aria-hidden="true" />
@@ -114,7 +129,7 @@ export default function NotificationsScreen() {
                         key={rowKey(notification, index)}
                         notification={notification}
                         busy={busy}
-                        onMark={(id) => markOnce(() => markOne.mutateAsync(id))}
+                        onMark={markNotification}
                       />
                     ))}
                   </ul>

@@ -1,6 +1,6 @@
 import { readWholeId } from '../../api/client';
 import type { Notification } from '../../api/notifications';
-import { formatTime, parseInstant, toNumber } from '../../ui/format';
+import { branchToday, formatTime, parseInstant, toNumber } from '../../ui/format';
 
 // Day groups and row texts of the notifications inbox: pure, so they are tested by tables.
 
@@ -9,25 +9,22 @@ const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', '
 
 export const NO_DATE_LABEL = 'Sin fecha';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
- * The day group of a timestamp. Days are counted in UTC, not in a branch's zone: the inbox
- * spans every branch, so one calendar for all of them keeps an alert in one group wherever
- * the owner reads it. Dates after today fall under "Esta semana" with the recent ones.
+ * The day group of a timestamp, counted in the calendar of the zone its row's time is shown in
+ * (`formatTime` with no zone, so Mexico City's): an alert shown at 19:00 was "Hoy" until the
+ * owner's midnight, not until UTC's. Dates after today fall under "Esta semana" with the
+ * recent ones.
  */
-export function dayLabel(value: string | undefined, now: number = Date.now()): string {
+export function dayLabel(value: string | undefined, now: number = Date.now(), zone?: string): string {
   if (value === undefined || value === '') return NO_DATE_LABEL;
   const instant = parseInstant(value);
   if (instant === undefined) return NO_DATE_LABEL;
-  const alertDay = Math.floor(instant / DAY_MS);
-  const today = Math.floor(now / DAY_MS);
-  const days = today - alertDay;
+  const alertDate = branchToday(instant, zone);
+  const days = Math.round((Date.parse(branchToday(now, zone)) - Date.parse(alertDate)) / DAY_MS);
   if (days === 0) return 'Hoy';
   if (days === 1) return 'Ayer';
   if (days < 7) return 'Esta semana';
-  const date = new Date(alertDay * DAY_MS);
-  return `${two(date.getUTCDate())} ${MONTHS[date.getUTCMonth()]} ${String(date.getUTCFullYear()).padStart(4, '0')}`;
+  return `${alertDate.slice(8, 10)} ${MONTHS[Number(alertDate.slice(5, 7)) - 1]} ${alertDate.slice(0, 4)}`;
 }
 
 export interface DayGroup {

@@ -394,6 +394,65 @@ describe('ReportsScreen', () => {
     expect(reportRequests()).toHaveLength(asked);
   });
 
+  it('keeps a failure’s notice and the figures while the failed answer is asked again, and drops it for a new date', async () => {
+    let release: () => void = () => undefined;
+    override = (url) =>
+      url.pathname.endsWith('/reports/summary')
+        ? new Promise<Response>((resolve) => {
+            release = () => resolve(json({ detail: 'x' }, 500));
+          })
+        : undefined;
+    const { client } = show(selectionOf(CENTRO));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Cargando métricas' })).toBeInTheDocument());
+    release();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Hay un problema en el servidor. Intenta más tarde.');
+
+    // "Actualizar" (any refresh) asks again: while that answer is on its way the notice and the
+    // empty figures stay, and no placeholder takes their place.
+    const reload = client.invalidateQueries({ queryKey: ['proxy'] });
+    await waitFor(() => expect(client.isFetching()).toBeGreaterThan(0));
+    expect(screen.getByRole('alert')).toHaveTextContent('Hay un problema en el servidor. Intenta más tarde.');
+    expect(screen.queryByRole('region', { name: 'Cargando métricas' })).not.toBeInTheDocument();
+    expect(statValue('Ingreso bruto')).toBe('$0.00');
+    await act(async () => {
+      release();
+      await reload;
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Hay un problema en el servidor. Intenta más tarde.');
+
+    // A tab's failure is kept through its reload in the same way.
+    override = (url) => (url.pathname.endsWith('/reports/daily-summary') ? json({ detail: 'no' }, 400) : undefined);
+    await act(() => client.invalidateQueries({ queryKey: ['proxy'] }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    await chooseTab('Resumen diario');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error al cargar reportes');
+    let releaseDaily: () => void = () => undefined;
+    override = (url) =>
+      url.pathname.endsWith('/reports/daily-summary')
+        ? new Promise<Response>((resolve) => {
+            releaseDaily = () => resolve(json({ detail: 'no' }, 400));
+          })
+        : undefined;
+    const dailyReload = client.invalidateQueries({ queryKey: ['proxy'] });
+    await waitFor(() => expect(client.isFetching()).toBeGreaterThan(0));
+    expect(screen.getByRole('alert')).toHaveTextContent('Error al cargar reportes');
+    expect(screen.queryByRole('region', { name: 'Cargando reporte' })).not.toBeInTheDocument();
+    await act(async () => {
+      releaseDaily();
+      await dailyReload;
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Error al cargar reportes');
+
+    // A new date is a new answer: the old one's failure goes at once, and the new one's shows
+    // when it fails in its turn.
+    fireEvent.change(field('Desde'), { target: { value: '2026-05-14' } });
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Cargando reporte' })).toBeInTheDocument();
+    await waitFor(() => expect(client.isFetching()).toBeGreaterThan(0));
+    await act(async () => releaseDaily());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error al cargar reportes');
+  });
+
   it('tells an offline branch apart', async () => {
     show(selectionOf(NORTE));
     expect(await screen.findByRole('alert')).toHaveTextContent('Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.');

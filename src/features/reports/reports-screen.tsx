@@ -19,6 +19,7 @@ import {
 import type { ReportRow } from '../../api/reports';
 import { useBranchSelection } from '../../app/branch-selection';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
+import { useLoadFailure } from '../../ui/load-failure';
 import { branchToday, formatMoney, shiftDate } from '../../ui/format';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
@@ -89,6 +90,9 @@ export function ReportsScreen() {
 
 export default ReportsScreen;
 
+/** The failure reading of the local view, which loads nothing of its own. */
+const IDLE = { error: null, status: 'success' } as const;
+
 interface ReportsBoardProps {
   branchId: number;
   branchName: string | undefined;
@@ -127,8 +131,14 @@ function ReportsBoard({ branchId, branchName, range, onRangeChange }: ReportsBoa
   const current = asRecord(compareData.current ?? compareData.current_period);
   const previous = asRecord(compareData.previous ?? compareData.previous_period);
 
-  const tabLoading = !invalid && active !== undefined && active.isLoading;
-  const shownError = invalid ? null : (summary.error ?? active?.error ?? null);
+  // A failure stays shown while the failed entry is asked again (a refresh, a retry), until a
+  // date, the tab or the branch changes or the entry answers; the figures and views beside it
+  // keep what they have instead of turning back into placeholders.
+  const entryKey = `${branchId}|${from}|${to}`;
+  const summaryFailure = useLoadFailure(summary, `summary|${entryKey}`);
+  const tabFailure = useLoadFailure(active ?? IDLE, `${tab}|${entryKey}`);
+  const tabLoading = !invalid && active !== undefined && active.isLoading && tabFailure === null;
+  const shownError = invalid ? null : (summaryFailure ?? tabFailure ?? null);
 
   const refresh = async (): Promise<void> => {
     if (invalid) return;
@@ -220,7 +230,7 @@ function ReportsBoard({ branchId, branchName, range, onRangeChange }: ReportsBoa
             </Notice>
           )}
 
-          {!invalid && summary.isLoading ? (
+          {!invalid && summary.isLoading && summaryFailure === null ? (
             <section className="reports-kpis-loading" aria-busy="true" aria-label="Cargando métricas">
               <SkeletonRow />
               <SkeletonRow />
