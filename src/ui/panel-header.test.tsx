@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import { BellRing, ChartColumn } from 'lucide-react';
-import { Panel, PanelHeader } from './panel';
+import { Panel } from './panel';
+import { PanelHeader } from './panel-header';
 
 describe('Panel and PanelHeader', () => {
   it.each([2, 3, 4] as const)('draws the title as a heading of level %i, named by the title alone', (level) => {
@@ -34,6 +35,21 @@ describe('Panel and PanelHeader', () => {
       </Panel>,
     );
     expect(screen.getByRole('region', { name: 'Bandeja prioritaria' })).toHaveTextContent('4');
+  });
+
+  it('draws a sentence eyebrow as the labelling paragraph, its icon inside it', () => {
+    render(
+      <Panel aria-labelledby="inbox-kicker">
+        <PanelHeader level="text" titleId="inbox-kicker" size="eyebrow" eyebrowCaps icon={BellRing} title="Bandeja prioritaria">
+          <p>4</p>
+        </PanelHeader>
+      </Panel>,
+    );
+    const region = screen.getByRole('region', { name: 'Bandeja prioritaria' });
+    const kicker = screen.getByText('Bandeja prioritaria');
+    expect(kicker.tagName).toBe('P');
+    expect(kicker.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+    expect(region).toHaveTextContent('Bandeja prioritaria4');
   });
 
   it('a section without a name is no region, and an article is one', () => {
