@@ -1,4 +1,5 @@
 import type { AriaAttributes, ButtonHTMLAttributes, ReactNode } from 'react';
+import type { Tone } from './palette';
 import './list-row.css';
 
 export interface RowListProps extends Pick<AriaAttributes, 'aria-label' | 'aria-labelledby' | 'aria-busy'> {
@@ -43,6 +44,11 @@ export interface ListRowProps {
   /** Accent-tinted, for the picked row of a list to choose from. */
   selected?: boolean;
   /**
+   * A boxed row that asks for attention: tinted in the tone, with a bar of the tone at its start
+   * (an unread alert). The row's text must say it too; the colour only repeats it.
+   */
+  tone?: Tone;
+  /**
    * Makes the whole row one button (inside the list item) with these attributes: its name is
    * the row's text unless `aria-label` is given.
    */
@@ -66,6 +72,7 @@ export function ListRow({
   density = 'normal',
   align = 'start',
   selected = false,
+  tone,
   button,
   mainId,
   className,
@@ -74,6 +81,7 @@ export function ListRow({
   const hasLeading = leading !== undefined && leading !== null && leading !== false;
   const classes = ['list-row', `is-${look}`, `is-${density}`, `is-align-${align}`];
   if (selected) classes.push('is-selected');
+  if (tone !== undefined) classes.push('has-tone', `list-row-tone-${tone}`);
   if (button !== undefined) classes.push('is-button');
   if (className) classes.push(className);
   const line = (
