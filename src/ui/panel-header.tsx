@@ -86,24 +86,26 @@ export function PanelHeader({
 
   return (
     <div className={classes.join(' ')}>
-      {!hasEyebrow && !iconInTitle && icon}
-      <div className="panel-heading">
-        {hasEyebrow && (
-          <p id={eyebrowId} className={`panel-eyebrow${eyebrowCaps ? ' is-caps' : ''}`}>
-            {icon}
-            {eyebrow}
-          </p>
-        )}
-        <Title id={titleId} className={titleClasses.join(' ')}>
-          {iconInTitle && icon}
-          {title}
-        </Title>
-        {hasDescription && (
-          <MutedText as="p" size="small">
-            {description}
-          </MutedText>
-        )}
-        {children}
+      <div className="panel-header-lead">
+        {!hasEyebrow && !iconInTitle && icon}
+        <div className="panel-heading">
+          {hasEyebrow && (
+            <p id={eyebrowId} className={`panel-eyebrow${eyebrowCaps ? ' is-caps' : ''}`}>
+              {icon}
+              {eyebrow}
+            </p>
+          )}
+          <Title id={titleId} className={titleClasses.join(' ')}>
+            {iconInTitle && icon}
+            {title}
+          </Title>
+          {hasDescription && (
+            <MutedText as="p" size="small">
+              {description}
+            </MutedText>
+          )}
+          {children}
+        </div>
       </div>
       {hasActions && <div className="panel-header-actions">{actions}</div>}
     </div>
