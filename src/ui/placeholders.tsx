@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { Panel } from './panel';
 import './placeholders.css';
 
 type Length = number | string;
@@ -36,11 +37,11 @@ export function LoadingBar({
 /** Placeholder of a summary card; a hero tile spans its grid's whole row. */
 export function SkeletonTile({ hero = false }: { hero?: boolean }) {
   return (
-    <div aria-hidden="true" className={`panel skeleton-tile${hero ? ' is-hero' : ''}`}>
+    <Panel as="div" aria-hidden="true" className={`skeleton-tile${hero ? ' is-hero' : ''}`}>
       <LoadingBar width="40%" height={12} />
       <LoadingBar width="55%" height={hero ? 32 : 22} />
       {hero && <LoadingBar width="30%" height={12} />}
-    </div>
+    </Panel>
   );
 }
 
@@ -68,12 +69,12 @@ export function DashboardSkeleton() {
         <SkeletonTile />
         <SkeletonTile />
       </div>
-      <div className="panel skeleton-list">
+      <Panel as="div" gap={2}>
         <LoadingBar width="20%" height={20} />
         <SkeletonRow />
         <SkeletonRow />
         <SkeletonRow />
-      </div>
+      </Panel>
     </section>
   );
 }

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { Clock3, Wallet } from 'lucide-react';
+import { StatGrid, StatTile } from './stat-tile';
+
+describe('StatTile', () => {
+  it.each(['panel', 'inset'] as const)('a %s tile reads label, figure and note in that order, its icon silent', (look) => {
+    const { container } = render(<StatTile look={look} icon={look === 'panel' ? Clock3 : Wallet} label="Pendientes" value="3" note="3 pendientes" />);
+    const tile = container.firstElementChild as HTMLElement;
+    expect(tile.textContent).toBe('Pendientes33 pendientes');
+    expect(Array.from(tile.querySelectorAll('p')).map((line) => line.textContent)).toEqual(['Pendientes', '3', '3 pendientes']);
+    const icon = tile.querySelector('svg');
+    expect(icon).not.toBeNull();
+    expect(icon?.closest('[aria-hidden="true"]')).not.toBeNull();
+  });
+
+  it('draws no note line when there is no note', () => {
+    const { container } = render(<StatTile label="Eventos recientes" value="0" />);
+    expect(container.querySelectorAll('p')).toHaveLength(2);
+  });
+
+  it('keeps the whole of a one-line note in its tooltip', () => {
+    render(<StatTile look="inset" size="small" label="Ingreso bruto" value="$1,200.00" note="Calculado sobre 24 tickets" noteOneLine />);
+    expect(screen.getByText('Calculado sobre 24 tickets')).toHaveAttribute('title', 'Calculado sobre 24 tickets');
+  });
+
+  it('gives a note no tooltip unless it is cut to one line', () => {
+    render(<StatTile look="inset" label="Ventas" value="24" note="Operaciones concretadas" />);
+    expect(screen.getByText('Operaciones concretadas')).not.toHaveAttribute('title');
+  });
+
+  it('paints the icon in the colour it is given', () => {
+    const { container } = render(<StatTile icon={Clock3} iconColor="#fbbf24" label="Pendientes" value="3" />);
+    expect(container.querySelector('svg')).toHaveAttribute('stroke', '#fbbf24');
+  });
+});
+
+describe('StatGrid', () => {
+  it('is a named group only when given a name', () => {
+    const { rerender } = render(
+      <StatGrid label="Resumen ejecutivo">
+        <StatTile label="En orden" value="2" />
+      </StatGrid>,
+    );
+    expect(screen.getByRole('group', { name: 'Resumen ejecutivo' })).toHaveTextContent('En orden2');
+    rerender(
+      <StatGrid>
+        <StatTile label="En orden" value="2" />
+      </StatGrid>,
+    );
+    expect(screen.queryByRole('group')).not.toBeInTheDocument();
+  });
+});
