@@ -5,17 +5,29 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 const features = ['sales', 'products', 'reports', 'oversight', 'attendance'];
 
-// Layers: a feature imports from api, ui, native and app context, never from another feature;
-// api, ui and native import no feature and not app.
+// Layers, one way: app -> features -> frame -> api / ui / native. A feature imports from the
+// frame and the layers below it, never from the app or another feature; the frame (the
+// signed-in context every section reads) imports no feature and not the app; api, ui and
+// native import none of the layers above them.
 const featureZones = features.map((feature) => ({
   target: `./src/features/${feature}`,
   from: features.filter((other) => other !== feature).map((other) => `./src/features/${other}`),
   message: 'A feature never imports another feature.',
 }));
+const appZone = {
+  target: './src/features',
+  from: ['./src/app'],
+  message: 'A feature never imports the app: what sections share lives in the frame.',
+};
+const frameZone = {
+  target: './src/frame',
+  from: ['./src/app', './src/features'],
+  message: 'frame is below the features and the app and imports neither.',
+};
 const layerZones = ['api', 'ui', 'native'].map((layer) => ({
   target: `./src/${layer}`,
-  from: ['./src/app', './src/features'],
-  message: `${layer} is below app and the features and imports neither.`,
+  from: ['./src/app', './src/features', './src/frame'],
+  message: `${layer} is below the app, the features and the frame and imports none of them.`,
 }));
 
 export default tseslint.config(
@@ -26,11 +38,12 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': ['error', { zones: [...featureZones, ...layerZones] }],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: [...featureZones, appZone, frameZone, ...layerZones] }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },

@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaint } from './scripts/first-paint';
-import { precompress } from './scripts/precompress';
-import { signedInChunks } from './scripts/signed-in-chunks';
+import { firstPaint } from './scripts/first-paint.ts';
+import { precompress } from './scripts/precompress.ts';
+import { signedInChunks } from './scripts/signed-in-chunks.ts';
 
 // The development control-plane listens here during `npm run dev`; the built app served by
 // `npm start` talks to its own origin instead (see src/api/settings.ts).

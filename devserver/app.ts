@@ -11,7 +11,7 @@ import { releaseFaultDefaults, releaseRoutes } from './releases';
 import { remoteRequestRoutes } from './remote-requests';
 import { requestLogRoutes } from './request-log';
 import { salesRoutes } from './sales';
-import { seedState } from './state';
+import { seedState } from './seed';
 import { mintToken } from './tokens';
 
 export interface ControlPlanePeer {

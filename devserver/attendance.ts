@@ -2,35 +2,11 @@
 // totals computed from the events, and corrections that change them.
 import type { Context, Hono } from 'hono';
 import type { Peer } from './context';
+import type { BranchStaff, StaffEmployee, StaffEvent } from './records';
 import type { BranchRecord } from './state';
 
-export interface StaffEmployee {
-  id: number;
-  name: string;
-  employee_code?: string;
-  position?: string;
-  clock_code?: string;
-  phone?: string;
-  email?: string;
-  /** Checked on clocking; never part of an answer. */
-  pin?: string;
-}
+export type { BranchStaff, StaffEmployee, StaffEvent } from './records';
 
-export interface StaffEvent {
-  id: number;
-  employeeId: number;
-  event_type: string;
-  /** ISO 8601 UTC text. */
-  timestamp: string;
-  note?: string;
-}
-
-export interface BranchStaff {
-  employees: StaffEmployee[];
-  events: StaffEvent[];
-  nextEmployeeId: number;
-  nextEventId: number;
-}
 
 /** The PIN of every seeded employee. */
 export const SEEDED_PIN = '1234';

@@ -4,19 +4,13 @@
 import type { Hono } from 'hono';
 import { DateTime } from 'luxon';
 import { callerOf, fail, ok, tenantBranches, unauthorized, type Peer, type PeerFaults } from './context';
+import type { AuditRecord, EventRecord, NotificationRecord, OversightState, SeedInstant } from './records';
+
+export type { AuditRecord, EventRecord, NotificationRecord, OversightState, SeedInstant } from './records';
 
 const MINUTE = 60_000;
 const INBOX_ZONE = 'America/Mexico_City';
 
-/**
- * When a seeded record happened: a day relative to today in the inbox's calendar (Mexico City's,
- * where the app shows alert times) and a share of that day; minutes ago; or a fixed text.
- */
-export type SeedInstant =
-  | { day: number; share: number }
-  | { minutesAgo: number }
-  | { text: unknown }
-  | undefined;
 
 /** Writes a seeded instant against the clock. Today's share is taken of the part already gone, so it is never in the future. */
 export function instantOf(at: SeedInstant, now: number): unknown {
@@ -29,40 +23,6 @@ export function instantOf(at: SeedInstant, now: number): unknown {
   return new Date(start.toMillis() + Math.floor(span * at.share)).toISOString();
 }
 
-export interface NotificationRecord {
-  id: number;
-  tenantId: string;
-  title?: string;
-  body?: string;
-  notification_type?: string;
-  branch_id?: number;
-  at: SeedInstant;
-  /** "read" exactly is reviewed; anything else (or none) is unread. */
-  status?: string;
-}
-
-export interface AuditRecord {
-  tenantId: string;
-  entry: Record<string, unknown>;
-  at: SeedInstant;
-}
-
-export interface EventRecord {
-  tenantId: string;
-  message?: string;
-  event_type?: string;
-  at: SeedInstant;
-}
-
-export interface OversightState {
-  notifications: NotificationRecord[];
-  /** Per business, the health summary as it answers: a bare list or an object with `branches`. */
-  healthSummary: Map<string, { shape: 'list' | 'object'; entries: Array<Record<string, unknown>> }>;
-  /** Per branch id: a diagnosis (instants as `SeedInstant`s under `at`), or a status to fail with. */
-  remoteHealth: Map<number, { diagnosis: Record<string, unknown>; at: Record<string, SeedInstant> } | { failStatus: number }>;
-  events: EventRecord[];
-  audit: AuditRecord[];
-}
 
 function seedNotifications(): NotificationRecord[] {
   const esperanza = 'tn-esperanza';

@@ -2,19 +2,10 @@
 // price adjustments (POST), which then show as open on the remote operations screen.
 import type { Hono } from 'hono';
 import { callerOf, fail, ok, readJsonBody, tenantBranches, unauthorized, type Peer } from './context';
+import type { RemoteRequestRecord } from './records';
 
-export interface RemoteRequestRecord {
-  id: number;
-  tenantId: string;
-  branch_id: number;
-  branch_name?: string;
-  branch_slug?: string;
-  request_type: string;
-  status: string;
-  payload: Record<string, unknown>;
-  approval_mode: string;
-  created_at: string;
-}
+export type { RemoteRequestRecord } from './records';
+
 
 /**
  * Open statuses in the forms the peer is known to write (mixed case, blanks around), closed

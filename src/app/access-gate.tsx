@@ -2,7 +2,7 @@ import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { logout } from '../api/account';
 import { clearAppRole, clearSessionToken, readAppRole, readSessionToken, writeAppRole } from '../api/preferences';
-import { AccessContext, type AccessActions } from './access-context';
+import { AccessContext, type AccessActions } from '../frame/access-context';
 import { ErrorBoundary } from './error-boundary';
 import { ProfileChoiceScreen } from './profile-choice-screen';
 import { ShellFallback } from './shell-fallback';

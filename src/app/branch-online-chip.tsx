@@ -1,5 +1,5 @@
 import { Radio, TriangleAlert } from 'lucide-react';
-import { isBranchOnline, type Branch } from './context-readers';
+import { isBranchOnline, type Branch } from '../frame/context-readers';
 
 /** Whether the branch's point of sale is connected now, as a small pill. */
 export function BranchOnlineChip({ branch }: { branch: Pick<Branch, 'is_online'> | undefined }) {

@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys, setPreferenceStore, webStorageStore } from '../api/preferences';
 import { renderApp, signInOnPeer, startPeerInMemory, testQueryClient } from '../test/peer';
 import { BranchOnlineChip } from './branch-online-chip';
-import { readStoredBranchId, useBranchSelection } from './branch-selection';
-import { BranchSelectionProvider } from './branch-selection-provider';
+import { readStoredBranchId, useBranchSelection } from '../frame/branch-selection';
+import { BranchSelectionProvider } from '../frame/branch-selection-provider';
 import { BRANCH_ROWS_STEP, BranchSelector } from './branch-selector';
-import { ownerKeys } from './queries';
+import { ownerKeys } from '../frame/queries';
 
 const STORED = PreferenceKeys.selectedBranchId;
 

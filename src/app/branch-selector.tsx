@@ -2,7 +2,7 @@ import { useId, useRef, useState } from 'react';
 import { Check, ChevronDown, Store } from 'lucide-react';
 import { useMoreRows } from '../ui/more-rows';
 import { BranchOnlineChip } from './branch-online-chip';
-import { useBranchSelection } from './branch-selection';
+import { useBranchSelection } from '../frame/branch-selection';
 import { useDismiss } from './use-dismiss';
 
 const branchName = (name: string | undefined): string => name ?? 'Sucursal';

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-quer
 import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useFrameRecovery } from './frame-recovery';
-import { cloudKeys, ownerKeys } from './query-keys';
+import { cloudKeys, ownerKeys } from '../frame/query-keys';
 
 /** Reads that fail while `down` holds, counting every time each is asked. */
 function reads(down: { value: boolean }) {

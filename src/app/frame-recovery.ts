@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
-import { cloudKeys, ownerKeys } from './query-keys';
+import { cloudKeys, ownerKeys } from '../frame/query-keys';
 
 // Reads of the frame that every section stands on: the business's branches, the owner's
 // profile, the memberships and the unread count.

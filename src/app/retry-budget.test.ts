@@ -4,7 +4,7 @@ import { createControlPlaneClient, setControlPlaneClient, TimeoutError, type Raw
 import { PreferenceKeys } from '../api/preferences';
 import { createQueryCache, SECONDS_60 } from '../api/query-defaults';
 import { comparativesQuery, metricsSalesQuery, ticketDetailQuery, ticketListQuery } from '../features/sales/queries';
-import { membershipsQuery, portfolioQuery, unreadCountQuery } from './queries';
+import { membershipsQuery, portfolioQuery, unreadCountQuery } from '../frame/queries';
 
 // What one failing read costs, through the app's own client and cache: the client tries a read
 // L + 1 times (here L = 2 waits, of 0 ms) on no answer or a 5xx, and the cache adds nothing to a

@@ -1,6 +1,6 @@
 import { useLocation } from 'react-router';
 import { DashboardSkeleton, LoadingBar, SkeletonRow } from '../ui/placeholders';
-import { activeSection } from './sections';
+import { activeSection } from '../frame/sections';
 
 /**
  * What a section shows while its code arrives: the dashboard's own placeholder for "Hoy", and

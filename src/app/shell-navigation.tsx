@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
 import { Ellipsis, LogOut, RotateCcw, UserRoundCog, X } from 'lucide-react';
 import { countText } from '../ui/count-text';
-import type { OwnerProfile } from './context-readers';
+import type { OwnerProfile } from '../frame/context-readers';
 import { TenantSwitcher } from './tenant-switcher';
-import { bottomBarSections, moreSections, SectionTable, sectionOf, sheetSections, type SectionPath } from './sections';
+import { bottomBarSections, moreSections, SectionTable, sectionOf, sheetSections, type SectionPath } from '../frame/sections';
 
 interface SidebarProps {
   profile: OwnerProfile | undefined;

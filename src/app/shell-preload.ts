@@ -1,7 +1,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { fetchMemberships, fetchPortfolio, fetchProfile } from '../api/account';
 import { fetchUnreadCount } from '../api/notifications';
-import { cloudKeys, ownerKeys } from './query-keys';
+import { cloudKeys, ownerKeys } from '../frame/query-keys';
 
 /**
  * The signed-in frame's first moves, started by the gate the moment it knows the session is

@@ -7,7 +7,7 @@ import { PreferenceKeys } from '../api/preferences';
 import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../test/peer';
 import { json, signedInPeer } from '../test/section-kit';
 import { TicketsScreen } from '../features/sales/tickets-screen';
-import { BranchSelectionProvider } from './branch-selection-provider';
+import { BranchSelectionProvider } from '../frame/branch-selection-provider';
 import { BranchSelector } from './branch-selector';
 import { switchErrorText, TenantSwitcher } from './tenant-switcher';
 

@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import { Building2, ChevronsUpDown } from 'lucide-react';
 import { InSteps } from '../ui/more-rows';
-import { sameTenant, useTenantContext } from './tenant-context';
+import { sameTenant, useTenantContext } from '../frame/tenant-context';
 import { useDismiss } from './use-dismiss';
 
 const FALLBACK_ERROR = 'Error al cambiar tenant';

@@ -1,7 +1,7 @@
 // Every path the app builds from an id that came in an answer, fed the ids a hostile or careless
 // server may send: each id stays one segment of the address, or no request is made at all.
 import { describe, expect, it } from 'vitest';
-import { readBranch } from '../app/context-readers';
+import { readBranch } from '../frame/context-readers';
 import { recordId } from '../features/attendance/attendance-text';
 import { notificationId } from '../features/oversight/notifications';
 import { clockAttendance, fetchAttendanceSummary, listAttendanceEvents, updateAttendanceEvent, updateEmployee } from '../api/attendance';

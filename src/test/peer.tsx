@@ -9,7 +9,7 @@ import { createControlPlane, type ControlPlanePeer } from '../../devserver/app';
 import { DEMO_OWNER } from '../../devserver/state';
 import { createControlPlaneClient, fetchWithTimeout, setControlPlaneClient } from '../api/client';
 import { PreferenceKeys } from '../api/preferences';
-import { AccessContext, type AccessActions } from '../app/access-context';
+import { AccessContext, type AccessActions } from '../frame/access-context';
 
 export const PEER_URL = 'http://cp.test';
 

@@ -4,8 +4,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { QueryClient } from '@tanstack/react-query';
 import { useLocation } from 'react-router';
 import { vi } from 'vitest';
-import { BranchSelectionContext, type BranchSelection } from '../app/branch-selection';
-import type { Branch } from '../app/context-readers';
+import { BranchSelectionContext, type BranchSelection } from '../frame/branch-selection';
+import type { Branch } from '../frame/context-readers';
 import { signInOnPeer, startPeerInMemory, type PeerSetup } from './peer';
 
 export const CENTRO: Branch = { id: 11, branch_name: 'Centro', timezone: 'America/Mexico_City', is_online: 1, raw: {} };

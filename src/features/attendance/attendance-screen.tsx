@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ClipboardCheck, Fingerprint, Pencil, UserPlus } from 'lucide-react';
 import type { AttendanceEvent, Employee } from '../../api/attendance';
-import { useBranchSelection } from '../../app/branch-selection';
+import { useBranchSelection } from '../../frame/branch-selection';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime } from '../../ui/format';
 import { useLoadFailure } from '../../ui/load-failure';

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CHAIN } from '../../../devserver/state';
-import { ownerKeys } from '../../app/queries';
+import { ownerKeys } from '../../frame/queries';
 import { renderApp, testQueryClient } from '../../test/peer';
 import BranchStatusScreen from './branch-status-screen';
 import { json, signedInPeer } from './oversight-test-kit';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Radio, TriangleAlert, WifiOff, type LucideIcon } from 'lucide-react';
-import { portfolioQuery } from '../../app/queries';
+import { portfolioQuery } from '../../frame/queries';
 import { errorText } from '../../ui/error-text';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';

@@ -1,4 +1,4 @@
-import { isBranchOnline, type Branch } from '../../app/context-readers';
+import { isBranchOnline, type Branch } from '../../frame/context-readers';
 import { parseInstant } from '../../ui/format';
 import type { Tone } from '../../ui/palette';
 

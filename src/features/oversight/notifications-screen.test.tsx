@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { unreadCountQuery } from '../../app/queries';
+import { unreadCountQuery } from '../../frame/queries';
 import { renderApp } from '../../test/peer';
 import NotificationsScreen from './notifications-screen';
 import { deferred, json, signedInPeer } from './oversight-test-kit';

@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BellRing, CheckCheck, CheckCircle2, Clock3, Inbox } from 'lucide-react';
 import type { Notification } from '../../api/notifications';
-import { unreadCountQuery } from '../../app/queries';
+import { unreadCountQuery } from '../../frame/queries';
 import { errorText } from '../../ui/error-text';
 import { Notice } from '../../ui/notice';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';

@@ -4,7 +4,7 @@ import { fetchBranchRemoteHealth, fetchHealthSummary, type BranchRemoteHealth, t
 import { listNotifications, markAllNotificationsRead, markNotificationRead, type Notification } from '../../api/notifications';
 import { cacheRetry, SECONDS_30, SECONDS_60 } from '../../api/query-defaults';
 import { listRemoteRequests, type RemoteRequest } from '../../api/remote-requests';
-import { cloudKeys, ownerKeys } from '../../app/queries';
+import { cloudKeys, ownerKeys } from '../../frame/queries';
 import { logMutationFailure } from '../../ui/error-text';
 
 // Keys and queries of the oversight screens, from general to specific. The unread count and

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readHealthSummary } from '../../api/branch-health';
-import type { Branch } from '../../app/context-readers';
+import type { Branch } from '../../frame/context-readers';
 import { readRemoteDetail } from './remote-detail';
 import {
   branchDisplayName,

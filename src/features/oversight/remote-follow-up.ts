@@ -1,6 +1,6 @@
 import type { HealthSummaryEntry } from '../../api/branch-health';
 import type { RemoteRequest } from '../../api/remote-requests';
-import type { Branch } from '../../app/context-readers';
+import type { Branch } from '../../frame/context-readers';
 import { toNumber } from '../../ui/format';
 import type { Tone } from '../../ui/palette';
 import { cellText } from './cell-text';

@@ -15,7 +15,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { ApiError } from '../../api/api-error';
-import { portfolioQuery, unreadCountQuery } from '../../app/queries';
+import { portfolioQuery, unreadCountQuery } from '../../frame/queries';
 import { errorText } from '../../ui/error-text';
 import { InSteps } from '../../ui/more-rows';
 import { Notice } from '../../ui/notice';

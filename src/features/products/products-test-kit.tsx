@@ -1,7 +1,7 @@
 // Set-up shared by the component tests of the products section; imported by tests only. What
 // every section's tests share is in the shared section kit.
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { BranchSelectionContext, type BranchSelection } from '../../app/branch-selection';
+import { BranchSelectionContext, type BranchSelection } from '../../frame/branch-selection';
 import type { PeerSetup } from '../../test/peer';
 
 export { CENTRO, NORTE, TIJUANA, fastRetryClient, json, selectionOf, signedInPeer, type Override } from '../../test/section-kit';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isCancelled, ticketsOf } from '../../../devserver/sales-history';
-import type { BranchSelection } from '../../app/branch-selection';
-import { BranchSelectionContext } from '../../app/branch-selection';
+import type { BranchSelection } from '../../frame/branch-selection';
+import { BranchSelectionContext } from '../../frame/branch-selection';
 import { renderApp, type PeerSetup } from '../../test/peer';
 import { CENTRO, NORTE, TIJUANA, json, selectionOf, signedInPeer, type Override } from '../../test/section-kit';
 import { ReportsScreen } from './reports-screen';

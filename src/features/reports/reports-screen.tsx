@@ -17,7 +17,7 @@ import {
   Wallet,
 } from 'lucide-react';
 import type { ReportRow } from '../../api/reports';
-import { useBranchSelection } from '../../app/branch-selection';
+import { useBranchSelection } from '../../frame/branch-selection';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { useLoadFailure } from '../../ui/load-failure';
 import { branchToday, formatMoney, shiftDate } from '../../ui/format';

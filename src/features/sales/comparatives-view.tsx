@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { Info } from 'lucide-react';
 import type { SalesFilters, SalesPage } from '../../api/sales';
-import { sectionOf } from '../../app/sections';
+import { sectionOf } from '../../frame/sections';
 import { errorText } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
 import { InSteps } from '../../ui/more-rows';

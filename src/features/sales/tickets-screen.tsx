@@ -3,8 +3,8 @@ import { useInfiniteQuery, useQueryClient, type InfiniteData, type UseInfiniteQu
 import { Receipt } from 'lucide-react';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { SaleSummary, SalesPage } from '../../api/sales';
-import { useBranchSelection } from '../../app/branch-selection';
-import { portfolioQuery } from '../../app/queries';
+import { useBranchSelection } from '../../frame/branch-selection';
+import { portfolioQuery } from '../../frame/queries';
 import { errorText } from '../../ui/error-text';
 import { branchToday, formatMoney } from '../../ui/format';
 import { Notice } from '../../ui/notice';

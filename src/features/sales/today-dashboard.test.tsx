@@ -2,7 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_OWNER } from '../../../devserver/state';
-import { ownerKeys } from '../../app/queries';
+import { ownerKeys } from '../../frame/queries';
 import { renderApp, signInOnPeer, startPeerInMemory, testQueryClient } from '../../test/peer';
 import { DEFAULT_DOWNLOAD_URL } from '../../api/settings';
 import { DailySalesCard } from './daily-sales-card';

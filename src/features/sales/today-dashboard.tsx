@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { OwnerProfile } from '../../app/context-readers';
-import { ownerKeys, profileQuery } from '../../app/queries';
+import type { OwnerProfile } from '../../frame/context-readers';
+import { ownerKeys, profileQuery } from '../../frame/queries';
 import { errorText } from '../../ui/error-text';
 import { Notice } from '../../ui/notice';
 import { DashboardSkeleton } from '../../ui/placeholders';

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import type { Branch, Portfolio } from '../../app/context-readers';
-import { portfolioQuery } from '../../app/queries';
+import type { Branch, Portfolio } from '../../frame/context-readers';
+import { portfolioQuery } from '../../frame/queries';
 import { nonNegativeNumber } from '../../ui/format';
 
 /** Today's sales of the business, read from the owner portfolio; shared by "Hoy" and "Ventas". */
