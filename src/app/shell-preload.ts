@@ -83,7 +83,7 @@ export function startShellLoads(pathname: string): void {
   const answers = Promise.allSettled(pending.map((load) => load.answer));
   const wait = new Promise((done) => setTimeout(done, FIRST_READS_WAIT_MS));
   firstReadsSettled = Promise.race([answers, wait]).then(() => undefined);
-  const section = sectionCode[sectionAt(pathname)];
+  const section: () => Promise<unknown> = sectionCode[sectionAt(pathname)];
   void codeAtHand()
     .then((atHand) => (atHand ? section() : undefined))
     .catch(() => undefined);
