@@ -168,7 +168,8 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
 
     await harness.faults({ unavailablePaths: ['/api/v1/owner/portfolio'] });
     await page.getByRole('button', { name: 'Actualizar datos' }).click();
-    await page.locator('.notice-danger', { hasText: 'Sucursal sin conexión.' }).waitFor({ timeout: 30_000 });
+    // The portfolio names no branch: its 503 is the control-plane's own trouble.
+    await page.locator('.notice-danger', { hasText: 'Hay un problema en el servidor. Intenta más tarde.' }).waitFor({ timeout: 30_000 });
     await expect(rows.count()).resolves.toBe(4);
   });
 
