@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { PackageSearch, Pencil, Search, Send, TriangleAlert } from 'lucide-react';
 import { productIdSegment, type Product } from '../../api/products';
+import { BranchListFailure, branchListFailed } from '../../app/branch-list-failure';
 import { useBranchSelection } from '../../app/branch-selection';
 import { isBranchOnline } from '../../app/context-readers';
 import { errorText } from '../../ui/error-text';
@@ -96,6 +97,13 @@ export function ProductsScreen() {
           <LoadingBar width="40%" height={20} />
           <LoadingBar width="100%" height={40} />
         </section>
+      </div>
+    );
+  }
+  if (branchListFailed(selection)) {
+    return (
+      <div className="products-screen">
+        <BranchListFailure error={selection.error} />
       </div>
     );
   }

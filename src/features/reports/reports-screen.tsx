@@ -17,6 +17,7 @@ import {
   Wallet,
 } from 'lucide-react';
 import type { ReportRow } from '../../api/reports';
+import { BranchListFailure, branchListFailed } from '../../app/branch-list-failure';
 import { useBranchSelection } from '../../app/branch-selection';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { branchToday, formatMoney, shiftDate } from '../../ui/format';
@@ -77,6 +78,7 @@ export function ReportsScreen() {
       </section>
     );
   }
+  if (branchListFailed(selection)) return <BranchListFailure error={selection.error} />;
   if (selection.selectedBranchId === undefined) {
     return (
       <section className="panel reports-none">
