@@ -23,8 +23,9 @@ export interface ControlPlanePeer {
 
 export interface ControlPlaneSetup {
   /**
-   * Serve the test controls under /__dev/ (reset, faults, minting tokens). Off unless a test
-   * harness asks: on a demo server they would let anyone mint a valid session.
+   * Serve the test controls under /__dev/ (reset, faults, minting tokens, the request log).
+   * Off unless a test harness asks: on a demo server they would let anyone mint a valid
+   * session or read the bodies sent to it.
    */
   testControls?: boolean;
 }
@@ -46,7 +47,8 @@ export function createControlPlane(options: Partial<PeerOptions> = {}, setup: Co
   };
 
   const app = new Hono();
-  requestLogRoutes(app, peer);
+  // The request log holds every body that reached the peer: a test control like the others.
+  if (setup.testControls === true) requestLogRoutes(app, peer);
   app.use('/api/*', cors({ origin: (origin) => origin, allowHeaders: ['Content-Type', 'Authorization', 'X-Install-Token'], maxAge: 600 }));
 
   // The fault switch (see `PeerFaults`): a slow answer waits first, then a faulty one replaces it.
@@ -101,8 +103,10 @@ export function createControlPlane(options: Partial<PeerOptions> = {}, setup: Co
 
   app.all('/api/*', (c) => fail(c, 404, 'Ruta no encontrada.'));
 
-  // Controls for tests; never part of the real peer, and off on the demo server.
+  // Controls for tests; never part of the real peer, and off on the demo server, where no
+  // path under /__dev/ answers (the app's files would otherwise answer it with the page).
   if (setup.testControls === true) devControls(app, peer, reset);
+  app.all('/__dev/*', (c) => c.json({ detail: 'Ruta no encontrada.' }, 404));
 
   return { app, peer, reset };
 }

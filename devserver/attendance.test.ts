@@ -15,7 +15,7 @@ async function signIn(): Promise<void> {
 }
 
 beforeEach(async () => {
-  control = createControlPlane({ now: () => NOW });
+  control = createControlPlane({ now: () => NOW }, { testControls: true });
   await signIn();
 });
 
@@ -108,12 +108,13 @@ describe('development branch servers: staff and attendance', () => {
     expect(await summary(11, 101)).toMatchObject({ paid_minutes: 485 });
   });
 
-  it('logs every request with its body, but never the bearer token', async () => {
+  it('logs every request with its body, but never the bearer token nor the PIN', async () => {
     await call(11, 'POST', '/api/v1/employees/attendance/clock', { identifier: 'ANA01', pin: '1234', note: '' });
     const entry = requestLogOf(control.peer).at(-1)!;
     expect(entry).toMatchObject({ method: 'POST', address: '/api/v1/owner/proxy/11/api/v1/employees/attendance/clock' });
-    expect(JSON.parse(entry.body)).toEqual({ identifier: 'ANA01', pin: '1234', note: '' });
+    expect(JSON.parse(entry.body)).toEqual({ identifier: 'ANA01', pin: '[oculto]', note: '' });
     expect(JSON.stringify(requestLogOf(control.peer))).not.toContain(token);
+    expect(JSON.stringify(requestLogOf(control.peer))).not.toContain('1234');
   });
 
   it('keeps neither the sign-in password nor an install token', async () => {

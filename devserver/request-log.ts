@@ -17,12 +17,17 @@ const MAX_ENTRIES = 2000;
 /** Headers that carry a credential; the log leaves them out. */
 const SECRET_HEADERS = new Set(['authorization', 'x-install-token']);
 
-/** A body as the log keeps it: as received, except that a sign-in password never is. */
+/** Body members that carry a secret: a sign-in password and a clocking PIN. */
+const SECRET_MEMBERS = ['password', 'pin'];
+
+/** A body as the log keeps it: as received, except that a password or a PIN never is. */
 function loggedBody(text: string): string {
   try {
     const body: unknown = JSON.parse(text);
-    if (typeof body === 'object' && body !== null && !Array.isArray(body) && 'password' in body) {
-      return JSON.stringify({ ...body, password: '[oculto]' });
+    if (typeof body === 'object' && body !== null && !Array.isArray(body) && SECRET_MEMBERS.some((name) => name in body)) {
+      const masked: Record<string, unknown> = { ...body };
+      for (const name of SECRET_MEMBERS) if (name in masked) masked[name] = '[oculto]';
+      return JSON.stringify(masked);
     }
   } catch {
     // Not JSON: kept as it came.
@@ -40,7 +45,10 @@ export function requestLogOf(peer: Peer): LoggedRequest[] {
   return log;
 }
 
-/** Records every request before any route answers it; `/__dev/requests` lists them. */
+/**
+ * Records every request before any route answers it; `/__dev/requests` lists them. A test
+ * control: registered only on a server started with them.
+ */
 export function requestLogRoutes(app: Hono, peer: Peer): void {
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);

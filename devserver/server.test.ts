@@ -119,6 +119,39 @@ describe('development server: what a browser is told', () => {
     expect(await answer.text()).not.toContain('token');
   });
 
+  it('keeps no request log and shows none unless started with test controls', async () => {
+    await fetch(`${server.url}/api/v1/cloud/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DEMO_OWNER) });
+    for (const path of ['/__dev/requests', '/__dev/anything']) {
+      const answer = await fetch(`${server.url}${path}`);
+      expect(answer.status, path).toBe(404);
+      const text = await answer.text();
+      expect(text, path).not.toContain(DEMO_OWNER.email);
+      expect(text, path).not.toContain('<title>');
+    }
+  });
+
+  it('logs a clock call with its PIN masked when started with test controls', async () => {
+    const withControls = await startServer({ testControls: true });
+    try {
+      const signedIn = (await (
+        await fetch(`${withControls.url}/api/v1/cloud/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DEMO_OWNER) })
+      ).json()) as { data: { session_token: string } };
+      const clock = await fetch(`${withControls.url}/api/v1/owner/proxy/11/api/v1/employees/attendance/clock`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${signedIn.data.session_token}` },
+        body: JSON.stringify({ identifier: 'ANA01', pin: '1234', note: 'Entrada' }),
+      });
+      expect(clock.status).toBe(201);
+      const log = (await (await fetch(`${withControls.url}/__dev/requests`)).json()) as Array<{ address: string; body: string }>;
+      const entry = log.find((logged) => logged.address === '/api/v1/owner/proxy/11/api/v1/employees/attendance/clock');
+      expect(entry && JSON.parse(entry.body)).toEqual({ identifier: 'ANA01', pin: '[oculto]', note: 'Entrada' });
+      expect(JSON.stringify(log)).not.toContain('1234');
+      expect(JSON.stringify(log)).not.toContain(DEMO_OWNER.password);
+    } finally {
+      await withControls.close();
+    }
+  });
+
   it('serves the test controls when started with them', async () => {
     const withControls = await startServer({ testControls: true });
     try {

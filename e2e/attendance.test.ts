@@ -79,6 +79,11 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await openAttendance(page, 'Centro');
     const log = requestLogOf(harness.server.control.peer);
     const fromHere = log.length;
+    const asked: Array<{ method: string; address: string; headers: Record<string, string>; body: string }> = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      asked.push({ method: request.method(), address: `${url.pathname}${url.search}`, headers: request.headers(), body: request.postData() ?? '' });
+    });
 
     await staff(page).getByRole('button', { name: /Ana Torres/ }).click();
     const panel = clock(page);
@@ -99,13 +104,18 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await expect(page.getByRole('alert').filter({ hasText: 'Los datos enviados no son válidos.' }).count()).resolves.toBe(0);
     await expect(panel.getByLabel('PIN').inputValue()).resolves.toBe('');
 
-    const since = log.slice(fromHere);
-    const holding = (pin: string) => since.filter((entry) => JSON.stringify(entry).includes(pin));
+    // What left the browser: each PIN in one request, the clock call's body, and nowhere else.
+    const holding = (pin: string) => asked.filter((request) => JSON.stringify(request).includes(pin));
     for (const pin of ['9876', '1234']) {
-      expect(holding(pin).map((entry) => [entry.method, entry.address])).toEqual([['POST', '/api/v1/owner/proxy/11/api/v1/employees/attendance/clock']]);
-      expect(holding(pin).every((entry) => JSON.parse(entry.body).pin === pin && !JSON.stringify(entry.headers).includes(pin))).toBe(true);
+      expect(holding(pin).map((request) => [request.method, request.address])).toEqual([['POST', '/api/v1/owner/proxy/11/api/v1/employees/attendance/clock']]);
+      expect(holding(pin).every((request) => JSON.parse(request.body).pin === pin && !JSON.stringify(request.headers).includes(pin))).toBe(true);
       expect(console.filter((line) => line.includes(pin))).toEqual([]);
     }
+    // What reached the peer: the two clock calls, each with its PIN masked in the log.
+    const since = log.slice(fromHere);
+    const clocks = since.filter((entry) => entry.address === '/api/v1/owner/proxy/11/api/v1/employees/attendance/clock');
+    expect(clocks.map((entry) => JSON.parse(entry.body).pin)).toEqual(['[oculto]', '[oculto]']);
+    expect(since.filter((entry) => /9876|1234/.test(JSON.stringify(entry)))).toEqual([]);
     expect(page.url()).not.toMatch(/9876|1234/);
   });
 

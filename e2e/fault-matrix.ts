@@ -56,12 +56,15 @@ interface ScreenCase {
 const RANGE_TO = todayIn('America/Tijuana');
 const RANGE_FROM = addDays(RANGE_TO, -3);
 
-const serverDown = 'Sucursal sin conexión.';
+// A 503 or 504 of a call that names a branch tells that branch is out of reach; of one that
+// names none (the portfolio), the control-plane's own trouble.
+const branchDown = 'Sucursal sin conexión.';
+const serverTrouble = 'Hay un problema en el servidor. Intenta más tarde.';
 const session = 'Sesión inválida. Vuelve a iniciar sesión.';
-const textsWith = (fallback: string) => ({
+const textsWith = (fallback: string, unavailable: string = branchDown) => ({
   'control-plane down': fallback,
-  '503': serverDown,
-  '504': serverDown,
+  '503': unavailable,
+  '504': unavailable,
   'HTML with 200': fallback,
   'time-out': fallback,
   redirect: fallback,
@@ -94,7 +97,7 @@ const screens: ScreenCase[] = [
     name: 'today dashboard',
     url: '/owner/app/dashboard',
     endpoint: /\/api\/v1\/owner\/portfolio$/,
-    texts: textsWith('Error al cargar el portfolio'),
+    texts: textsWith('Error al cargar el portfolio', serverTrouble),
     tolerated: [
       ['wrong types', { success: true, data: { branches: 'dos', sales_today_total: 'mucho' } }, 'Error al cargar el portfolio'],
       ['empty list', { success: true, data: { branches: [] } }, 'Conecta tu primera sucursal'],

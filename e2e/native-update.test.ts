@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { androidWebView, type JavaSide, type NativeCall } from './android-web-view';
 import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
 
 const harness = useHarness();
@@ -12,81 +13,25 @@ const DIGEST = '3f8a1c0e9b7d6a5f4e3d2c1b0a9f8e7d6c5b4a39281706f5e4d3c2b1a0f9e8d7
 const INSTALL_TOKEN = 'inst-1-tn-esperanza';
 const MANIFEST = '/api/v1/releases/manifest';
 
-interface NativeCall {
-  pluginName: string;
-  methodName: string;
-  options: Record<string, unknown>;
-}
-
-/**
- * What the Android web view puts in the page before the app's code runs: the bridge object and
- * Capacitor's plugin headers, with `nativePromise` answering the plugin calls. The preferences
- * live in the "native" store here, and each package install waits until the test settles it.
- */
-function androidWebView(installedVersion: string): void {
-  const calls: NativeCall[] = [];
-  const store = new Map<string, string>();
-  const pending: Array<{ resolve: (value: unknown) => void; reject: (error: unknown) => void }> = [];
-  const promise = (name: string) => ({ name, rtype: 'promise' });
-  Object.assign(window, {
-    androidBridge: { postMessage: () => undefined },
-    __native: {
-      calls,
-      store,
-      settleInstall(succeeded: boolean) {
-        const next = pending.shift();
-        if (succeeded) next?.resolve({});
-        else next?.reject(Object.assign(new Error('Descarga interrumpida'), { code: 'DOWNLOAD_FAILED' }));
-      },
-    },
-    Capacitor: {
-      PluginHeaders: [
-        { name: 'ApkInstaller', methods: [promise('getInstalledVersion'), promise('downloadAndInstall')] },
-        { name: 'Preferences', methods: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'].map(promise) },
-      ],
-      nativePromise(pluginName: string, methodName: string, options: Record<string, unknown> = {}): Promise<unknown> {
-        calls.push({ pluginName, methodName, options });
-        if (pluginName === 'Preferences') {
-          const key = String(options.key);
-          if (methodName === 'get') return Promise.resolve({ value: store.get(key) ?? null });
-          if (methodName === 'set') store.set(key, String(options.value));
-          if (methodName === 'remove') store.delete(key);
-          return Promise.resolve({});
-        }
-        if (pluginName === 'ApkInstaller' && methodName === 'getInstalledVersion') return Promise.resolve({ versionName: installedVersion });
-        if (pluginName === 'ApkInstaller' && methodName === 'downloadAndInstall') {
-          return new Promise((resolve, reject) => pending.push({ resolve, reject }));
-        }
-        return Promise.reject(new Error(`${pluginName}.${methodName} no existe`));
-      },
-    },
-  });
-}
-
-async function openNativeApp(size: { width: number; height: number }): Promise<{ page: Page; manifestRequests: Request[] }> {
+async function openNativeApp(size: { width: number; height: number }): Promise<{ page: Page; java: JavaSide; manifestRequests: Request[] }> {
   const page = await harness.open(size);
   await page.clock.install();
-  await page.addInitScript(androidWebView, '1.2.0');
+  const java = await androidWebView(page, '1.2.0');
   const manifestRequests: Request[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === MANIFEST) manifestRequests.push(request);
   });
-  return { page, manifestRequests };
+  return { page, java, manifestRequests };
 }
 
-const installs = (page: Page): Promise<NativeCall[]> =>
-  page.evaluate(() => (window as unknown as { __native: { calls: NativeCall[] } }).__native.calls.filter((call) => call.methodName === 'downloadAndInstall'));
-const settleInstall = (page: Page, succeeded: boolean): Promise<void> =>
-  page.evaluate((ok) => (window as unknown as { __native: { settleInstall(ok: boolean): void } }).__native.settleInstall(ok), succeeded);
-const nativeStore = (page: Page): Promise<Record<string, string>> =>
-  page.evaluate(() => Object.fromEntries((window as unknown as { __native: { store: Map<string, string> } }).__native.store));
+const installs = (java: JavaSide): NativeCall[] => java.calls.filter((call) => call.methodName === 'downloadAndInstall');
 /** Two frames: what an answer already received has changed is drawn by then. */
 const drawn = (page: Page): Promise<void> =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) => {
   it('offers the package below the top bar, installs it, shows a failure and tries again with the same address and digest', async () => {
-    const { page, manifestRequests } = await openNativeApp(size);
+    const { page, java, manifestRequests } = await openNativeApp(size);
     await signIn(page, harness);
     const offer = page.getByRole('status').filter({ hasText: `Actualización v${OFFERED} disponible` });
     await offer.waitFor();
@@ -103,8 +48,12 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
     expect(headers.authorization).toBeUndefined();
     expect(manifestRequests[0]!.url()).not.toContain(INSTALL_TOKEN);
 
+    // The page runs on Capacitor's own Android bridge, which the stand-in only answers.
+    await expect(page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string; isNativePlatform(): boolean } }).Capacitor.getPlatform())).resolves.toBe('android');
+    expect(java.calls.some((call) => call.pluginName === 'ApkInstaller' && call.methodName === 'getInstalledVersion')).toBe(true);
+
     // The preferences went to the native store, not to the page's storage.
-    const stored = await nativeStore(page);
+    const stored = Object.fromEntries(java.store);
     expect(stored['owner.installToken']).toBe(INSTALL_TOKEN);
     expect(stored['owner.installedVersion']).toBe('1.2.0');
     expect(stored['owner.sessionToken']).toBeTruthy();
@@ -112,20 +61,19 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
 
     await offer.getByRole('button', { name: 'Instalar' }).click();
     await page.getByRole('status').filter({ hasText: 'Descargando actualización...' }).waitFor();
-    // The native call follows the install module's load, so it can come after the text.
-    await expect.poll(() => installs(page)).toEqual([
+    await expect.poll(() => installs(java)).toEqual([
       { pluginName: 'ApkInstaller', methodName: 'downloadAndInstall', options: { url: PACKAGE_URL, fileName: 'quentaribo-owner-update.apk', expectedSha256: DIGEST } },
     ]);
-    await settleInstall(page, false);
+    java.settleInstall(false);
     const failure = page.getByRole('alert').filter({ hasText: 'Error al descargar actualización' });
     await failure.waitFor();
     await expect(new AxeBuilder({ page }).include('.update-banner').analyze().then((result) => result.violations)).resolves.toEqual([]);
     await failure.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('status').filter({ hasText: 'Descargando actualización...' }).waitFor();
-    await expect.poll(async () => (await installs(page)).length).toBe(2);
-    const [first, second] = await installs(page);
+    await expect.poll(() => installs(java).length).toBe(2);
+    const [first, second] = installs(java);
     expect(second?.options).toEqual(first?.options);
-    await settleInstall(page, true);
+    java.settleInstall(true);
     await page.getByText('Descargando actualización...').waitFor({ state: 'detached' });
     await expect(page.getByText(/Actualización v|Error al descargar/).count()).resolves.toBe(0);
   });
@@ -134,7 +82,7 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
 describe.each(VIEWPORTS)('native app update banner without a safe package at %s width', (_name, size) => {
   it('offers nothing for a package at an http: address, and offers it at the next check once it is at an https: one', async () => {
     await harness.faults({ releaseHttpUrl: true });
-    const { page, manifestRequests } = await openNativeApp(size);
+    const { page, java, manifestRequests } = await openNativeApp(size);
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === MANIFEST);
     await signIn(page, harness);
     await (await answered).finished();
@@ -145,7 +93,7 @@ describe.each(VIEWPORTS)('native app update banner without a safe package at %s 
     await page.clock.fastForward('05:00');
     await page.getByRole('status').filter({ hasText: `Actualización v${OFFERED} disponible` }).waitFor();
     expect(manifestRequests).toHaveLength(2);
-    await expect(installs(page)).resolves.toEqual([]);
+    expect(installs(java)).toEqual([]);
   });
 });
 

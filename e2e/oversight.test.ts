@@ -169,7 +169,8 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
 
     await harness.faults({ unavailablePaths: ['/api/v1/owner/portfolio'] });
     await page.getByRole('button', { name: 'Actualizar datos' }).click();
-    await page.locator('.notice-danger', { hasText: 'Sucursal sin conexión.' }).waitFor({ timeout: 30_000 });
+    // The portfolio names no branch: its 503 is the control-plane's own trouble.
+    await page.locator('.notice-danger', { hasText: 'Hay un problema en el servidor. Intenta más tarde.' }).waitFor({ timeout: 30_000 });
     await expect(rows.count()).resolves.toBe(4);
   });
 
@@ -200,14 +201,17 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     expect(bytes.equals(expected)).toBe(true);
   });
 
-  it('reads failed audit feeds as empty, without an error', async () => {
+  it('shows failed audit feeds as their failure, never as empty, with nothing to export', async () => {
     const page = await harness.open(size);
     await harness.faults({ unavailablePaths: ['/api/v1/owner/audit', '/api/v1/owner/events'] });
     await openSection(page, 'audit');
-    await page.getByText('No hay movimientos visibles por ahora').waitFor({ timeout: 20_000 });
-    await page.getByText('No hay actividad reciente por ahora.').waitFor();
-    await page.getByText('No hay movimientos registrados por ahora.').waitFor();
+    // The feeds name no branch: their 503 is the control-plane's own trouble.
+    await page.locator('.notice-danger', { hasText: 'Hay un problema en el servidor. Intenta más tarde.' }).waitFor({ timeout: 20_000 });
+    await expect(page.getByText(/No hay (actividad|movimientos)/).count()).resolves.toBe(0);
     await expect(page.getByRole('group', { name: 'Filtros por tipo de acción' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Exportar CSV' }).isDisabled()).resolves.toBe(true);
+    const result = await new AxeBuilder({ page }).include('.shell-content').analyze();
+    expect(result.violations.map((violation) => violation.id)).toEqual([]);
   });
 
   it('leaves no accessibility violation on the four screens', async () => {

@@ -29,6 +29,8 @@ interface Screen {
 }
 
 const OFFLINE = 'Sucursal sin conexión.';
+// A 503 or 504 of a call that names no branch: the control-plane's own trouble.
+const SERVER = 'Hay un problema en el servidor. Intenta más tarde.';
 const SESSION = 'Sesión inválida. Vuelve a iniciar sesión.';
 
 /**
@@ -64,7 +66,7 @@ const SCREENS: Screen[] = [
       await page.getByText('3 pendientes por revisar').waitFor();
     },
     // An unread count that is not a number reads 0.
-    texts: failing(OFFLINE, 'Error al cargar notificaciones', { 'wrong types': 'Todo al día por ahora', 'empty lists': 'Todo al día' }),
+    texts: failing(SERVER, 'Error al cargar notificaciones', { 'wrong types': 'Todo al día por ahora', 'empty lists': 'Todo al día' }),
     oddAnswers: 'control-plane',
   },
   {
@@ -74,7 +76,7 @@ const SCREENS: Screen[] = [
     loaded: async (page) => {
       await page.getByRole('article').first().waitFor();
     },
-    texts: failing(OFFLINE, 'No se pudo cargar la operación remota', { 'wrong types': 'Notificaciones del owner', 'empty lists': 'Sin acciones remotas pendientes' }),
+    texts: failing(SERVER, 'No se pudo cargar la operación remota', { 'wrong types': 'Notificaciones del owner', 'empty lists': 'Sin acciones remotas pendientes' }),
     oddAnswers: 'control-plane',
   },
   {
@@ -82,7 +84,7 @@ const SCREENS: Screen[] = [
     path: '/owner/app/fiscal',
     endpoints: ['/api/v1/owner/portfolio'],
     loaded: region('Estado de sucursales'),
-    texts: failing(OFFLINE, 'No se pudo cargar el estado de sucursales', {
+    texts: failing(SERVER, 'No se pudo cargar el estado de sucursales', {
       'wrong types': 'Estado de sucursales',
       'empty lists': 'Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.',
     }),
@@ -95,20 +97,9 @@ const SCREENS: Screen[] = [
     loaded: async (page) => {
       await page.getByRole('group', { name: 'Filtros por tipo de acción' }).waitFor();
     },
-    // The audit screen has no failure text: a feed that failed before it ever answered reads as
-    // empty. An events feed that is not a list reads as empty too.
-    texts: {
-      down: NO_AUDIT_ENTRIES,
-      'stale 401': NO_AUDIT_ENTRIES,
-      '503': NO_AUDIT_ENTRIES,
-      '504': NO_AUDIT_ENTRIES,
-      'time-out': NO_AUDIT_ENTRIES,
-      'html 200': NO_AUDIT_ENTRIES,
-      redirect: NO_AUDIT_ENTRIES,
-      'wrong types': 'No hay actividad reciente por ahora.',
-      'empty lists': NO_AUDIT_ENTRIES,
-      '401': NO_AUDIT_ENTRIES,
-    },
+    // A feed that failed shows its failure, never the empty texts; an events feed that is not a
+    // list reads as empty.
+    texts: failing(SERVER, 'No se pudo cargar la auditoría', { 'wrong types': 'No hay actividad reciente por ahora.', 'empty lists': NO_AUDIT_ENTRIES }),
     oddAnswers: 'control-plane',
   },
   {

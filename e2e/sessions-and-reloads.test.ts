@@ -82,7 +82,8 @@ describe.each(VIEWPORTS)('sessions and reloads at %s width', (name, size) => {
     const failed = page.waitForResponse((response) => response.url().endsWith('/api/v1/owner/portfolio') && response.status() === 503);
     await page.getByRole('button', { name: 'Actualizar datos' }).click();
     await failed;
-    const notice = page.getByRole('alert').filter({ hasText: 'Sucursal sin conexión.' });
+    // The portfolio names no branch: its 503 is the control-plane's own trouble.
+    const notice = page.getByRole('alert').filter({ hasText: 'Hay un problema en el servidor. Intenta más tarde.' });
     await notice.waitFor();
     await expect(selectedBranch(page).textContent()).resolves.toBe('Centro');
     await expect(page.getByRole('button', { name: 'Cambiar sucursal' }).isVisible()).resolves.toBe(true);

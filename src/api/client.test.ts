@@ -95,6 +95,39 @@ describe('requestJson retries', () => {
   });
 });
 
+describe('a failed call tells whether it named a branch', () => {
+  // Which calls can be answered 503 because a branch is out of reach: those that name one.
+  it.each<[string, string, string | undefined, boolean]>([
+    ['a branch call through the proxy', '/api/v1/owner/proxy/12/api/v1/products/search?q=leche', undefined, true],
+    ['the sales list of one branch', '/api/v1/owner/sales?branch_id=12&from_date=2026-05-15&to_date=2026-05-15&limit=10&offset=0', undefined, true],
+    ['the comparatives of one branch', '/api/v1/owner/comparatives?branch_id=12', undefined, true],
+    ['the remote diagnosis of one branch', '/api/v1/owner/branches/12/remote-health', undefined, true],
+    ['a resend naming the branch in its body', '/api/v1/owner/sales/981/resend-whatsapp', JSON.stringify({ branch_id: 12 }), true],
+    ['a remote request naming the branch in its body', '/api/v1/cloud/remote-requests', JSON.stringify({ branch_id: 12, request_type: 'price_update' }), true],
+    ['the sales list of every branch', '/api/v1/owner/sales?from_date=2026-05-15&to_date=2026-05-15', undefined, false],
+    ['the portfolio', '/api/v1/owner/portfolio', undefined, false],
+    ['the memberships', '/api/v1/cloud/memberships', undefined, false],
+    ['a mark in the inbox', '/api/v1/cloud/notifications/7/mark-read', undefined, false],
+    ['the health summary', '/api/v1/owner/health-summary', undefined, false],
+    ['the audit feed', '/api/v1/owner/audit', undefined, false],
+    ['a body that is not JSON', '/api/v1/cloud/switch-tenant', 'branch_id', false],
+    ['a body that only mentions branch_id in a value', '/api/v1/cloud/switch-tenant', JSON.stringify({ tenant_id: 'branch_id' }), false],
+  ])('%s', async (_name, path, body, namesBranch) => {
+    for (const status of [503, 504]) {
+      const method = body === undefined ? 'GET' : 'POST';
+      const failure = await scripted([json(status, { detail: 'x' })]).client.requestJson(path, { method, body }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect((failure as ApiError).status).toBe(status);
+      expect((failure as ApiError).concernsBranch).toBe(namesBranch);
+    }
+  });
+
+  it('requestBranch always names its branch', async () => {
+    const failure = await scripted([json(503, {})]).client.requestBranch(11, '/api/v1/employees/').catch((error: unknown) => error);
+    expect((failure as ApiError).concernsBranch).toBe(true);
+  });
+});
+
 describe('requestJson answers', () => {
   it.each<[string, RawAnswer, unknown]>([
     ['data list', json(200, { success: true, data: [1, 2] }), [1, 2]],

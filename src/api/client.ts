@@ -1,4 +1,4 @@
-import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
+import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE, callConcernsBranch } from './api-error';
 import { DiagnosticEvents, loggedDetail } from './diagnostics';
 import { PreferenceKeys, clearSessionToken, readPreference, readSessionToken, writePreference } from './preferences';
 import { readBuildSettings, type ClientSettings } from './settings';
@@ -281,7 +281,7 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     if (answer.redirect === true) {
       // The browser hides where and with which status it was sent; the status class is all there is.
       DiagnosticEvents.record('http_error', { path, method, status: 0, detail: '' });
-      throw new ApiError('HTTP 3xx', 0);
+      throw new ApiError('HTTP 3xx', 0, callConcernsBranch(path, options.body));
     }
     const body = parseBody(answer.text);
     if (answer.status === 401) {
@@ -292,13 +292,13 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     if (answer.status < 200 || answer.status > 299 || refused) {
       const detail = detailOf(body);
       DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail: options.secretDetail === true ? '' : loggedDetail(detail) });
-      throw new ApiError(detail !== '' ? detail : `HTTP ${answer.status}`, answer.status);
+      throw new ApiError(detail !== '' ? detail : `HTTP ${answer.status}`, answer.status, callConcernsBranch(path, options.body));
     }
     if (body === NOT_JSON) {
       // A 2xx page that is not JSON (a login portal, a proxy's error page) is not the answer asked
       // for: read as empty data it would show "no sales" or report a resend as done.
       DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail: '' });
-      throw new ApiError(`HTTP ${answer.status}`, answer.status);
+      throw new ApiError(`HTTP ${answer.status}`, answer.status, callConcernsBranch(path, options.body));
     }
     const data = isObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
     if (relayed && isObject(data) && 'success' in data && data.success !== true) {
@@ -307,7 +307,7 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
       // data, a refused price change would be reported as done.
       const detail = detailOf(data);
       DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail: options.secretDetail === true ? '' : loggedDetail(detail) });
-      throw new ApiError(detail !== '' ? detail : `HTTP ${answer.status}`, answer.status);
+      throw new ApiError(detail !== '' ? detail : `HTTP ${answer.status}`, answer.status, callConcernsBranch(path, options.body));
     }
     return data as T;
   }

@@ -42,7 +42,8 @@ describe('list calls', () => {
 
   it('raises an answered failure as ApiError', async () => {
     reply = { status: 403, text: JSON.stringify({ detail: 'Sin permiso' }) };
-    await expect(listAuditEntries()).rejects.toEqual(new ApiError('Sin permiso', 403));
+    // The audit feed names no branch.
+    await expect(listAuditEntries()).rejects.toEqual(new ApiError('Sin permiso', 403, false));
   });
 });
 

@@ -1,4 +1,5 @@
 import { createElement, lazy as reactLazy, useState, type ComponentType } from 'react';
+import { codeAtHand } from './code-at-hand';
 
 /** A section's code could not be fetched (offline, a failed chunk or style sheet). */
 export class SectionLoadError extends Error {
@@ -8,15 +9,13 @@ export class SectionLoadError extends Error {
   }
 }
 
-const isOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
-
 // React remembers a lazy component's failed load for good; each failed one is replaced by a
 // fresh lazy component when the owner (or the browser coming back online) asks for a retry.
 const failedLoads = new Set<() => void>();
 
 /** A lazily loaded section screen whose code can also be fetched ahead of its first draw. */
 export type LazySection<P extends object> = ComponentType<P> & {
-  /** Fetches the code (not offline); a section first drawn after it has arrived is drawn at once. */
+  /** Fetches the code where it is at hand; a section first drawn after it has arrived is drawn at once. */
   preload: () => Promise<void>;
 };
 
@@ -35,10 +34,11 @@ export function lazy<P extends object>(load: () => Promise<{ default: ComponentT
       return module;
     });
   const attempt = (): Promise<{ default: ComponentType<P> }> => {
-    // Offline, the import is not even tried: a module whose fetch failed stays failed in the
-    // browser's module map for the rest of the page's life, so trying now would keep the
-    // section from loading once the network is back.
-    const fetched = isOffline() ? Promise.reject(new Error('offline')) : loadAndKeep();
+    // Offline, the import is tried only where the code is at hand (the worker's precache, the
+    // native app's own files): a module whose fetch failed stays failed in the browser's
+    // module map for the rest of the page's life, so trying it over a missing network would
+    // keep the section from loading once the network is back.
+    const fetched = codeAtHand().then((atHand) => (atHand ? loadAndKeep() : Promise.reject(new Error('offline'))));
     return fetched.catch((error: unknown) => {
       failedLoads.add(renew);
       throw new SectionLoadError(error);
@@ -55,12 +55,14 @@ export function lazy<P extends object>(load: () => Promise<{ default: ComponentT
     return createElement(direct ?? current, props);
   }
   RetryableSection.preload = (): Promise<void> => {
-    if (loaded !== undefined || isOffline()) return Promise.resolve();
+    if (loaded !== undefined) return Promise.resolve();
     // A failure is left to the draw, which shows the section's notice and its retry.
-    return loadAndKeep().then(
-      () => undefined,
-      () => undefined,
-    );
+    return codeAtHand()
+      .then((atHand) => (atHand ? loadAndKeep() : undefined))
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   };
   return RetryableSection;
 }

@@ -42,7 +42,8 @@ describe('a first read that fails', () => {
         <AccessGate />
       </MemoryRouter>,
     );
-    await screen.findAllByText('Sucursal sin conexión.', undefined, { timeout: 5_000 });
+    // The portfolio names no branch: its 503 is the control-plane's own trouble.
+    await screen.findAllByText('Hay un problema en el servidor. Intenta más tarde.', undefined, { timeout: 5_000 });
     // Time for a second read, were one to be made.
     await new Promise((done) => setTimeout(done, 300));
     expect(setup.requests.filter((request) => request === 'GET /api/v1/owner/portfolio')).toHaveLength(1);

@@ -1,6 +1,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { fetchMemberships, fetchPortfolio, fetchProfile } from '../api/account';
 import { fetchUnreadCount } from '../api/notifications';
+import { codeAtHand } from './code-at-hand';
 import { cloudKeys, ownerKeys } from '../frame/query-keys';
 
 /**
@@ -82,7 +83,10 @@ export function startShellLoads(pathname: string): void {
   const answers = Promise.allSettled(pending.map((load) => load.answer));
   const wait = new Promise((done) => setTimeout(done, FIRST_READS_WAIT_MS));
   firstReadsSettled = Promise.race([answers, wait]).then(() => undefined);
-  void sectionCode[sectionAt(pathname)]().catch(() => undefined);
+  const section: () => Promise<unknown> = sectionCode[sectionAt(pathname)];
+  void codeAtHand()
+    .then((atHand) => (atHand ? section() : undefined))
+    .catch(() => undefined);
 }
 
 /** Settles when the first reads have answered (or failed), or after FIRST_READS_WAIT_MS. */

@@ -61,6 +61,34 @@ describe('errorText', () => {
   });
 });
 
+describe('errorText of a call that names a branch or none', () => {
+  // Failure kind × call → text: only a call that names a branch reads a 503 or 504 as that branch out of reach.
+  it.each([
+    [503, true, 'Sucursal sin conexión.'],
+    [504, true, 'Sucursal sin conexión.'],
+    [503, false, SERVER],
+    [504, false, SERVER],
+    [500, true, SERVER],
+    [500, false, SERVER],
+    [502, false, SERVER],
+    [401, false, 'Sesión inválida. Vuelve a iniciar sesión.'],
+    [422, false, 'Los datos enviados no son válidos.'],
+    [400, false, FALLBACK],
+  ])('status %s of a call that names a branch: %s, reads "%s"', (status, namesBranch, text) => {
+    expect(errorText(new ApiError('detalle', status, namesBranch), FALLBACK)).toBe(text);
+  });
+
+  it.each([
+    [503, true, true],
+    [504, true, true],
+    [503, false, false],
+    [504, false, false],
+    [500, true, false],
+  ])('isBranchUnreachable of status %s, call names a branch: %s, is %s', (status, namesBranch, expected) => {
+    expect(isBranchUnreachable(new ApiError('', status, namesBranch))).toBe(expected);
+  });
+});
+
 describe('isBranchUnreachable', () => {
   it.each([
     ['an answer with 503', new ApiError('', 503), true],

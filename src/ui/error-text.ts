@@ -12,9 +12,9 @@ const textByStatus: ReadonlyMap<number, string> = new Map([
   [408, 'La operación tardó demasiado. Intenta de nuevo.'],
   [422, 'Los datos enviados no son válidos.'],
   [429, 'Demasiados intentos. Espera unos segundos.'],
-  [503, 'Sucursal sin conexión.'],
-  [504, 'Sucursal sin conexión.'],
 ]);
+
+const BRANCH_UNREACHABLE_TEXT = 'Sucursal sin conexión.';
 
 // `instanceof` runs user code on exotic values (a revoked Proxy throws), and these helpers sit
 // in render paths and failure callbacks where an exception would replace the screen.
@@ -29,13 +29,29 @@ function apiStatusOf(error: unknown): number | undefined {
 }
 
 /**
- * The text a screen shows for a failure. Only the HTTP status of an answered failure decides it:
- * the server's own message is never shown, and connection failures (plain errors) give the
- * screen's fallback.
+ * A 503 or 504 of a call that named one branch: that branch cannot be reached. The same
+ * statuses of a call that named none (the portfolio, the inbox, the audit feed) are the
+ * control-plane's own trouble and read like its other 5xx answers.
+ */
+function branchOutOfReach(error: unknown): boolean {
+  const status = apiStatusOf(error);
+  if (status !== 503 && status !== 504) return false;
+  try {
+    return (error as ApiError).concernsBranch !== false;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The text a screen shows for a failure. Only the HTTP status of an answered failure decides it
+ * (with, for 503 and 504, whether the call named a branch): the server's own message is never
+ * shown, and connection failures (plain errors) give the screen's fallback.
  */
 export function errorText(error: unknown, fallback: string = DEFAULT_ERROR_TEXT): string {
   const status = apiStatusOf(error);
   if (status === undefined) return fallback;
+  if (branchOutOfReach(error)) return BRANCH_UNREACHABLE_TEXT;
   const known = textByStatus.get(status);
   if (known !== undefined) return known;
   return status >= 500 ? SERVER_ERROR_TEXT : fallback;
@@ -43,8 +59,7 @@ export function errorText(error: unknown, fallback: string = DEFAULT_ERROR_TEXT)
 
 /** The branch proxy answers 503 or 504 when the branch's own server cannot be reached. */
 export function isBranchUnreachable(error: unknown): boolean {
-  const status = apiStatusOf(error);
-  return status === 503 || status === 504;
+  return branchOutOfReach(error);
 }
 
 export const MUTATION_FAILED = 'owner-app mutation failed';

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ClipboardCheck, Fingerprint, Pencil, UserPlus } from 'lucide-react';
 import type { AttendanceEvent, Employee } from '../../api/attendance';
+import { BranchListFailure, branchListFailed } from '../../frame/branch-list-failure';
 import { useBranchSelection } from '../../frame/branch-selection';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime } from '../../ui/format';
@@ -57,6 +58,7 @@ export function AttendanceScreen() {
       </section>
     );
   }
+  if (branchListFailed(selection)) return <BranchListFailure error={selection.error} />;
   const branch = selection.selectedBranch;
   if (selection.selectedBranchId === undefined || !branch) {
     return (

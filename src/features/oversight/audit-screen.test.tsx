@@ -96,16 +96,80 @@ describe('AuditScreen', () => {
     expect(setup.requests.length).toBe(readsBefore);
   });
 
-  it('reads feeds that failed before answering as empty', async () => {
+  const AUDIT = '/api/v1/owner/audit';
+  const EVENTS = '/api/v1/owner/events';
+  type Failing = 'both feeds' | 'the audit feed' | 'the events feed';
+  const failingPaths: Record<Failing, string[]> = { 'both feeds': [AUDIT, EVENTS], 'the audit feed': [AUDIT], 'the events feed': [EVENTS] };
+  const failureOf = {
+    'no answer': () => Promise.reject(new TypeError('Failed to fetch')),
+    '503': () => json({ detail: 'caído' }, 503),
+    '504': () => json({ detail: 'caído' }, 504),
+    '500': () => json({ detail: 'caído' }, 500),
+    '401': () => json({ detail: 'Token vencido' }, 401),
+    '404': () => json({ detail: 'no' }, 404),
+  };
+  const SERVER = 'Hay un problema en el servidor. Intenta más tarde.';
+
+  // Failure kind × failing feed → the screen's text; the feed that failed shows no empty text,
+  // no count and, for the entries, nothing to export.
+  it.each<[keyof typeof failureOf, Failing, string]>([
+    ['no answer', 'both feeds', 'No se pudo cargar la auditoría'],
+    ['503', 'both feeds', SERVER],
+    ['504', 'the audit feed', SERVER],
+    ['500', 'the events feed', SERVER],
+    ['401', 'the audit feed', 'Sesión inválida. Vuelve a iniciar sesión.'],
+    ['404', 'both feeds', 'No encontramos lo que buscas.'],
+    ['no answer', 'the events feed', 'No se pudo cargar la auditoría'],
+  ])('a failure of kind %s in %s shows "%s", never the empty texts', async (kind, failing, text) => {
     const setup = await signedInPeer();
-    setup.override((url) => (url.pathname === '/api/v1/owner/audit' || url.pathname === '/api/v1/owner/events' ? json({ detail: 'no' }, 404) : undefined));
+    const downloads = catchDownloads();
+    setup.override((url) => (failingPaths[failing].includes(url.pathname) ? failureOf[kind]() : undefined));
     renderApp(<AuditScreen />);
-    await screen.findByText('No hay movimientos visibles por ahora');
-    expect(screen.getByText('No hay actividad reciente por ahora.')).toBeInTheDocument();
-    expect(screen.getByText('No hay movimientos registrados por ahora.')).toBeInTheDocument();
-    expect(screen.queryByRole('group', { name: 'Filtros por tipo de acción' })).toBeNull();
-    expect([figure('Eventos recientes'), figure('Tipos de movimiento')]).toEqual(['0', '0']);
+    const notice = await screen.findByRole('alert', {}, { timeout: 5_000 });
+    expect(notice).toHaveTextContent(text);
+    expect(notice).toHaveClass('notice-danger');
+    expect(screen.queryByText('No hay actividad reciente por ahora.')).toBeNull();
+    expect(screen.queryByText('No hay movimientos registrados por ahora.')).toBeNull();
+    expect(screen.queryByText('No hay movimientos visibles por ahora')).toBeNull();
+    const auditFailed = failing !== 'the events feed';
+    const eventsFailed = failing !== 'the audit feed';
+    expect(figure('Tipos de movimiento')).toBe(auditFailed ? '—' : '13');
+    expect(figure('Eventos recientes')).toBe(eventsFailed ? '—' : '12');
+    expect(screen.queryByRole('region', { name: 'Actividad reciente' }) === null).toBe(eventsFailed);
+    const exportButton = screen.getByRole('button', { name: 'Exportar CSV' });
+    if (auditFailed) {
+      expect(exportButton).toBeDisabled();
+      expect(screen.queryByRole('group', { name: 'Filtros por tipo de acción' })).toBeNull();
+    } else {
+      expect(screen.getByText('78 movimientos visibles')).toBeInTheDocument();
+      await userEvent.click(exportButton);
+      expect((await downloads.files[0]!.blob.text()).split('\n')).toHaveLength(1 + 78 + 1); // one branch name holds a line break
+    }
+  });
+
+  it('keeps the entries it had when a later read fails, with the failure above them, and still exports them', async () => {
+    const setup = await signedInPeer();
+    const downloads = catchDownloads();
+    const { client } = renderApp(<AuditScreen />);
+    await screen.findByText('78 movimientos visibles');
+    setup.override((url) => (url.pathname === AUDIT ? json({ detail: 'caído' }, 503) : undefined));
+    await client.refetchQueries({ queryKey: ['owner', 'audit'] });
+    expect(await screen.findByRole('alert')).toHaveTextContent(SERVER);
+    expect(screen.getByText('78 movimientos visibles')).toBeInTheDocument();
+    expect(entryRows()).toHaveLength(50);
+    await userEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
+    expect((await downloads.files[0]!.blob.text()).split('\n')).toHaveLength(1 + 78 + 1); // one branch name holds a line break
+  });
+
+  it('exports the header alone for an audit feed that answered with no entries', async () => {
+    const setup = await signedInPeer();
+    const downloads = catchDownloads();
+    setup.override((url) => (url.pathname === AUDIT ? json({ data: [] }) : undefined));
+    renderApp(<AuditScreen />);
+    await screen.findByText('No hay movimientos registrados por ahora.');
     expect(screen.queryByRole('alert')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));
+    expect((await downloads.files[0]!.blob.text()).split('\n')).toHaveLength(1);
   });
 
   it('stays quick with 10,000 kinds of action: 50 chips at a time, each counting its own entries', async () => {

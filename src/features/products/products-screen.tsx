@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { PackageSearch, Pencil, Search, Send, TriangleAlert } from 'lucide-react';
 import { productIdSegment, type Product } from '../../api/products';
+import { BranchListFailure, branchListFailed } from '../../frame/branch-list-failure';
 import { useBranchSelection } from '../../frame/branch-selection';
 import { isBranchOnline } from '../../frame/context-readers';
 import { errorText } from '../../ui/error-text';
@@ -97,6 +98,13 @@ export function ProductsScreen() {
           <LoadingBar width="40%" height={20} />
           <LoadingBar width="100%" height={40} />
         </section>
+      </div>
+    );
+  }
+  if (branchListFailed(selection)) {
+    return (
+      <div className="products-screen">
+        <BranchListFailure error={selection.error} />
       </div>
     );
   }

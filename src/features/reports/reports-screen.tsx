@@ -17,6 +17,7 @@ import {
   Wallet,
 } from 'lucide-react';
 import type { ReportRow } from '../../api/reports';
+import { BranchListFailure, branchListFailed } from '../../frame/branch-list-failure';
 import { useBranchSelection } from '../../frame/branch-selection';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { useLoadFailure } from '../../ui/load-failure';
@@ -78,6 +79,7 @@ export function ReportsScreen() {
       </section>
     );
   }
+  if (branchListFailed(selection)) return <BranchListFailure error={selection.error} />;
   if (selection.selectedBranchId === undefined) {
     return (
       <section className="panel reports-none">

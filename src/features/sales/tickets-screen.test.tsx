@@ -124,7 +124,8 @@ describe('TicketsScreen against the development control-plane', () => {
     renderScreen();
     await waitFor(() => expect(rows()).toHaveLength(10));
     const warning = await screen.findByRole('alert');
-    expect(warning).toHaveTextContent('Sucursal sin conexión.');
+    // The portfolio names no branch: its 503 reads as the server's trouble, not a branch's.
+    expect(warning).toHaveTextContent('Hay un problema en el servidor. Intenta más tarde.');
     expect(warning).toHaveClass('notice-warn');
   });
 });

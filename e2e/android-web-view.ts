@@ -1,0 +1,118 @@
+// The Android app's web view on a desktop Chromium: Capacitor's own bridge script, as its
+// native side injects it, with a stand-in for the Java side only. The page posts each plugin
+// call to `androidBridge`; the stand-in answers it through `Capacitor.fromNative`, as the
+// native side does. Its preferences store and pending installs live here, in the test, so
+// they outlast a reload of the page as the device's would. The app's files come from the
+// build folder on disk, as the web view serves them from the package: they stay at hand when
+// the device is offline and only the control-plane is out of reach.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import type { Page } from 'playwright-core';
+import { builtApp } from './browser';
+
+const require = createRequire(import.meta.url);
+/** The script the Android side of `@capacitor/android` injects into every page it loads. */
+export const NATIVE_BRIDGE_SCRIPT = join(dirname(require.resolve('@capacitor/android/package.json')), 'capacitor/src/main/assets/native-bridge.js');
+
+export interface NativeCall {
+  pluginName: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+export interface JavaSide {
+  /** Every plugin call the page posted, in order. */
+  calls: NativeCall[];
+  /** The native preferences store. */
+  store: Map<string, string>;
+  /** Ends the oldest package install still under way, well or with a failure. */
+  settleInstall(succeeded: boolean): void;
+}
+
+type Answer = { success: true; data: unknown } | { success: false; error: { message: string; code?: string } };
+
+const PLUGIN_HEADERS = [
+  { name: 'ApkInstaller', methods: ['getInstalledVersion', 'downloadAndInstall'] },
+  { name: 'Preferences', methods: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'] },
+].map(({ name, methods }) => ({ name, methods: methods.map((method) => ({ name: method, rtype: 'promise' })) }));
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
+
+/** What the native side puts on `window` before the bridge script: the message port and the plugin headers. */
+function nativeGlobals(headers: typeof PLUGIN_HEADERS): void {
+  const win = window as unknown as Record<string, unknown> & { __androidJava(message: string): Promise<Record<string, unknown>> };
+  win.androidBridge = {
+    postMessage(message: string) {
+      const call = JSON.parse(message) as { callbackId: string; pluginId: string; methodName: string };
+      void win.__androidJava(message).then((answer) => {
+        if (call.callbackId === '-1') return;
+        (win.Capacitor as { fromNative(result: unknown): void }).fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, ...answer });
+      });
+    },
+  };
+  win.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: headers };
+  win.WEBVIEW_SERVER_URL = window.location.origin;
+}
+
+/**
+ * Makes `page` the Android app's web view: the bridge, the stand-in Java side, and the app's
+ * files served from the build folder. Call before the first navigation.
+ */
+export async function androidWebView(page: Page, installedVersion: string): Promise<JavaSide> {
+  const calls: NativeCall[] = [];
+  const store = new Map<string, string>();
+  const installs: Array<(answer: Answer) => void> = [];
+  const java: JavaSide = {
+    calls,
+    store,
+    settleInstall(succeeded) {
+      installs.shift()?.(succeeded ? { success: true, data: {} } : { success: false, error: { message: 'Descarga interrumpida', code: 'DOWNLOAD_FAILED' } });
+    },
+  };
+  await page.exposeBinding('__androidJava', async (_source, message: string): Promise<Answer> => {
+    const { pluginId, methodName, options = {} } = JSON.parse(message) as { pluginId: string; methodName: string; options?: Record<string, unknown> };
+    calls.push({ pluginName: pluginId, methodName, options });
+    if (pluginId === 'Preferences') {
+      const key = String(options.key);
+      if (methodName === 'get') return { success: true, data: { value: store.get(key) ?? null } };
+      if (methodName === 'set') store.set(key, String(options.value));
+      if (methodName === 'remove') store.delete(key);
+      return { success: true, data: {} };
+    }
+    if (pluginId === 'ApkInstaller' && methodName === 'getInstalledVersion') return { success: true, data: { versionName: installedVersion } };
+    if (pluginId === 'ApkInstaller' && methodName === 'downloadAndInstall') return new Promise((settle) => installs.push(settle));
+    return { success: false, error: { message: `${pluginId}.${methodName} no existe`, code: 'UNIMPLEMENTED' } };
+  });
+  await page.addInitScript(nativeGlobals, PLUGIN_HEADERS);
+  await page.addInitScript({ path: NATIVE_BRIDGE_SCRIPT });
+  await serveAppFiles(page);
+  return java;
+}
+
+/** The web view's own server: the app's files from the package, every other path its page. */
+async function serveAppFiles(page: Page): Promise<void> {
+  const root = resolve(builtApp());
+  await page.route(
+    (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/__dev/'),
+    async (route) => {
+      const pathname = decodeURIComponent(new URL(route.request().url()).pathname);
+      const file = normalize(join(root, pathname));
+      const target = file.startsWith(root + sep) && extname(file) !== '' ? file : join(root, 'index.html');
+      try {
+        await route.fulfill({ status: 200, contentType: contentTypes[extname(target)] ?? 'application/octet-stream', body: await readFile(target) });
+      } catch {
+        await route.fulfill({ status: 404, body: '' });
+      }
+    },
+  );
+}
