@@ -79,10 +79,15 @@ describe.each(VIEWPORTS)('a section whose code cannot load, at %s width', (_name
     await page.getByRole('heading', { name: 'Tickets del periodo' }).waitFor();
     await expect(page.getByText(failureText).count()).resolves.toBe(0);
 
-    // Back on the section the browser still holds the failed module: the notice offers a reload.
-    blocked = false;
+    // Back on the section its code fails a second time while online: retrying will not mend it
+    // where the browser keeps a failed module for the page's life, so the notice offers a reload.
+    // (This Chromium asks for a failed module again, so the failure is kept up by the route.)
     await openUnloadedSection(page);
-    await notice.getByRole('button', { name: 'Recargar' }).click();
+    const reload = notice.getByRole('button', { name: 'Recargar' });
+    await reload.waitFor();
+    await expect(notice.getByRole('button', { name: 'Reintentar' }).count()).resolves.toBe(0);
+    blocked = false;
+    await reload.click();
     await page.waitForURL(harness.url(section.path));
     await sectionShown(page);
   });
