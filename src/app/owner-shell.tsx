@@ -55,7 +55,7 @@ function ShellFrame() {
 
   return (
     <>
-      <div className="owner-shell" inert={sheetOpen}>
+      <div className="owner-shell">
         <Sidebar
           profile={profile}
           active={active}
