@@ -86,6 +86,46 @@ export function Sidebar({ profile, active: routeActive, unreadCount, leaving, on
   );
 }
 
+interface PhoneNavigationProps {
+  active: string;
+  onNavigate(path: SectionPath): void;
+  onResetAccess(): void;
+  onSignOut(): void;
+}
+
+/**
+ * The tab bar with its "Más" sheet. Whether the sheet is open is kept here rather than in the
+ * frame, so opening and closing it draws this bar and the sheet, not the frame and its screen.
+ * Every way out of the sheet closes it first.
+ */
+export function PhoneNavigation({ active, onNavigate, onResetAccess, onSignOut }: PhoneNavigationProps) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const moreButton = useRef<HTMLButtonElement>(null);
+  const go = (path: SectionPath): void => {
+    setSheetOpen(false);
+    onNavigate(path);
+  };
+  const leave = (action: () => void) => (): void => {
+    setSheetOpen(false);
+    action();
+  };
+  return (
+    <>
+      <BottomTabBar active={active} moreButton={moreButton} onNavigate={go} onOpenMore={() => setSheetOpen(true)} />
+      {sheetOpen ? (
+        <MoreSheet
+          active={active}
+          returnFocus={moreButton}
+          onClose={() => setSheetOpen(false)}
+          onNavigate={go}
+          onResetAccess={leave(onResetAccess)}
+          onSignOut={leave(onSignOut)}
+        />
+      ) : null}
+    </>
+  );
+}
+
 interface TabBarProps {
   active: string;
   moreButton: RefObject<HTMLButtonElement | null>;
