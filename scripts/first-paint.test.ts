@@ -69,31 +69,6 @@ describe('the page starts the app’s code itself', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(entryScripts()).toHaveLength(1);
   });
-  describe('in a page the service worker serves', () => {
-    beforeEach(() => {
-      Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } });
-    });
-    afterEach(() => {
-      Reflect.deleteProperty(navigator, 'serviceWorker');
-      Reflect.deleteProperty(document, 'readyState');
-    });
-
-    it.each([['profile'], ['shell'], ['dashboard']])('with %s drawn, asks for it as soon as the page has been read, without waiting for a paint', async (boot) => {
-      Object.defineProperty(document, 'readyState', { configurable: true, value: 'loading' });
-      runStarter(boot);
-      expect(entryScripts()).toEqual([]);
-      document.dispatchEvent(new Event('DOMContentLoaded'));
-      expect(entryScripts()).toEqual(['/assets/index-abc.js']);
-      await vi.advanceTimersByTimeAsync(1_000);
-      expect(entryScripts()).toHaveLength(1);
-    });
-
-    it('asks for it at once when the page has already been read', () => {
-      runStarter('dashboard');
-      expect(entryScripts()).toEqual(['/assets/index-abc.js']);
-    });
-  });
-
   it('leaves a page without an entry script as it is', () => {
     expect(startAppAfterFirstPaint('<html><head></head></html>')).toBe('<html><head></head></html>');
   });

@@ -45,10 +45,7 @@ export interface SignedInFiles {
  * for once that screen has been painted (its first contentful paint is reported): the paint
  * never waits for the code's download or its run. Where it drew nothing (as in the native app)
  * the code is asked for at once. A page that paints nothing (hidden, say) starts it after a
- * short wait all the same. A page the service worker serves (a warm start) asks for it as soon
- * as the page has been read: the code then comes from the device's own cache, so it takes
- * nothing from the first screen's bytes, and waiting for the paint would only hold back the
- * figure by that long (some 200 ms on a phone-class CPU).
+ * short wait all the same.
  *
  * Signed in (the page drew the frame's outline) the entry cannot draw anything before the
  * frame's code and the code of the section at the address are here too: those are asked for at
@@ -81,11 +78,6 @@ export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles):
     `  }\n` +
     `  var boot = document.documentElement.getAttribute('data-boot');\n` +
     `  if (boot !== 'profile' && boot !== 'sign-in' && boot !== 'shell' && boot !== 'dashboard') return start();\n` +
-    `  var controlled = false;\n` +
-    `  try { controlled = !!(navigator.serviceWorker && navigator.serviceWorker.controller); } catch (noWorker) {}\n` +
-    `  if (controlled) {\n` +
-    `    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start); else start();\n` +
-    `  }\n` +
     `  try {\n` +
     `    new PerformanceObserver(function (list) {\n` +
     `      if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(start, 0);\n` +
