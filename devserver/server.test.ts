@@ -85,6 +85,57 @@ describe('development server: compressed files', () => {
   });
 });
 
+describe('development control-plane: compressed answers', () => {
+  // Undecoded bytes, read through a plain request (Node's fetch decodes what it is sent).
+  const raw = async (path: string, acceptEncoding: string, token?: string) => {
+    const { request } = await import('node:http');
+    return new Promise<{ status: number; encoding: string | undefined; vary: string | undefined; bytes: Buffer }>((done, fail) => {
+      const headers: Record<string, string> = { 'Accept-Encoding': acceptEncoding, ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+      request(`${server.url}${path}`, { headers }, (response) => {
+        const parts: Buffer[] = [];
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.on('end', () =>
+          done({ status: response.statusCode ?? 0, encoding: response.headers['content-encoding'], vary: response.headers.vary, bytes: Buffer.concat(parts) }),
+        );
+      })
+        .on('error', fail)
+        .end();
+    });
+  };
+  const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+  let token: string;
+  let plain: string;
+
+  beforeAll(async () => {
+    const login = await fetch(`${server.url}/api/v1/cloud/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DEMO_OWNER) });
+    token = ((await login.json()) as { data: { session_token: string } }).data.session_token;
+    plain = (await raw('/api/v1/owner/audit', 'identity', token)).bytes.toString();
+  });
+
+  it.each([
+    ['brotli when the browser takes it', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['the plain answer when neither is taken', 'identity', null],
+  ])('sends a long JSON answer as %s, saying it varies by Accept-Encoding', async (_name, accept, encoding) => {
+    const answer = await raw('/api/v1/owner/audit', accept, token);
+    expect(answer.status).toBe(200);
+    expect(answer.vary).toContain('Accept-Encoding');
+    expect(answer.encoding ?? null).toBe(encoding);
+    const body = encoding ? decode[encoding]!(answer.bytes).toString() : answer.bytes.toString();
+    // Entries are dated from the peer's clock, so two answers agree on their ids, not their times.
+    const ids = (text: string) => (JSON.parse(text) as { data: { id: unknown }[] }).data.map((entry) => entry.id);
+    expect(ids(body)).toEqual(ids(plain));
+    if (encoding) expect(answer.bytes.length).toBeLessThan(plain.length / 3);
+  });
+
+  it('sends a short answer as it is', async () => {
+    const answer = await raw('/api/v1/cloud/notifications/unread-count', 'br, gzip', token);
+    expect(answer.status).toBe(200);
+    expect(answer.encoding).toBeUndefined();
+    expect(JSON.parse(answer.bytes.toString())).toHaveProperty('data');
+  });
+});
+
 describe('development control-plane: the branch proxy', () => {
   it.each([
     ['decimal digits', '11', 404, 'Recurso no encontrado en la sucursal.'],

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { createControlPlane, type ControlPlanePeer } from './app';
 import type { PeerOptions } from './context';
 import { COMPRESSIBLE } from '../scripts/precompress';
@@ -93,6 +94,33 @@ async function precompressedCopy(file: string, acceptEncoding: string | undefine
   return undefined;
 }
 
+// Answers shorter than this gain nothing worth a compression pass (and may grow).
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Compresses the control-plane's answers as the build compresses the app's files: brotli, else
+ * gzip, by the request's Accept-Encoding, with `Vary: Accept-Encoding`. Answers are made on the
+ * fly, so brotli runs at a middle quality, which costs about a millisecond on the largest feed.
+ */
+function compressAnswers(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const type = c.res.headers.get('Content-Type') ?? '';
+    if (c.req.method === 'HEAD' || c.res.headers.has('Content-Encoding') || !c.res.body) return;
+    if (!/^(application\/json|text\/)/.test(type)) return;
+    const encoding = encodings.map(([name]) => name).find((name) => accepts(c.req.header('Accept-Encoding'), name));
+    c.res.headers.append('Vary', 'Accept-Encoding');
+    if (!encoding) return;
+    const body = Buffer.from(await c.res.clone().arrayBuffer());
+    if (body.length < COMPRESS_FROM_BYTES) return;
+    const packed = encoding === 'br' ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipSync(body);
+    const headers = new Headers(c.res.headers);
+    headers.set('Content-Encoding', encoding);
+    headers.delete('Content-Length');
+    c.res = new Response(packed, { status: c.res.status, statusText: c.res.statusText, headers });
+  };
+}
+
 /** The built app's files, with every unknown path answered by index.html (client routes). */
 function staticApp(distDir: string | (() => string)): Hono {
   const app = new Hono();
@@ -152,6 +180,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!c.res.headers.has(name)) c.res.headers.set(name, value);
     }
   });
+  root.use('/api/*', compressAnswers());
   root.route('/', control.app);
   if (options.distDir) root.route('/', staticApp(options.distDir));
   const host = options.host ?? '127.0.0.1';

@@ -68,6 +68,15 @@ describe('owner shell at desktop width', () => {
     await saveScreenshot(page, 'shell-1280-tenant-menu');
   });
 
+  it('marks "Ventas" once "Comparativos" pressed in the sidebar has redirected', async () => {
+    const page = await openShell(DESKTOP);
+    const nav = navigation(page);
+    await nav.getByRole('button', { name: 'Comparativos' }).click();
+    await page.waitForURL(harness.url('/owner/app/tickets?view=comparatives'));
+    await markedAs(nav.getByRole('button', { name: 'Ventas' }), 'page');
+    await expect(nav.locator('[aria-current="page"]').count()).resolves.toBe(1);
+  });
+
   it('signs out to the sign-in screen with "Cerrar sesión"', async () => {
     const page = await openShell(DESKTOP);
     await page.getByRole('complementary').getByRole('button', { name: 'Cerrar sesión' }).click();
@@ -187,6 +196,35 @@ describe.each(VIEWPORTS)('owner shell at %s width', (_name, size) => {
     }
     await page.goBack();
     await page.waitForURL(harness.url('/owner/app/reports'));
+  });
+
+  it('marks a pressed section at once, while its screen is still on its way', async () => {
+    const page = await harness.open(size);
+    // The reports screen's code is held back until the test lets it through.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(/\/assets\/reports-screen-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, harness);
+    await page.goto(harness.url('/owner/app/tickets'));
+    await page.getByRole('heading', { name: 'Tickets del periodo' }).waitFor();
+    const nav = navigation(page);
+
+    await nav.getByRole('button', { name: 'Reportes' }).click();
+    await markedAs(nav.getByRole('button', { name: 'Reportes' }), 'page');
+    // The old screen stays until the new one is ready, and only the pressed entry is marked.
+    await expect(page.getByRole('heading', { name: 'Tickets del periodo' }).isVisible()).resolves.toBe(true);
+    await expect(nav.locator('[aria-current="page"]').count()).resolves.toBe(1);
+
+    release();
+    await page.waitForURL(harness.url('/owner/app/reports'));
+    await page.getByRole('heading', { name: 'Panel gerencial' }).waitFor();
+    await markedAs(nav.getByRole('button', { name: 'Reportes' }), 'page');
+    await expect(nav.locator('[aria-current="page"]').count()).resolves.toBe(1);
   });
 
   it('keeps the branch chosen in the top bar across a reload', async () => {

@@ -190,7 +190,8 @@ describe('OwnerShell bottom bar and "Más" sheet', () => {
 
     await user.click(more);
     expect(sheet()).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Cerrar' })).toHaveFocus();
+    // Focus moves in once the sheet has been painted.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cerrar' })).toHaveFocus());
     await user.keyboard('{Escape}');
     expect(sheet()).not.toBeInTheDocument();
     expect(more).toHaveFocus();
@@ -204,6 +205,28 @@ describe('OwnerShell bottom bar and "Más" sheet', () => {
     await user.click(within(sheet() as HTMLElement).getByText('Más opciones'));
     expect(sheet()).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(sheet()).not.toBeInTheDocument();
+  });
+
+  it('keeps focus inside the open sheet: Tab wraps both ways, focus sent behind it comes back', async () => {
+    const user = userEvent.setup();
+    await signedIn();
+    renderShell();
+    await greetingHeading();
+    await user.click(within(tabBar()).getByRole('button', { name: 'Más opciones' }));
+    const panel = sheet() as HTMLElement;
+    const close = within(panel).getByRole('button', { name: 'Cerrar' });
+    const signOut = within(panel).getByRole('button', { name: 'Cerrar sesión' });
+    await waitFor(() => expect(close).toHaveFocus());
+
+    await user.tab({ shift: true });
+    expect(signOut).toHaveFocus();
+    await user.tab();
+    expect(close).toHaveFocus();
+    // Whatever moves focus to the page behind (a script, a screen reader's cursor) loses it.
+    act(() => within(tabBar()).getByRole('button', { name: 'Reportes' }).focus());
+    expect(close).toHaveFocus();
+    await user.keyboard('{Escape}');
     expect(sheet()).not.toBeInTheDocument();
   });
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate } from 'react-router';
 import { RefreshIcon } from '../ui/pull-to-refresh';
@@ -11,7 +11,7 @@ import { profileQuery, refreshAllPrefixes, UNREAD_REFETCH_MS, unreadCountQuery }
 import { SectionRoutes } from './section-routes';
 import { StorageNotice } from './storage-notice';
 import { activeSection, nextStepHint, SHELL_BASE, type SectionPath } from '../frame/sections';
-import { BottomTabBar, MoreSheet, Sidebar } from './shell-navigation';
+import { PhoneNavigation, Sidebar } from './shell-navigation';
 import { TenantSwitcher } from './tenant-switcher';
 import { ApkUpdateBanner } from './updates/apk-update-banner';
 import './owner-shell.css';
@@ -32,9 +32,7 @@ function ShellFrame() {
   const { signOut, resetAccess } = useAccess();
   const profileAnswer = useQuery(profileQuery);
   const unread = useQuery({ ...unreadCountQuery, refetchInterval: UNREAD_REFETCH_MS });
-  const [sheetOpen, setSheetOpen] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const moreButton = useRef<HTMLButtonElement>(null);
 
   // A failed reload (after a business switch, say) must not leave the old business on show.
   const profile = profileAnswer.isError ? undefined : profileAnswer.data;
@@ -43,11 +41,9 @@ function ShellFrame() {
   useFrameRecovery(client, active);
 
   const go = (path: SectionPath): void => {
-    setSheetOpen(false);
     navigate(`${SHELL_BASE}/${path}`);
   };
   const leave = (action: () => Promise<void>) => (): void => {
-    setSheetOpen(false);
     setLeaving(true);
     action().catch(() => setLeaving(false));
   };
@@ -56,52 +52,40 @@ function ShellFrame() {
   };
 
   return (
-    <>
-      <div className="owner-shell" inert={sheetOpen}>
-        <Sidebar
-          profile={profile}
-          active={active}
-          unreadCount={unreadCount}
-          leaving={leaving}
-          onNavigate={go}
-          onSignOut={leave(signOut)}
-          onResetAccess={leave(resetAccess)}
-        />
-        <div className="shell-main">
-          <header className="shell-topbar">
-            <div className="topbar-lead">
-              <div className="topbar-greeting">
-                <h1>{greeting(profile?.cloud_user, new Date().getHours())}</h1>
-                <button type="button" className="refresh-button" aria-label="Actualizar datos" onClick={refreshAll}>
-                  <RefreshIcon size={16} aria-hidden="true" />
-                  <span className="refresh-label">Actualizar</span>
-                </button>
-              </div>
-              <p className="topbar-hint">Siguiente paso: {nextStepHint(active, unreadCount)}</p>
+    <div className="owner-shell">
+      <Sidebar
+        profile={profile}
+        active={active}
+        unreadCount={unreadCount}
+        leaving={leaving}
+        onNavigate={go}
+        onSignOut={leave(signOut)}
+        onResetAccess={leave(resetAccess)}
+      />
+      <div className="shell-main">
+        <header className="shell-topbar">
+          <div className="topbar-lead">
+            <div className="topbar-greeting">
+              <h1>{greeting(profile?.cloud_user, new Date().getHours())}</h1>
+              <button type="button" className="refresh-button" aria-label="Actualizar datos" onClick={refreshAll}>
+                <RefreshIcon size={16} aria-hidden="true" />
+                <span className="refresh-label">Actualizar</span>
+              </button>
             </div>
-            <div className="topbar-context">
-              <TenantSwitcher placement="topbar" />
-              <BranchSelector />
-            </div>
-          </header>
-          <ApkUpdateBanner />
-          <main className="shell-content">
-            <StorageNotice />
-            <SectionRoutes />
-          </main>
-        </div>
-        <BottomTabBar active={active} moreButton={moreButton} onNavigate={go} onOpenMore={() => setSheetOpen(true)} />
+            <p className="topbar-hint">Siguiente paso: {nextStepHint(active, unreadCount)}</p>
+          </div>
+          <div className="topbar-context">
+            <TenantSwitcher placement="topbar" />
+            <BranchSelector />
+          </div>
+        </header>
+        <ApkUpdateBanner />
+        <main className="shell-content">
+          <StorageNotice />
+          <SectionRoutes />
+        </main>
       </div>
-      {sheetOpen ? (
-        <MoreSheet
-          active={active}
-          returnFocus={moreButton}
-          onClose={() => setSheetOpen(false)}
-          onNavigate={go}
-          onResetAccess={leave(resetAccess)}
-          onSignOut={leave(signOut)}
-        />
-      ) : null}
-    </>
+      <PhoneNavigation active={active} onNavigate={go} onResetAccess={leave(resetAccess)} onSignOut={leave(signOut)} />
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { memo, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { lazy, type LazySection } from './retryable-lazy';
 import { sectionAt, sectionCode, type SectionName } from './shell-preload';
@@ -36,15 +36,17 @@ const redirect = (path: string) => <Navigate to={`/owner/app/${path}`} replace /
  * The child routes of "/owner/app"; every redirect replaces the history entry. Paths match
  * exactly, case included: the active section is read from the path as written, so "Tickets"
  * would show the tickets screen with no section marked. A section whose code cannot be fetched
- * shows its notice inside the shell (`SectionBoundary`) and is tried again.
+ * shows its notice inside the shell (`SectionBoundary`) and is tried again. Kept apart from the
+ * shell's own state (the "Más" sheet, a sign-out under way): the open screen is drawn again only
+ * when the route or what it reads changes, not on every change of the frame around it.
  */
-export function SectionRoutes() {
+export const SectionRoutes = memo(function SectionRoutes() {
   return (
     <SectionBoundary>
       <SectionRouteTable />
     </SectionBoundary>
   );
-}
+});
 
 function SectionRouteTable() {
   return (

@@ -1,9 +1,26 @@
-import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import { useLocation } from 'react-router';
 import { Ellipsis, LogOut, RotateCcw, UserRoundCog, X } from 'lucide-react';
 import { countText } from '../ui/count-text';
+import { focusAfterPaint } from '../ui/focus-after-paint';
 import type { OwnerProfile } from '../frame/context-readers';
 import { TenantSwitcher } from './tenant-switcher';
 import { bottomBarSections, moreSections, SectionTable, sectionOf, sheetSections, type SectionPath } from '../frame/sections';
+
+/**
+ * The section to mark in a navigation list: the one just pressed, until the route has moved.
+ * The router moves in a transition, which keeps the old screen (and with it the old active
+ * section) on show until the new section's code and first answers are ready; marking the
+ * pressed entry at once, as its own small update of this list alone, shows that the press was
+ * taken. Once the route has moved (a redirect too), the section it shows wins.
+ */
+function usePressedSection(active: string): [string, (path: SectionPath) => void] {
+  // Each navigation, redirects included, gives the location a new key.
+  const { key } = useLocation();
+  const [pressed, setPressed] = useState<{ path: SectionPath; from: string }>();
+  const marked = pressed !== undefined && pressed.from === key ? pressed.path : active;
+  return [marked, (path) => setPressed({ path, from: key })];
+}
 
 interface SidebarProps {
   profile: OwnerProfile | undefined;
@@ -16,7 +33,8 @@ interface SidebarProps {
 }
 
 /** Wide windows: the business, its figures, every section and the two ways out. */
-export function Sidebar({ profile, active, unreadCount, leaving, onNavigate, onSignOut, onResetAccess }: SidebarProps) {
+export function Sidebar({ profile, active: routeActive, unreadCount, leaving, onNavigate, onSignOut, onResetAccess }: SidebarProps) {
+  const [active, press] = usePressedSection(routeActive);
   const branchesTotal = profile?.summary.branches_total ?? 0;
   const online = profile?.summary.online ?? 0;
   return (
@@ -39,7 +57,10 @@ export function Sidebar({ profile, active, unreadCount, leaving, onNavigate, onS
             className={`sidebar-nav-item${active === path ? ' is-active' : ''}`}
             aria-label={path === 'notifications' && unreadCount > 0 ? `${label}, ${unreadCount} sin leer` : undefined}
             aria-current={active === path ? 'page' : undefined}
-            onClick={() => onNavigate(path)}
+            onClick={() => {
+              press(path);
+              onNavigate(path);
+            }}
           >
             <Icon size={18} aria-hidden="true" />
             <span className="sidebar-nav-label">{label}</span>
@@ -65,6 +86,46 @@ export function Sidebar({ profile, active, unreadCount, leaving, onNavigate, onS
   );
 }
 
+interface PhoneNavigationProps {
+  active: string;
+  onNavigate(path: SectionPath): void;
+  onResetAccess(): void;
+  onSignOut(): void;
+}
+
+/**
+ * The tab bar with its "Más" sheet. Whether the sheet is open is kept here rather than in the
+ * frame, so opening and closing it draws this bar and the sheet, not the frame and its screen.
+ * Every way out of the sheet closes it first.
+ */
+export function PhoneNavigation({ active, onNavigate, onResetAccess, onSignOut }: PhoneNavigationProps) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const moreButton = useRef<HTMLButtonElement>(null);
+  const go = (path: SectionPath): void => {
+    setSheetOpen(false);
+    onNavigate(path);
+  };
+  const leave = (action: () => void) => (): void => {
+    setSheetOpen(false);
+    action();
+  };
+  return (
+    <>
+      <BottomTabBar active={active} moreButton={moreButton} onNavigate={go} onOpenMore={() => setSheetOpen(true)} />
+      {sheetOpen ? (
+        <MoreSheet
+          active={active}
+          returnFocus={moreButton}
+          onClose={() => setSheetOpen(false)}
+          onNavigate={go}
+          onResetAccess={leave(onResetAccess)}
+          onSignOut={leave(onSignOut)}
+        />
+      ) : null}
+    </>
+  );
+}
+
 interface TabBarProps {
   active: string;
   moreButton: RefObject<HTMLButtonElement | null>;
@@ -73,7 +134,8 @@ interface TabBarProps {
 }
 
 /** Narrow windows: four sections and "Más", fixed at the bottom edge. */
-export function BottomTabBar({ active, moreButton, onNavigate, onOpenMore }: TabBarProps) {
+export function BottomTabBar({ active: routeActive, moreButton, onNavigate, onOpenMore }: TabBarProps) {
+  const [active, press] = usePressedSection(routeActive);
   const moreActive = (moreSections as readonly string[]).includes(active);
   return (
     <nav className="shell-tabbar" aria-label="Navegación principal">
@@ -86,7 +148,10 @@ export function BottomTabBar({ active, moreButton, onNavigate, onOpenMore }: Tab
             type="button"
             className={`tab-item${current ? ' is-active' : ''}`}
             aria-current={current ? 'page' : undefined}
-            onClick={() => onNavigate(path)}
+            onClick={() => {
+              press(path);
+              onNavigate(path);
+            }}
           >
             <Icon size={20} aria-hidden="true" />
             <span>{mobileLabel ?? label}</span>
@@ -111,6 +176,25 @@ export function BottomTabBar({ active, moreButton, onNavigate, onOpenMore }: Tab
   );
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Keeps Tab and Shift+Tab inside `panel`, wrapping from its last control to its first. */
+function wrapTab(event: KeyboardEvent, panel: HTMLElement): void {
+  const focusable = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
+  const focused = document.activeElement;
+  const inside = focused instanceof Node && panel.contains(focused);
+  if (event.shiftKey && (focused === first || !inside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (focused === last || !inside)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 interface MoreSheetProps {
   active: string;
   returnFocus: RefObject<HTMLButtonElement | null>;
@@ -123,18 +207,35 @@ interface MoreSheetProps {
 /** The "Más" sheet: the sections without a tab, and the ways out. */
 export function MoreSheet({ active, returnFocus, onClose, onNavigate, onResetAccess, onSignOut }: MoreSheetProps) {
   const closeButton = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const onEscape = useEffectEvent((event: KeyboardEvent) => {
     if (event.key === 'Escape') onClose();
   });
 
+  // The page behind is kept out of reach by the sheet itself rather than by making the whole
+  // shell `inert`: toggling that restyles every element of the shell inside the tap. The
+  // backdrop takes every press, `aria-modal` hides the page from assistive technology, Tab
+  // wraps inside the panel, and focus that lands behind it anyway is brought back.
   useEffect(() => {
-    closeButton.current?.focus();
-    const listener = (event: KeyboardEvent): void => onEscape(event);
-    document.addEventListener('keydown', listener);
+    const cancelFocus = focusAfterPaint(
+      () => closeButton.current,
+      () => panel.current,
+    );
+    const onKeyDown = (event: KeyboardEvent): void => {
+      onEscape(event);
+      if (event.key === 'Tab' && panel.current) wrapTab(event, panel.current);
+    };
+    const onFocusIn = (event: FocusEvent): void => {
+      if (event.target instanceof Node && !panel.current?.contains(event.target)) closeButton.current?.focus({ preventScroll: true });
+    };
+    document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('focusin', onFocusIn);
     const opener = returnFocus.current;
     return () => {
-      document.removeEventListener('keydown', listener);
-      opener?.focus();
+      cancelFocus();
+      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('focusin', onFocusIn);
+      opener?.focus({ preventScroll: true });
     };
   }, [returnFocus]);
 
@@ -145,7 +246,7 @@ export function MoreSheet({ active, returnFocus, onClose, onNavigate, onResetAcc
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <div className="more-sheet" role="dialog" aria-modal="true" aria-label="Más opciones">
+      <div ref={panel} className="more-sheet" role="dialog" aria-modal="true" aria-label="Más opciones">
         <div className="sheet-grab" aria-hidden="true" />
         <div className="sheet-head">
           <p className="sheet-title">Más opciones</p>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { PreferenceKeys, readPreference, writePreference } from '../api/preferences';
+import { prepareZones } from '../ui/format';
 import { BranchSelectionContext, readStoredBranchId, resolveBranchChoice, shownBranchId, type BranchSelection } from './branch-selection';
 import type { Branch } from './context-readers';
 import { portfolioQuery } from './queries';
@@ -49,6 +50,9 @@ export function BranchSelectionProvider({ children }: { children: ReactNode }) {
   const answer = portfolio.data;
   const branches = answer?.branches ?? NO_BRANCHES;
   const currentBranchId = answer?.current_branch_id;
+
+  // The zones of the business's branches, ready before a screen first writes a time in them.
+  useEffect(() => prepareZones(branches.map((branch) => branch.timezone)), [branches]);
 
   useEffect(() => {
     if (!storedRead) return;

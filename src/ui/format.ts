@@ -427,6 +427,35 @@ export function zoneOffsetAt(instant: number, zone?: unknown): number {
   return offsetAt(rules, instant);
 }
 
+/**
+ * Builds, in the browser's idle time, what writing instants in these zones needs (the zone's
+ * formatter, the check of its layout, the current hour's offset), one zone per idle moment, so
+ * that the first screen to show a branch's times does not pay for it inside a tap. The default
+ * zone comes first. Gives a function that drops what has not run yet.
+ */
+export function prepareZones(zones: readonly unknown[]): () => void {
+  const queue: unknown[] = [undefined, ...new Set(zones)];
+  const idle = typeof requestIdleCallback === 'function';
+  let handle: number | undefined;
+  const next = (): void => {
+    const zone = queue.shift();
+    zoneOffsetAt(Date.now(), zone);
+    if (queue.length > 0) schedule();
+    else handle = undefined;
+  };
+  const schedule = (): void => {
+    handle = idle ? requestIdleCallback(next, { timeout: 2_000 }) : (setTimeout(next, 50) as unknown as number);
+  };
+  schedule();
+  return () => {
+    queue.length = 0;
+    if (handle === undefined) return;
+    if (idle) cancelIdleCallback(handle);
+    else clearTimeout(handle);
+    handle = undefined;
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Instants
 

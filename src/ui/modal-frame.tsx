@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { focusAfterPaint } from './focus-after-paint';
 import './modal-frame.css';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -22,8 +23,9 @@ export interface ModalFrameProps {
 }
 
 /**
- * A modal layer over the screen, put at the end of the page. Focus moves in on opening, stays
- * inside while it is open, and goes back to the opener on closing; the page behind does not scroll.
+ * A modal layer over the screen, put at the end of the page. Focus moves in once it has been
+ * painted (see `focusAfterPaint`), stays inside while it is open, and goes back to the opener on
+ * closing; the page behind does not scroll.
  */
 export function ModalFrame({ label, veilClassName, className, initialFocus, onDismiss, children }: ModalFrameProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -33,12 +35,16 @@ export function ModalFrame({ label, veilClassName, className, initialFocus, onDi
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    (initialFocus.current ?? box.current)?.focus();
     const { overflow } = document.body.style;
     document.body.style.overflow = 'hidden';
+    const cancelFocus = focusAfterPaint(
+      () => initialFocus.current ?? box.current,
+      () => box.current,
+    );
     return () => {
+      cancelFocus();
       document.body.style.overflow = overflow;
-      if (opener?.isConnected) opener.focus();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [initialFocus]);
 

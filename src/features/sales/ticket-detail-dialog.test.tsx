@@ -175,7 +175,8 @@ describe('TicketDetailDialog', () => {
     const opener = screen.getByRole('button', { name: 'Abrir 7' });
 
     await user.click(opener);
-    expect(within(dialog()).getByRole('button', { name: 'Cerrar' })).toHaveFocus();
+    // Focus moves in once the dialog has been painted.
+    await waitFor(() => expect(within(dialog()).getByRole('button', { name: 'Cerrar' })).toHaveFocus());
     await user.click(await within(dialog()).findByText('Total'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await user.keyboard('{Escape}');
