@@ -14,7 +14,8 @@ async function messagesOf(filePath: string, code: string): Promise<string[]> {
   return results.flatMap((result) => result.messages).map((message) => `${message.ruleId}: ${message.message}`);
 }
 
-describe('import boundaries', () => {
+// The first lint builds the TypeScript resolver over the whole project: seconds on a busy machine.
+describe('import boundaries', { timeout: 120_000 }, () => {
   it.each([
     ['a feature importing the app', 'src/features/sales/probe.ts', "import { ownerRoutes } from '../../app/section-routes';", 'A feature never imports the app'],
     ['a feature importing another feature', 'src/features/sales/probe.ts', "import { ProductsScreen } from '../products/products-screen';", 'A feature never imports another feature'],
