@@ -33,6 +33,13 @@ describe('StatTile', () => {
     const { container } = render(<StatTile icon={Clock3} iconColor="#fbbf24" label="Pendientes" value="3" />);
     expect(container.querySelector('svg')).toHaveAttribute('stroke', '#fbbf24');
   });
+
+  it('adds the extra part classes to the label, figure and note, keeping its own', () => {
+    render(<StatTile look="inset" label="Ventas" value="24" note="Operaciones" noteOneLine partClassNames={{ label: 'x-label', value: 'x-value', note: 'x-note' }} />);
+    expect(screen.getByText('Ventas')).toHaveClass('stat-tile-label', 'x-label');
+    expect(screen.getByText('24')).toHaveClass('stat-tile-value', 'x-value');
+    expect(screen.getByText('Operaciones')).toHaveClass('stat-tile-note', 'is-one-line', 'x-note');
+  });
 });
 
 describe('StatGrid', () => {

@@ -32,6 +32,8 @@ export interface StatTileProps {
   /** A panel tile's padding: "compact" (12 px) for tiles stacked in a narrow column. */
   padding?: 'normal' | 'compact';
   className?: string;
+  /** Extra classes on the label, figure and note paragraphs, for a feature's tests or layout to find them. */
+  partClassNames?: { label?: string; value?: string; note?: string };
 }
 
 /**
@@ -51,7 +53,9 @@ export function StatTile({
   tone,
   padding = 'normal',
   className,
+  partClassNames = {},
 }: StatTileProps) {
+  const part = (base: string, extra: string | undefined) => (extra ? `${base} ${extra}` : base);
   const hasNote = note !== undefined && note !== null && note !== false;
   const classes = ['stat-tile', `is-${look}`, `is-${size}`];
   if (className) classes.push(className);
@@ -59,13 +63,13 @@ export function StatTile({
   const beside = look === 'inset' && Icon !== undefined;
   const body = (
     <div className="stat-tile-body">
-      <p className={`stat-tile-label${labelCaps ? ' is-caps' : ''}`}>
+      <p className={part(`stat-tile-label${labelCaps ? ' is-caps' : ''}`, partClassNames.label)}>
         {inLabel && <Icon size={18} color={iconColor} aria-hidden="true" />}
         {label}
       </p>
-      <p className="stat-tile-value">{value}</p>
+      <p className={part('stat-tile-value', partClassNames.value)}>{value}</p>
       {hasNote && (
-        <p className={`stat-tile-note${noteOneLine ? ' is-one-line' : ''}`} title={noteOneLine && typeof note === 'string' ? note : undefined}>
+        <p className={part(`stat-tile-note${noteOneLine ? ' is-one-line' : ''}`, partClassNames.note)} title={noteOneLine && typeof note === 'string' ? note : undefined}>
           {note}
         </p>
       )}

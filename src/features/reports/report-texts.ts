@@ -1,0 +1,29 @@
+import type { ReportRow } from '../../api/reports';
+import { errorText, isBranchUnreachable } from '../../ui/error-text';
+import { percentChange, percentText } from './report-readers';
+
+// The board's sentences and the rows it builds out of the key figures, kept apart from the
+// views so each can be read (and tested) without rendering.
+
+export const INVALID_RANGE_TEXT = 'El rango es inválido: la fecha inicial debe ser menor o igual a la final.';
+
+/** What a failed report says: an unreachable branch has its own sentence, the rest their error's text. */
+export function reportFailureText(error: unknown): string {
+  return isBranchUnreachable(error) ? 'Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.' : errorText(error, 'Error al cargar reportes');
+}
+
+/** The header's line under the title, naming the branch when its name is known. */
+export const boardDescription = (branchName: string | undefined): string => `Mismo tablero operativo del POS para ${branchName ?? 'la sucursal'}.`;
+
+/** A comparative figure's note: its change against the period before. */
+export const changeHint = (current: number, previous: number): string => `${percentText(percentChange(current, previous))}% vs anterior`;
+
+/** The local view's payment bars, one per method in the till's order, read from the key figures. */
+export function paymentMethodRows(kpis: Record<string, unknown>): ReportRow[] {
+  return [
+    { name: 'Efectivo', revenue: kpis.cash_total },
+    { name: 'Tarjeta', revenue: kpis.card_total },
+    { name: 'Transfer.', revenue: kpis.transfer_total },
+    { name: 'Mixto', revenue: kpis.mixed_total },
+  ];
+}

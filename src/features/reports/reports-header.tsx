@@ -1,0 +1,40 @@
+import { useId } from 'react';
+import { ChartColumn } from 'lucide-react';
+import { Notice } from '../../ui/notice';
+import { Panel } from '../../ui/panel';
+import { PanelHeader } from '../../ui/panel-header';
+import { ReportKpis } from './report-kpis';
+import { ReportRangeControls, type ReportRangeControlsProps } from './report-range-controls';
+import { boardDescription, INVALID_RANGE_TEXT, reportFailureText } from './report-texts';
+
+export interface ReportsHeaderProps extends Omit<ReportRangeControlsProps, 'id'> {
+  branchName: string | undefined;
+  invalid: boolean;
+  /** A failure to show, or null. */
+  failure: unknown;
+  kpis: Record<string, unknown>;
+  kpisLoading: boolean;
+}
+
+/** The board's head: title, the range and view controls, what went wrong, and the key figures. */
+export function ReportsHeader({ branchName, invalid, failure, kpis, kpisLoading, ...controls }: ReportsHeaderProps) {
+  const id = useId();
+  return (
+    <Panel gap={4} aria-labelledby={`${id}-title`}>
+      <PanelHeader
+        level={2}
+        titleId={`${id}-title`}
+        title="Panel gerencial"
+        eyebrow="Reportes de sucursal"
+        icon={ChartColumn}
+        iconWell
+        className="reports-heading"
+        description={<span className="report-muted">{boardDescription(branchName)}</span>}
+      />
+      <ReportRangeControls id={id} {...controls} />
+      {invalid && <Notice tone="warn">{INVALID_RANGE_TEXT}</Notice>}
+      {failure !== null && <Notice tone="danger">{reportFailureText(failure)}</Notice>}
+      <ReportKpis kpis={kpis} loading={kpisLoading} />
+    </Panel>
+  );
+}
