@@ -1,9 +1,9 @@
 import { ClipboardCheck, UserPlus } from 'lucide-react';
-import { FieldRow } from '../../ui/field-row';
 import { Notice } from '../../ui/notice';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
 import { RefreshIcon } from '../../ui/pull-to-refresh';
+import { EmployeeField } from './employee-field';
 import type { CreateEmployeeState } from './staff-forms';
 
 interface AttendanceHeaderProps {
@@ -49,12 +49,8 @@ export function AttendanceHeader({ titleId, branchName, create, success, failure
 function CreateEmployeeForm({ create }: { create: CreateEmployeeState }) {
   return (
     <form className="attendance-form" aria-label="Alta empleado" onSubmit={create.submit}>
-      <FieldRow label="Nombre" strongLabel>
-        <input value={create.name} onChange={(event) => create.setName(event.target.value)} autoComplete="off" />
-      </FieldRow>
-      <FieldRow label="Código" strongLabel>
-        <input value={create.code} onChange={(event) => create.setCode(event.target.value)} autoComplete="off" />
-      </FieldRow>
+      <EmployeeField label="Nombre" value={create.name} onChange={create.setName} />
+      <EmployeeField label="Código" value={create.code} onChange={create.setCode} />
       <div className="attendance-form-actions">
         <button type="submit" className="button-primary" disabled={!create.canSend}>
           Guardar empleado

@@ -2,6 +2,7 @@ import { FieldRow } from '../../ui/field-row';
 import { Notice } from '../../ui/notice';
 import { offsetLabel } from './correction-time';
 import type { CorrectionState } from './correction-state';
+import { EmployeeField } from './employee-field';
 
 const SHARED_EVENT_ID = 'Otra checada del historial tiene el mismo identificador: corrígela en la sucursal.';
 
@@ -45,9 +46,7 @@ export function CorrectionForm({ idPrefix, correction }: { idPrefix: string; cor
           {`Las ${hour} no existen ese día en la sucursal: el reloj se adelanta por el cambio de horario. Elige otra hora.`}
         </p>
       )}
-      <FieldRow label="Nota" strongLabel>
-        <input value={correction.note} onChange={(event) => correction.setNote(event.target.value)} autoComplete="off" />
-      </FieldRow>
+      <EmployeeField label="Nota" value={correction.note} onChange={correction.setNote} />
       <div className="attendance-form-actions">
         <button type="submit" className="button-primary" disabled={!correction.canSave}>
           Guardar corrección

@@ -1,5 +1,5 @@
-import { FieldRow } from '../../ui/field-row';
 import { Notice } from '../../ui/notice';
+import { EmployeeField } from './employee-field';
 import type { EmployeeEditState } from './staff-forms';
 
 const SHARED_EMPLOYEE_ID = 'Otro empleado de la lista tiene el mismo identificador: corrige el registro en la sucursal antes de editarlo desde aquí.';
@@ -28,17 +28,3 @@ export function EmployeeEditForm({ edit }: { edit: EmployeeEditState }) {
   );
 }
 
-interface EmployeeFieldProps {
-  label: string;
-  value: string;
-  type?: 'text' | 'tel' | 'email';
-  onChange: (value: string) => void;
-}
-
-function EmployeeField({ label, value, type = 'text', onChange }: EmployeeFieldProps) {
-  return (
-    <FieldRow label={label} strongLabel>
-      <input type={type} value={value} onChange={(event) => onChange(event.target.value)} autoComplete="off" />
-    </FieldRow>
-  );
-}

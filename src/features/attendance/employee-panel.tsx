@@ -42,8 +42,8 @@ export function EmployeePanel({ idPrefix, current, hasEmployee, summary, history
         <p className="attendance-paid">{totals.paid}</p>
         {totals.total !== undefined && (
           <div className="attendance-chips">
-            <span className="attendance-chip">{totals.total}</span>
-            <span className="attendance-chip">{totals.diff}</span>
+            <span className="shell-chip attendance-chip">{totals.total}</span>
+            <span className="shell-chip attendance-chip">{totals.diff}</span>
           </div>
         )}
       </PanelHeader>
