@@ -4,8 +4,6 @@ import { toBranchLocalInput } from '../../ui/format';
 import {
   attendanceEventLabel,
   clockIdentifierOf,
-  correctionTimestamp,
-  correctionToSend,
   currentEmployeeIndex,
   isIdUnique,
   pickedRowIndex,
@@ -14,11 +12,9 @@ import {
   employeeSubline,
   employeesMatching,
   formatMinutes,
-  offsetLabel,
-  openCorrection,
-  readCorrectionTime,
   summaryTexts,
 } from './attendance-text';
+import { correctionTimestamp, correctionToSend, offsetLabel, openCorrection, readCorrectionTime } from './correction-time';
 
 describe('formatMinutes', () => {
   it.each([

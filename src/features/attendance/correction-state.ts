@@ -1,0 +1,60 @@
+import { useState, type FormEvent } from 'react';
+import type { AttendanceEvent } from '../../api/attendance';
+import { isIdUnique, pickedRowIndex, textOf, type RowPick } from './attendance-text';
+import { correctionToSend, openCorrection, readCorrectionTime, type OpenedCorrection } from './correction-time';
+import type { BranchStaff } from './attendance-data';
+import type { ShowSuccess } from './staff-forms';
+
+/**
+ * The correction of one event of the history: which row it corrects, the time and note, the
+ * occurrence chosen in a repeated hour, and the send.
+ */
+export function useCorrection(staff: BranchStaff, zone: string | undefined, showSuccess: ShowSuccess) {
+  const { history } = staff;
+  const { call, once } = staff.correct;
+  const [pick, setPick] = useState<RowPick | undefined>();
+  const [time, setTime] = useState('');
+  const [note, setNote] = useState('');
+  const [opened, setOpened] = useState<OpenedCorrection | undefined>();
+  const [occurrence, setOccurrence] = useState<0 | 1>(0);
+
+  const start = (entry: AttendanceEvent, eventId: number, index: number) => {
+    const opening = openCorrection(entry.timestamp, zone);
+    setPick({ index, id: eventId });
+    setOpened(opening);
+    setOccurrence(opening.occurrence);
+    setTime(opening.text);
+    setNote(textOf(entry.note));
+  };
+  const close = () => {
+    setPick(undefined);
+    setOpened(undefined);
+    setOccurrence(0);
+    setTime('');
+    setNote('');
+  };
+
+  const index = pickedRowIndex(history, pick);
+  const eventId = pick?.id;
+  // The correction names the event by id alone, as the employee update does.
+  const shared = pick !== undefined && !isIdUnique(history, eventId);
+  const reading = readCorrectionTime(time, zone);
+  const toSend = opened ? correctionToSend(opened, time, occurrence, zone) : undefined;
+  const canSave = time !== '' && toSend !== undefined && !call.isPending && !shared;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!canSave || eventId === undefined || toSend === undefined) return;
+    once(() =>
+      call.mutateAsync({ eventId, body: { timestamp: toSend, note: note.trim() } }).then(
+        () => {
+          showSuccess('Corrección guardada.');
+          close();
+        },
+        () => showSuccess(''),
+      ),
+    );
+  };
+  return { index, time, setTime, note, setNote, occurrence, setOccurrence, reading, shared, canSave, start, submit };
+}
+
+export type CorrectionState = ReturnType<typeof useCorrection>;

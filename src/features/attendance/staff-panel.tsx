@@ -1,0 +1,64 @@
+import type { Employee } from '../../api/attendance';
+import { FieldRow } from '../../ui/field-row';
+import { ListRow, RowList } from '../../ui/list-row';
+import { MutedText } from '../../ui/muted-text';
+import { Panel } from '../../ui/panel';
+import { PanelHeader } from '../../ui/panel-header';
+import { SkeletonRow } from '../../ui/placeholders';
+import { employeeSubline, textOf } from './attendance-text';
+
+interface StaffPanelProps {
+  titleId: string;
+  /** The branch's whole list, in its order: a row's place in it is what a tap picks. */
+  employees: readonly Employee[];
+  /** The rows the search leaves. */
+  rows: readonly Employee[];
+  loading: boolean;
+  currentIndex: number;
+  search: string;
+  onSearch: (search: string) => void;
+  onPick: (employee: Employee, index: number) => void;
+}
+
+/** "Empleados": the search and the list to pick whose history is shown. */
+export function StaffPanel({ titleId, employees, rows, loading, currentIndex, search, onSearch, onPick }: StaffPanelProps) {
+  // Each row's place in the answer, which the search's narrowing keeps.
+  const places = new Map(employees.map((employee, index) => [employee, index]));
+  return (
+    <Panel aria-labelledby={titleId}>
+      <PanelHeader level={3} titleId={titleId} title="Empleados" description="Selecciona una persona para revisar su historial." />
+      <FieldRow label="Buscar empleado" strongLabel>
+        <input type="search" value={search} onChange={(event) => onSearch(event.target.value)} placeholder="Nombre o código" autoComplete="off" />
+      </FieldRow>
+      {loading ? (
+        <div aria-busy="true" aria-label="Cargando empleados">
+          <SkeletonRow />
+          <SkeletonRow />
+        </div>
+      ) : employees.length === 0 ? (
+        <p className="attendance-empty">Sin empleados dados de alta</p>
+      ) : rows.length === 0 ? (
+        <p className="attendance-empty">Ningún empleado coincide con la búsqueda.</p>
+      ) : (
+        <RowList>
+          {rows.map((employee) => {
+            const index = places.get(employee) ?? -1;
+            return (
+              <ListRow
+                key={`employee-${index}`}
+                density="tight"
+                selected={index === currentIndex}
+                button={{ 'aria-pressed': index === currentIndex, onClick: () => onPick(employee, index) }}
+              >
+                <strong>{textOf(employee.name)}</strong>
+                <MutedText as="span" size="small">
+                  {employeeSubline(employee)}
+                </MutedText>
+              </ListRow>
+            );
+          })}
+        </RowList>
+      )}
+    </Panel>
+  );
+}
