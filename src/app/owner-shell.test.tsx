@@ -154,15 +154,16 @@ describe('OwnerShell routes', () => {
     renderShell();
     await greetingHeading();
     await user.click(within(sidebar()).getByRole('button', { name: 'Hoy' }));
-    expect(where()).toHaveTextContent('/owner/app/dashboard');
+    // The route moves once the section's code has loaded, which takes its time in this runner.
+    await waitFor(() => expect(where()).toHaveTextContent('/owner/app/dashboard'));
     expect(where()).toHaveAttribute('data-type', 'PUSH');
     expect(within(sidebar()).getByRole('button', { name: 'Hoy' })).toHaveAttribute('aria-current', 'page');
     await user.click(within(tabBar()).getByRole('button', { name: 'Asistencias' }));
-    expect(where()).toHaveTextContent('/owner/app/attendance');
+    await waitFor(() => expect(where()).toHaveTextContent('/owner/app/attendance'));
     expect(where()).toHaveAttribute('data-type', 'PUSH');
     expect(within(tabBar()).getByRole('button', { name: 'Asistencias' })).toHaveAttribute('aria-current', 'page');
     await user.click(within(sidebar()).getByRole('button', { name: 'Comparativos' }));
-    expect(where()).toHaveTextContent('/owner/app/tickets?view=comparatives');
+    await waitFor(() => expect(where()).toHaveTextContent('/owner/app/tickets?view=comparatives'));
   });
 });
 
