@@ -32,6 +32,8 @@ export interface StatTileProps {
   /** A panel tile's padding: "compact" (12 px) for tiles stacked in a narrow column. */
   padding?: 'normal' | 'compact';
   className?: string;
+  /** A feature's own class on the label line, for its tests or its layout around the label. */
+  labelClassName?: string;
 }
 
 /**
@@ -51,6 +53,7 @@ export function StatTile({
   tone,
   padding = 'normal',
   className,
+  labelClassName,
 }: StatTileProps) {
   const hasNote = note !== undefined && note !== null && note !== false;
   const classes = ['stat-tile', `is-${look}`, `is-${size}`];
@@ -59,7 +62,7 @@ export function StatTile({
   const beside = look === 'inset' && Icon !== undefined;
   const body = (
     <div className="stat-tile-body">
-      <p className={`stat-tile-label${labelCaps ? ' is-caps' : ''}`}>
+      <p className={`stat-tile-label${labelCaps ? ' is-caps' : ''}${labelClassName ? ` ${labelClassName}` : ''}`}>
         {inLabel && <Icon size={18} color={iconColor} aria-hidden="true" />}
         {label}
       </p>
