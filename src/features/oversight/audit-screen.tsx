@@ -90,6 +90,7 @@ export default function AuditScreen() {
         </div>
       </Panel>
 
+      {/* The figures keep a class of their own: it marks them for the screen's tests, it draws nothing. */}
       <StatGrid>
         <StatTile icon={Activity} iconColor={toneColours('info').base} label="Eventos recientes" value={<span className="oversight-figure-value">{eventsLoaded ? eventList.length : '—'}</span>} />
         <StatTile icon={Layers} iconColor={toneColours('warn').base} label="Tipos de movimiento" value={<span className="oversight-figure-value">{entriesLoaded ? actions.length : '—'}</span>} />

@@ -103,6 +103,7 @@ export default function NotificationsScreen() {
           </div>
         </Panel>
 
+        {/* The labels keep a class of their own: it marks them for the screen's tests, it draws nothing. */}
         <StatGrid>
           <StatTile icon={Clock3} iconColor={toneColours('warn').base} labelClassName="oversight-figure-label" label="Pendientes" value={unread} note={plural(unread, 'pendiente', 'pendientes')} />
           <StatTile
