@@ -7,7 +7,11 @@ import { formatDateTime } from '../../ui/format';
 import { InSteps } from '../../ui/more-rows';
 import { Notice } from '../../ui/notice';
 import { toneColours } from '../../ui/palette';
-import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { RowList, ListRow } from '../../ui/list-row';
+import { MutedText } from '../../ui/muted-text';
+import { Panel } from '../../ui/panel';
+import { PanelHeader } from '../../ui/panel-header';
+import { StatGrid, StatTile } from '../../ui/stat-tile';
 import {
   actionCounts,
   actionOf,
@@ -21,11 +25,17 @@ import {
   visibleEntries,
 } from './audit';
 import { cellText } from './cell-text';
+import { OversightLoading } from './oversight-loading';
 import { auditEntriesQuery, ownerEventsQuery } from './queries';
 import './oversight.css';
 
 const RECENT_EVENTS = 10;
 const SHOWN_ENTRIES = 50;
+
+const loadingPanels = [
+  { title: '30%', rows: 3 },
+  { title: '25%', rows: 2 },
+];
 
 const noEntries: AuditEntry[] = [];
 const noEvents: OwnerEvent[] = [];
@@ -37,21 +47,7 @@ export default function AuditScreen() {
   const [filter, setFilter] = useState<string | undefined>(undefined);
 
   if (events.isPending || audit.isPending) {
-    return (
-      <div className="oversight-screen" aria-busy="true" aria-label="Cargando auditoría">
-        <div className="panel oversight-loading" aria-hidden="true">
-          <LoadingBar width="30%" height={20} />
-          <SkeletonRow />
-          <SkeletonRow />
-          <SkeletonRow />
-        </div>
-        <div className="panel oversight-loading" aria-hidden="true">
-          <LoadingBar width="25%" height={20} />
-          <SkeletonRow />
-          <SkeletonRow />
-        </div>
-      </div>
-    );
+    return <OversightLoading label="Cargando auditoría" panels={loadingPanels} />;
   }
 
   // A feed that failed shows its failure: one that answered before keeps its entries under the
@@ -69,73 +65,68 @@ export default function AuditScreen() {
   return (
     <div className="oversight-screen">
       {failure !== null && <Notice tone="danger">{errorText(failure, 'No se pudo cargar la auditoría')}</Notice>}
-      <section className="panel oversight-hero" aria-labelledby={entriesLoaded ? 'audit-sentence' : 'audit-kicker'}>
-        <p id="audit-kicker" className="oversight-kicker">
-          <History size={16} aria-hidden="true" />
-          Qué ha pasado en tu operación
-        </p>
-        {entriesLoaded && (
-          <p id="audit-sentence" className="oversight-hero-sentence">
-            {auditCountSentence(filter, visible.length)}
-          </p>
+      <Panel aria-labelledby={entriesLoaded ? 'audit-sentence' : 'audit-kicker'} gap={2}>
+        {entriesLoaded ? (
+          <PanelHeader
+            level="text"
+            titleId="audit-sentence"
+            size="large"
+            eyebrow="Qué ha pasado en tu operación"
+            eyebrowId="audit-kicker"
+            eyebrowCaps
+            icon={History}
+            title={auditCountSentence(filter, visible.length)}
+          />
+        ) : (
+          // Without the entries there is no sentence: the eyebrow alone names the panel.
+          <PanelHeader level="text" titleId="audit-kicker" size="eyebrow" eyebrowCaps icon={History} title="Qué ha pasado en tu operación" />
         )}
-        <p className="oversight-muted">Úsalo para revisar cambios relevantes sin entrar a cada sucursal.</p>
+        <MutedText>Úsalo para revisar cambios relevantes sin entrar a cada sucursal.</MutedText>
         <div>
           <button type="button" disabled={!entriesLoaded} onClick={() => downloadAuditCsv(visible)}>
             <Download size={16} aria-hidden="true" />
             Exportar CSV
           </button>
         </div>
-      </section>
+      </Panel>
 
-      <div className="oversight-figures">
-        <div className="panel oversight-figure">
-          <p className="oversight-figure-label">
-            <Activity size={18} color={toneColours('info').base} aria-hidden="true" />
-            Eventos recientes
-          </p>
-          <p className="oversight-figure-value">{eventsLoaded ? eventList.length : '—'}</p>
-        </div>
-        <div className="panel oversight-figure">
-          <p className="oversight-figure-label">
-            <Layers size={18} color={toneColours('warn').base} aria-hidden="true" />
-            Tipos de movimiento
-          </p>
-          <p className="oversight-figure-value">{entriesLoaded ? actions.length : '—'}</p>
-        </div>
-      </div>
+      {/* The figures keep a class of their own: it marks them for the screen's tests, it draws nothing. */}
+      <StatGrid>
+        <StatTile icon={Activity} iconColor={toneColours('info').base} label="Eventos recientes" value={<span className="oversight-figure-value">{eventsLoaded ? eventList.length : '—'}</span>} />
+        <StatTile icon={Layers} iconColor={toneColours('warn').base} label="Tipos de movimiento" value={<span className="oversight-figure-value">{entriesLoaded ? actions.length : '—'}</span>} />
+      </StatGrid>
 
       {eventsLoaded && (
-        <section className="panel oversight-list-panel" aria-labelledby="audit-events-title">
-          <h2 id="audit-events-title" className="oversight-panel-title">Actividad reciente</h2>
+        <Panel aria-labelledby="audit-events-title">
+          <PanelHeader level={2} size="small" titleId="audit-events-title" title="Actividad reciente" />
           {eventList.length === 0 ? (
-            <p className="oversight-muted">No hay actividad reciente por ahora.</p>
+            <MutedText>No hay actividad reciente por ahora.</MutedText>
           ) : (
-            <ul className="oversight-rows">
+            <RowList>
               {eventList.slice(0, RECENT_EVENTS).map((event, index) => {
                 const type = cellText(event.event_type);
                 const message = cellText(event.message);
                 return (
-                  <li key={index} className="oversight-row">
-                    <div className="oversight-row-text">
-                      <strong>{message !== '' ? message : type !== '' ? type : 'evento'}</strong>
-                      {type !== '' && <small className="oversight-muted">{type}</small>}
-                    </div>
-                    <span className="oversight-row-side">{formatDateTime(event.occurred_at)}</span>
-                  </li>
+                  <ListRow key={index} side={<RowDate value={event.occurred_at} />}>
+                    <strong>{message !== '' ? message : type !== '' ? type : 'evento'}</strong>
+                    {type !== '' && <MutedText as="small">{type}</MutedText>}
+                  </ListRow>
                 );
               })}
-            </ul>
+            </RowList>
           )}
-        </section>
+        </Panel>
       )}
 
       {entriesLoaded && (
-        <section className="panel oversight-list-panel" aria-labelledby="audit-entries-title">
-          <header className="oversight-panel-header">
-            <h2 id="audit-entries-title" className="oversight-panel-title">Movimientos registrados</h2>
-            <span className="shell-chip oversight-count-chip">{`${visible.length} visibles`}</span>
-          </header>
+        <Panel aria-labelledby="audit-entries-title">
+          <PanelHeader
+            level={2}
+            size="small"
+            titleId="audit-entries-title"
+            title="Movimientos registrados"
+            actions={<span className="shell-chip oversight-count-chip">{`${visible.length} visibles`}</span>}
+          />
           {actions.length > 0 && (
             <div className="audit-chips" role="group" aria-label="Filtros por tipo de acción">
               <button type="button" className={`filter-chip audit-chip${filter === undefined ? ' is-active' : ''}`} aria-pressed={filter === undefined} onClick={() => setFilter(undefined)}>
@@ -159,25 +150,31 @@ export default function AuditScreen() {
             </div>
           )}
           {visible.length === 0 ? (
-            <p className="oversight-muted">{emptyEntriesText(filter)}</p>
+            <MutedText>{emptyEntriesText(filter)}</MutedText>
           ) : (
-            <ul className="oversight-rows">
+            <RowList>
               {visible.slice(0, SHOWN_ENTRIES).map((entry, index) => {
                 const action = actionOf(entry);
                 return (
-                  <li key={`${cellText(entry.id)}:${index}`} className="oversight-row">
-                    <div className="oversight-row-text">
-                      <strong>{action !== '' ? auditActionLabel(action) : 'audit'}</strong>
-                      <small className="oversight-muted">{auditSecondLine(entry)}</small>
-                    </div>
-                    <span className="oversight-row-side">{formatDateTime(entry.created_at)}</span>
-                  </li>
+                  <ListRow key={`${cellText(entry.id)}:${index}`} side={<RowDate value={entry.created_at} />}>
+                    <strong>{action !== '' ? auditActionLabel(action) : 'audit'}</strong>
+                    <MutedText as="small">{auditSecondLine(entry)}</MutedText>
+                  </ListRow>
                 );
               })}
-            </ul>
+            </RowList>
           )}
-        </section>
+        </Panel>
       )}
     </div>
+  );
+}
+
+/** When a row happened, at the row's end. */
+function RowDate({ value }: { value: unknown }) {
+  return (
+    <MutedText as="span" size="tiny">
+      {formatDateTime(value)}
+    </MutedText>
   );
 }

@@ -3,7 +3,10 @@ import { useQuery } from '@tanstack/react-query';
 import { Radio, TriangleAlert, WifiOff, type LucideIcon } from 'lucide-react';
 import { portfolioQuery } from '../../frame/queries';
 import { errorText } from '../../ui/error-text';
+import { ListRow, RowList } from '../../ui/list-row';
 import { Notice } from '../../ui/notice';
+import { Panel } from '../../ui/panel';
+import { PanelHeader } from '../../ui/panel-header';
 import { SkeletonRow } from '../../ui/placeholders';
 import { branchCounts, branchStatusIcon, LISTED_BRANCHES, type StatusIconKind } from './branch-status';
 import './oversight.css';
@@ -27,15 +30,19 @@ export default function BranchStatusScreen() {
 
   return (
     <div className="oversight-screen">
-      <section className="panel branch-status-panel" aria-labelledby="branch-status-title">
-        <header className="oversight-panel-header">
-          <h2 id="branch-status-title">Estado de sucursales</h2>
-          <div className="branch-status-chips">
-            <span className="shell-chip oversight-count-chip">{`Registradas ${counts.total}`}</span>
-            <span className="status-ok">{`Operando ${counts.online}`}</span>
-            <span className="status-bad">{`Offline ${counts.attention}`}</span>
-          </div>
-        </header>
+      <Panel aria-labelledby="branch-status-title">
+        <PanelHeader
+          level={2}
+          titleId="branch-status-title"
+          title="Estado de sucursales"
+          actions={
+            <div className="branch-status-chips">
+              <span className="shell-chip oversight-count-chip">{`Registradas ${counts.total}`}</span>
+              <span className="status-ok">{`Operando ${counts.online}`}</span>
+              <span className="status-bad">{`Offline ${counts.attention}`}</span>
+            </div>
+          }
+        />
         {portfolio.isError && <Notice tone="danger">{errorText(portfolio.error, 'No se pudo cargar el estado de sucursales')}</Notice>}
         {loading ? (
           <div aria-busy="true" aria-label="Cargando sucursales">
@@ -47,26 +54,33 @@ export default function BranchStatusScreen() {
             <p>Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.</p>
           </div>
         ) : (
-          <ul className="oversight-rows">
+          <RowList>
             {branches.slice(0, LISTED_BRANCHES).map((branch) => {
               const status = branchStatusIcon(branch);
               const Icon = icons[status.icon];
               // Only a missing name reads as "Sucursal"; a name the business left blank is shown as it is.
               const name = branch.branch_name ?? 'Sucursal';
               return (
-                <li key={branch.id} className="branch-status-row">
+                <ListRow
+                  key={branch.id}
+                  density="tight"
+                  align="center"
+                  className="branch-status-row"
+                  side={
+                    <span className={`branch-status-badge tone-${status.tone}`} role="img" aria-label={status.label} title={status.label}>
+                      <Icon size={14} aria-hidden="true" />
+                    </span>
+                  }
+                >
                   <strong className="branch-status-name" title={name}>
                     {name}
                   </strong>
-                  <span className={`branch-status-badge tone-${status.tone}`} role="img" aria-label={status.label} title={status.label}>
-                    <Icon size={14} aria-hidden="true" />
-                  </span>
-                </li>
+                </ListRow>
               );
             })}
-          </ul>
+          </RowList>
         )}
-      </section>
+      </Panel>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BellRing, CheckCheck, CheckCircle2, Clock3, Inbox } from 'lucide-react';
 import type { Notification } from '../../api/notifications';
@@ -7,7 +7,12 @@ import { errorText } from '../../ui/error-text';
 import { Notice } from '../../ui/notice';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { toneColours } from '../../ui/palette';
+import { ListRow, RowList } from '../../ui/list-row';
+import { MutedText } from '../../ui/muted-text';
+import { Panel } from '../../ui/panel';
+import { PanelHeader } from '../../ui/panel-header';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { StatGrid, StatTile } from '../../ui/stat-tile';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useSingleFlight } from '../../ui/single-flight';
 import {
@@ -56,12 +61,12 @@ export default function NotificationsScreen() {
 
   if (list.isPending) {
     return (
-      <section className="panel oversight-loading" aria-busy="true" aria-label="Cargando notificaciones">
+      <Panel aria-busy="true" aria-label="Cargando notificaciones">
         <LoadingBar width="30%" height={20} />
         <SkeletonRow />
         <SkeletonRow />
         <SkeletonRow />
-      </section>
+      </Panel>
     );
   }
   if (list.isError) {
@@ -81,33 +86,37 @@ export default function NotificationsScreen() {
   return (
     <PullToRefresh onRefresh={() => refreshNotifications(client)}>
       <div className="oversight-screen">
-        <section className="panel oversight-hero" aria-labelledby="inbox-kicker">
-          <p className="oversight-kicker" id="inbox-kicker">
-            <BellRing size={16} aria-hidden="true" />
-            Bandeja prioritaria
-          </p>
+        <Panel aria-labelledby="inbox-kicker" gap={2}>
+          <PanelHeader level="text" titleId="inbox-kicker" size="eyebrow" eyebrowCaps icon={BellRing} title="Bandeja prioritaria" />
           <p className="oversight-hero-figure">{unread}</p>
           <p className="oversight-hero-line">{pendingLine(unread)}</p>
-          {unread > 0 && <span className="status-warn">Prioriza esta bandeja antes de cerrar el día</span>}
+          {unread > 0 && (
+            <div>
+              <span className="status-warn">Prioriza esta bandeja antes de cerrar el día</span>
+            </div>
+          )}
           <div>
             <button type="button" disabled={busy || unread <= 0} onClick={markEverything}>
               <CheckCheck size={16} aria-hidden="true" />
               Marcar todo como revisado
             </button>
           </div>
-        </section>
+        </Panel>
 
-        <div className="oversight-figures">
-          <FigureCard icon={<Clock3 size={18} color={toneColours('warn').base} aria-hidden="true" />} label="Pendientes" value={unread} line={plural(unread, 'pendiente', 'pendientes')} />
-          <FigureCard
-            icon={<CheckCircle2 size={18} color={toneColours('ok').base} aria-hidden="true" />}
+        {/* The labels keep a class of their own: it marks them for the screen's tests, it draws nothing. */}
+        <StatGrid>
+          <StatTile icon={Clock3} iconColor={toneColours('warn').base} partClassNames={{ label: 'oversight-figure-label' }} label="Pendientes" value={unread} note={plural(unread, 'pendiente', 'pendientes')} />
+          <StatTile
+            icon={CheckCircle2}
+            iconColor={toneColours('ok').base}
+            partClassNames={{ label: 'oversight-figure-label' }}
             label="Revisadas"
             value={reviewed}
-            line={plural(reviewed, 'revisada', 'revisadas')}
+            note={plural(reviewed, 'revisada', 'revisadas')}
           />
-        </div>
+        </StatGrid>
 
-        <section className="panel oversight-list-panel" aria-label="Notificaciones">
+        <Panel aria-label="Notificaciones">
           {markFailure !== null && <Notice tone="danger">{errorText(markFailure, 'Error al actualizar notificaciones')}</Notice>}
           {notifications.length === 0 ? (
             <div className="oversight-empty-card">
@@ -119,11 +128,15 @@ export default function NotificationsScreen() {
             <>
               {drawnGroups(groups, more.shown).map(({ group, drawn }) => (
                 <section key={group.label} className="notification-group" aria-label={group.label}>
-                  <header className="notification-group-header">
-                    <h2>{group.label}</h2>
-                    <span className="shell-chip oversight-count-chip">{`${group.notifications.length} item(s)`}</span>
-                  </header>
-                  <ul className="oversight-rows">
+                  <PanelHeader
+                    level={2}
+                    size="eyebrow"
+                    eyebrowCaps
+                    title={group.label}
+                    className="notification-group-header"
+                    actions={<span className="shell-chip oversight-count-chip">{`${group.notifications.length} item(s)`}</span>}
+                  />
+                  <RowList>
                     {group.notifications.slice(0, drawn).map((notification, index) => (
                       <NotificationRow
                         key={rowKey(notification, index)}
@@ -132,13 +145,13 @@ export default function NotificationsScreen() {
                         onMark={markNotification}
                       />
                     ))}
-                  </ul>
+                  </RowList>
                 </section>
               ))}
               <MoreRowsButton label="Mostrar más notificaciones" more={more} />
             </>
           )}
-        </section>
+        </Panel>
       </div>
     </PullToRefresh>
   );
@@ -149,40 +162,30 @@ const rowKey = (notification: Notification, index: number): string => {
   return id === undefined ? `index:${index}` : `id:${id}:${index}`;
 };
 
-function FigureCard({ icon, label, value, line }: { icon: ReactNode; label: string; value: number; line: string }) {
-  return (
-    <div className="panel oversight-figure">
-      <p className="oversight-figure-label">
-        {icon}
-        {label}
-      </p>
-      <p className="oversight-figure-value">{value}</p>
-      <p className="oversight-figure-line">{line}</p>
-    </div>
-  );
-}
-
 function NotificationRow({ notification, busy, onMark }: { notification: Notification; busy: boolean; onMark: (id: number) => void }) {
   const read = isNotificationRead(notification);
   const body = notificationBody(notification);
   const id = notificationId(notification);
   const title = notificationTitle(notification);
   return (
-    <li className={`notification-row ${read ? 'is-read' : 'is-unread'}`}>
-      <div className="notification-row-text">
-        <strong>{title}</strong>
-        {body !== '' && <p>{body}</p>}
-        <small>{notificationMeta(notification)}</small>
-      </div>
-      <div className="notification-row-side">
-        {read ? <span className="status-ok">Revisada</span> : <span className="status-warn">Pendiente</span>}
-        {!read && id !== undefined && (
-          <button type="button" className="button-ghost notification-mark" disabled={busy} onClick={() => onMark(id)}>
-            <CheckCheck size={14} aria-hidden="true" />
-            Marcar como revisada
-          </button>
-        )}
-      </div>
-    </li>
+    // The badge and the mark button go under the text on a narrow row: the body is laid out here.
+    <ListRow tone={read ? undefined : 'warn'} className={read ? 'notification-row notification-read' : 'notification-row'}>
+      <span className="notification-row-body">
+        <span className="notification-row-text">
+          <strong>{title}</strong>
+          {body !== '' && <MutedText>{body}</MutedText>}
+          <MutedText as="small">{notificationMeta(notification)}</MutedText>
+        </span>
+        <span className="notification-row-side">
+          {read ? <span className="status-ok">Revisada</span> : <span className="status-warn">Pendiente</span>}
+          {!read && id !== undefined && (
+            <button type="button" className="button-ghost notification-mark" disabled={busy} onClick={() => onMark(id)}>
+              <CheckCheck size={14} aria-hidden="true" />
+              Marcar como revisada
+            </button>
+          )}
+        </span>
+      </span>
+    </ListRow>
   );
 }

@@ -1,4 +1,5 @@
 import type { BranchRemoteHealth } from '../../api/branch-health';
+import { ApiError } from '../../api/api-error';
 import { isObject } from '../../api/client';
 import { formatDateTime } from '../../ui/format';
 import type { Tone } from '../../ui/palette';
@@ -77,4 +78,10 @@ export function readRemoteDetail(health: BranchRemoteHealth): RemoteDetailView {
     isEmpty:
       recommendation === '' && heartbeatText === '' && rows.length === 0 && installError === '' && checks.length === 0 && services.length === 0,
   };
+}
+
+/** What a failed diagnosis says: the failure's own message, else a generic line. */
+export function detailFailureText(error: unknown): string {
+  const message = error instanceof ApiError || error instanceof Error ? error.message : '';
+  return typeof message === 'string' && message.trim() !== '' ? message : 'Error al obtener diagnostico';
 }

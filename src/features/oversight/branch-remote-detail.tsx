@@ -1,0 +1,89 @@
+import { useQuery } from '@tanstack/react-query';
+import { RowList, ListRow } from '../../ui/list-row';
+import { InSteps } from '../../ui/more-rows';
+import { MutedText } from '../../ui/muted-text';
+import { LoadingBar } from '../../ui/placeholders';
+import { pillClass } from './pill-class';
+import { branchRemoteHealthQuery } from './queries';
+import { detailFailureText, readRemoteDetail } from './remote-detail';
+
+/** The branch's remote diagnosis; loaded only while its card is expanded. */
+export function BranchRemoteDetail({ branchId }: { branchId: number }) {
+  const answer = useQuery(branchRemoteHealthQuery(branchId));
+  if (answer.isPending) {
+    return (
+      <div className="remote-detail" aria-busy="true" aria-label="Cargando diagnóstico de sucursal">
+        <LoadingBar width="48%" height={14} />
+        <LoadingBar width="100%" height={14} />
+        <LoadingBar width="76%" height={14} />
+      </div>
+    );
+  }
+  if (answer.isError) {
+    return (
+      <div className="remote-detail">
+        <p className="remote-detail-error" role="alert">
+          {detailFailureText(answer.error)}
+        </p>
+      </div>
+    );
+  }
+  const view = readRemoteDetail(answer.data);
+  return (
+    <div className="remote-detail">
+      {view.recommendation !== '' && (
+        <div className="remote-detail-box is-highlighted">
+          <span className="remote-detail-box-label">Qué hacer ahora</span>
+          <p>{view.recommendation}</p>
+        </div>
+      )}
+      {view.heartbeat !== '' && <MutedText>{`Última señal: ${view.heartbeat}`}</MutedText>}
+      {(view.rows.length > 0 || view.installError !== '') && (
+        <dl className="remote-detail-rows">
+          {view.rows.map((row) => (
+            <div key={row.label} className="remote-detail-row">
+              <dt>{row.label}</dt>
+              <dd>{row.kind === 'badge' ? <span className={pillClass(row.tone)}>{row.value}</span> : row.value}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+      {view.installError !== '' && (
+        <div className="remote-detail-box is-danger">
+          <span className="remote-detail-box-label">Error de instalación</span>
+          <p>{view.installError}</p>
+        </div>
+      )}
+      {view.checks.length > 0 && (
+        <InSteps entries={view.checks} answer={answer.data} moreLabel="Mostrar más revisiones">
+          {(drawn) => (
+            <RowList gap="tight" aria-label="Revisiones">
+              {drawn.map((check, index) => (
+                <ListRow key={`${check.name}-${index}`} look="plain" align="center" side={<span className={pillClass(check.tone)}>{check.status}</span>}>
+                  <strong>{check.name}</strong>
+                  {check.detail !== '' && <MutedText as="span">{check.detail}</MutedText>}
+                </ListRow>
+              ))}
+            </RowList>
+          )}
+        </InSteps>
+      )}
+      {view.services.length > 0 && (
+        <InSteps entries={view.services} answer={answer.data} moreLabel="Mostrar más servicios">
+          {(drawn) => (
+            <RowList gap="tight" aria-label="Servicios">
+              {drawn.map((service) => (
+                // A name and its state, drawn as the facts above are: one line, the state at its end.
+                <li key={service.name} className="remote-detail-row">
+                  <MutedText as="span">{service.name}</MutedText>
+                  <span className={pillClass(service.tone)}>{service.status}</span>
+                </li>
+              ))}
+            </RowList>
+          )}
+        </InSteps>
+      )}
+      {view.isEmpty && <MutedText>No hay detalle remoto disponible para esta sucursal.</MutedText>}
+    </div>
+  );
+}
