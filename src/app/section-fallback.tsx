@@ -1,4 +1,5 @@
 import { useLocation } from 'react-router';
+import { Panel } from '../ui/panel';
 import { DashboardSkeleton, LoadingBar, SkeletonRow } from '../ui/placeholders';
 import { activeSection } from '../frame/sections';
 
@@ -10,12 +11,12 @@ export function SectionFallback() {
   const { pathname } = useLocation();
   if (activeSection(pathname) === 'dashboard') return <DashboardSkeleton />;
   return (
-    <section className="panel skeleton-section" aria-busy="true" aria-label="Cargando sección">
+    <Panel gap={2} aria-busy aria-label="Cargando sección" className="skeleton-section">
       <LoadingBar width="40%" height={20} />
       <SkeletonRow />
       <SkeletonRow />
       <SkeletonRow />
       <SkeletonRow />
-    </section>
+    </Panel>
   );
 }

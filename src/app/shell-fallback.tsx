@@ -1,3 +1,4 @@
+import { Panel } from '../ui/panel';
 import { DashboardSkeleton, LoadingBar, SkeletonRow } from '../ui/placeholders';
 
 /**
@@ -16,13 +17,14 @@ export function ShellFallback({ pathname }: { pathname: string }) {
       {pathname.startsWith('/owner/app/dashboard') ? (
         <DashboardSkeleton />
       ) : (
-        <div className="panel skeleton-section">
+        // The class is the one index.html's first paint draws this placeholder with.
+        <Panel as="div" gap={2} className="skeleton-section">
           <LoadingBar width="40%" height={20} />
           <SkeletonRow />
           <SkeletonRow />
           <SkeletonRow />
           <SkeletonRow />
-        </div>
+        </Panel>
       )}
     </div>
   );
