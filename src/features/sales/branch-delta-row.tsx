@@ -1,7 +1,8 @@
 import type { BranchComparison } from '../../api/comparatives';
 import { formatMoney } from '../../ui/format';
 import { MutedText } from '../../ui/muted-text';
-import { barWidth, branchDelta, branchVerdict, deltaSign, percentText } from './comparatives-figures';
+import { barWidth, branchDelta, branchVerdict } from './branch-deltas';
+import { deltaSign, percentText } from './comparatives-figures';
 import { TrendArrow } from './trend-arrow';
 
 export interface BranchDeltaRowProps {

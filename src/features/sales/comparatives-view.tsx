@@ -15,8 +15,8 @@ import { PanelHeader } from '../../ui/panel-header';
 import { StatTile } from '../../ui/stat-tile';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { BranchDeltaRow } from './branch-delta-row';
+import { branchRows } from './branch-deltas';
 import {
-  branchRows,
   comparativeFigures,
   periodGranularity,
   previousComparableRange,
