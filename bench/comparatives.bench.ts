@@ -9,10 +9,8 @@
  */
 import type { BranchComparison, Comparatives } from '../src/api/comparatives';
 import type { SaleSummary } from '../src/api/sales';
+import { barWidth, branchRows, branchVerdict } from '../src/features/sales/branch-deltas';
 import {
-  barWidth,
-  branchRows,
-  branchVerdict,
   comparativeFigures,
   percentText,
   periodGranularity,

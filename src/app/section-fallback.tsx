@@ -1,6 +1,7 @@
 import { useLocation } from 'react-router';
-import { DashboardSkeleton, LoadingBar, SkeletonRow } from '../ui/placeholders';
+import { DashboardSkeleton } from '../ui/placeholders';
 import { activeSection } from '../frame/sections';
+import { SectionSkeleton } from './shell-fallback';
 
 /**
  * What a section shows while its code arrives: the dashboard's own placeholder for "Hoy", and
@@ -9,13 +10,5 @@ import { activeSection } from '../frame/sections';
 export function SectionFallback() {
   const { pathname } = useLocation();
   if (activeSection(pathname) === 'dashboard') return <DashboardSkeleton />;
-  return (
-    <section className="panel skeleton-section" aria-busy="true" aria-label="Cargando sección">
-      <LoadingBar width="40%" height={20} />
-      <SkeletonRow />
-      <SkeletonRow />
-      <SkeletonRow />
-      <SkeletonRow />
-    </section>
-  );
+  return <SectionSkeleton label="Cargando sección" />;
 }

@@ -1,4 +1,23 @@
+import { Panel } from '../ui/panel';
 import { DashboardSkeleton, LoadingBar, SkeletonRow } from '../ui/placeholders';
+
+/**
+ * A list section's placeholder: a heading bar over list rows. Given a label it is the busy
+ * region itself; without one it sits inside a busy outline that is. Its class is the one
+ * index.html's first paint draws the same placeholder with.
+ */
+export function SectionSkeleton({ label }: { label?: string }) {
+  const named = label !== undefined;
+  return (
+    <Panel as={named ? 'section' : 'div'} gap={2} aria-busy={named || undefined} aria-label={label} className="skeleton-section">
+      <LoadingBar width="40%" height={20} />
+      <SkeletonRow />
+      <SkeletonRow />
+      <SkeletonRow />
+      <SkeletonRow />
+    </Panel>
+  );
+}
 
 /**
  * The frame's outline while the signed-in code arrives: the top bar's greeting and selector,
@@ -13,17 +32,7 @@ export function ShellFallback({ pathname }: { pathname: string }) {
         <h1 className="shell-fallback-greeting">Hola</h1>
         <LoadingBar width="100%" height={44} radius={12} />
       </div>
-      {pathname.startsWith('/owner/app/dashboard') ? (
-        <DashboardSkeleton />
-      ) : (
-        <div className="panel skeleton-section">
-          <LoadingBar width="40%" height={20} />
-          <SkeletonRow />
-          <SkeletonRow />
-          <SkeletonRow />
-          <SkeletonRow />
-        </div>
-      )}
+      {pathname.startsWith('/owner/app/dashboard') ? <DashboardSkeleton /> : <SectionSkeleton />}
     </div>
   );
 }

@@ -1,6 +1,8 @@
 import type { BranchComparison } from '../../api/comparatives';
 import { formatMoney } from '../../ui/format';
-import { barWidth, branchDelta, branchVerdict, deltaSign, percentText } from './comparatives-figures';
+import { MutedText } from '../../ui/muted-text';
+import { barWidth, branchDelta, branchVerdict } from './branch-deltas';
+import { deltaSign, percentText } from './comparatives-figures';
 import { TrendArrow } from './trend-arrow';
 
 export interface BranchDeltaRowProps {
@@ -22,7 +24,9 @@ export function BranchDeltaRow({ branch, largest }: BranchDeltaRowProps) {
         <strong className="branch-delta-name" title={delta.name}>
           {delta.name}
         </strong>
-        <p className="branch-delta-detail">{verdict.detail}</p>
+        <MutedText size="small" shade="faint">
+          {verdict.detail}
+        </MutedText>
         <div className="branch-delta-chips">
           <span className="shell-chip">Hoy {formatMoney(branch.sales_today)}</span>
           <span className="shell-chip">Ayer {formatMoney(branch.sales_yesterday)}</span>

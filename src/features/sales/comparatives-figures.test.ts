@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Comparatives } from '../../api/comparatives';
 import { formatMoney } from '../../ui/format';
+import { barWidth, branchDelta, branchRows, branchVerdict } from './branch-deltas';
 import {
-  barWidth,
-  branchDelta,
-  branchRows,
-  branchVerdict,
   comparativeFigures,
   percentText,
   periodGranularity,

@@ -5,13 +5,18 @@ import type { SalesFilters, SalesPage } from '../../api/sales';
 import { sectionOf } from '../../frame/sections';
 import { errorText } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
+import { RowList } from '../../ui/list-row';
 import { InSteps } from '../../ui/more-rows';
+import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
 import { palette } from '../../ui/palette';
+import { Panel } from '../../ui/panel';
+import { PanelHeader } from '../../ui/panel-header';
+import { StatTile } from '../../ui/stat-tile';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { BranchDeltaRow } from './branch-delta-row';
+import { branchRows } from './branch-deltas';
 import {
-  branchRows,
   comparativeFigures,
   periodGranularity,
   previousComparableRange,
@@ -20,7 +25,6 @@ import {
   trendSentence,
   type ComparisonPeriod,
 } from './comparatives-figures';
-import { ComparativeStatCard } from './comparatives-stat-card';
 import { comparativesQuery, METRICS_SALES_LIMIT, metricsSalesQuery, previousMetricsSalesQuery } from './queries';
 import './comparatives-view.css';
 
@@ -124,18 +128,18 @@ export function ComparativesView({ viewSwitch, filterControls, filters, period, 
   if (comparatives.isPending) {
     return (
       <section className="comparatives-view" aria-busy="true" aria-label="Cargando comparativos">
-        <div className="panel">{viewSwitch}</div>
-        <div className="panel comparatives-skeleton">
+        <Panel as="div">{viewSwitch}</Panel>
+        <Panel as="div">
           <LoadingBar width="30%" height={20} />
           <SkeletonRow />
           <SkeletonRow />
-        </div>
-        <div className="panel comparatives-skeleton">
+        </Panel>
+        <Panel as="div">
           <LoadingBar width="40%" height={20} />
           <SkeletonRow />
           <SkeletonRow />
           <SkeletonRow />
-        </div>
+        </Panel>
       </section>
     );
   }
@@ -143,7 +147,7 @@ export function ComparativesView({ viewSwitch, filterControls, filters, period, 
   if (comparatives.isError) {
     return (
       <section className="comparatives-view">
-        <div className="panel">{viewSwitch}</div>
+        <Panel as="div">{viewSwitch}</Panel>
         <Notice tone="danger">{errorText(comparatives.error, 'Error al cargar los comparativos')}</Notice>
       </section>
     );
@@ -156,54 +160,58 @@ export function ComparativesView({ viewSwitch, filterControls, filters, period, 
 
   return (
     <section className="comparatives-view" aria-busy={refreshing}>
-      <div className="panel comparatives-header">
+      <Panel as="div" gap={4}>
         <div className="comparatives-header-top">
-          <div className="comparatives-headline">
-            <h2 className="comparatives-kicker">
-              <span className="comparatives-well" aria-hidden="true">
-                <TodayIcon size={16} />
-              </span>
-              Cómo se movieron tus ventas
-            </h2>
+          <PanelHeader level={2} size="eyebrow" icon={TodayIcon} iconWell title="Cómo se movieron tus ventas" className="comparatives-headline">
             <p className="comparatives-total">{formatMoney(figures.headlineTotal)}</p>
-            <p className="comparatives-trend">{trendSentence(period, figures.changePct)}</p>
-          </div>
+            <MutedText>{trendSentence(period, figures.changePct)}</MutedText>
+          </PanelHeader>
           <div className="comparatives-controls">
             {viewSwitch}
             {filterControls}
           </div>
         </div>
-        <ComparativeStatCard icon={SalesIcon} label={stat.label} value={stat.value} hint={stat.hint} />
-      </div>
+        <StatTile
+          look="inset"
+          icon={SalesIcon}
+          className="comparative-stat-card"
+          label={stat.label}
+          value={<span className="comparative-stat-value">{stat.value}</span>}
+          note={<span className="comparative-stat-hint">{stat.hint}</span>}
+        />
+      </Panel>
 
       {rows.length > 0 && (
-        <section className="panel comparatives-branches" aria-labelledby="comparatives-branches-title">
-          <h2 id="comparatives-branches-title">Lo que cambió por sucursal</h2>
-          <p className="comparatives-note">Empieza por las sucursales que frenaron su ritmo y luego revisa cuáles empujaron la venta.</p>
+        <Panel aria-labelledby="comparatives-branches-title">
+          <PanelHeader level={2} titleId="comparatives-branches-title" title="Lo que cambió por sucursal">
+            <MutedText size="small" shade="faint">
+              Empieza por las sucursales que frenaron su ritmo y luego revisa cuáles empujaron la venta.
+            </MutedText>
+          </PanelHeader>
           <div className="comparatives-chips">
             <span className="shell-chip">Cambio visible {formatMoney(figures.changeAmount)}</span>
             <span className="shell-chip">{rows.length} sucursales comparadas</span>
           </div>
           <InSteps entries={rows} answer={answer} moreLabel="Mostrar más sucursales">
             {(drawn) => (
-              <ul className="branch-delta-list">
+              <RowList>
                 {drawn.map((row) => (
                   <BranchDeltaRow key={row.key} branch={row.source} largest={largest} />
                 ))}
-              </ul>
+              </RowList>
             )}
           </InSteps>
-        </section>
+        </Panel>
       )}
 
       {nothingToCompare && (
-        <section className="panel comparatives-empty">
+        <Panel gap={2} className="comparatives-empty">
           <span className="comparatives-empty-well" aria-hidden="true">
             <Info size={22} color={palette.status.info.base} />
           </span>
           <h2>Todavía no hay comparativos visibles</h2>
           <p>Los comparativos aparecen cuando ya tienes operación suficiente para contrastar un periodo contra otro.</p>
-        </section>
+        </Panel>
       )}
     </section>
   );

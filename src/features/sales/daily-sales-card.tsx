@@ -1,5 +1,6 @@
 import { TrendingUp } from 'lucide-react';
 import { formatMoney } from '../../ui/format';
+import { Panel } from '../../ui/panel';
 import './daily-sales-card.css';
 
 export interface DailySalesCardProps {
@@ -11,12 +12,12 @@ export interface DailySalesCardProps {
 /** Today's sales of the business, at the top of "Hoy" and of "Ventas". */
 export function DailySalesCard({ total, hasSales }: DailySalesCardProps) {
   return (
-    <section className="panel daily-sales-card" aria-label="Ganancias del día">
+    <Panel aria-label="Ganancias del día" className="daily-sales-card">
       <p className="daily-sales-status">
         <TrendingUp size={16} aria-hidden="true" className="daily-sales-indicator" data-has-sales={hasSales} />
         <span>Ganancias del día</span>
       </p>
       <p className="daily-sales-amount">{formatMoney(total)}</p>
-    </section>
+    </Panel>
   );
 }

@@ -20,13 +20,13 @@ export interface PaymentMethodBadgeProps {
   status?: unknown;
 }
 
-/** The payment method of a sale as a pill; a cancelled sale's is red and says "cancelada", a pending one's amber with "pendiente". */
+/** The payment method of a sale as a pill (the house chip, tinted by method and state); a cancelled sale's is red and says "cancelada", a pending one's amber with "pendiente". */
 export function PaymentMethodBadge({ method, status }: PaymentMethodBadgeProps) {
   const code = paymentMethodCode(method);
   const state = badgeState(status);
   const Icon = methodIcons[code];
   return (
-    <span className="payment-badge" data-method={code} data-state={state}>
+    <span className="shell-chip payment-badge" data-method={code} data-state={state}>
       <Icon size={14} aria-hidden="true" />
       <span>{paymentMethodLabel(method)}</span>
       {/* Said in words as well as by colour, for eyes that cannot tell the tones apart. */}

@@ -1,5 +1,7 @@
 import { useId } from 'react';
 import { useNavigate } from 'react-router';
+import { FieldRow } from '../../ui/field-row';
+import { MutedText } from '../../ui/muted-text';
 import { isPaymentFilter, paymentFilterOptions } from './payment-method';
 import { customRangeStatus, isSalesPeriod, salesPeriodOptions, type SalesFilterState } from './sales-period';
 import './sales-filters.css';
@@ -52,8 +54,7 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
     <div className="sales-filters">
       <div className="sales-filter-row">
         {/* Labels beside (not around) their fields, so a field's name is the label alone. */}
-        <div className="sales-field">
-          <label htmlFor={`${id}-period`}>Periodo</label>
+        <FieldRow label="Periodo" controlId={`${id}-period`}>
           <select
             id={`${id}-period`}
             value={filters.period}
@@ -68,9 +69,8 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
               </option>
             ))}
           </select>
-        </div>
-        <div className="sales-field">
-          <label htmlFor={`${id}-payment`}>Forma de pago</label>
+        </FieldRow>
+        <FieldRow label="Forma de pago" controlId={`${id}-payment`}>
           <select
             id={`${id}-payment`}
             value={filters.paymentFilter}
@@ -85,13 +85,12 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
               </option>
             ))}
           </select>
-        </div>
+        </FieldRow>
       </div>
       {filters.period === 'custom' && (
         <div className="sales-range">
           <div className="sales-filter-row">
-            <div className="sales-field">
-              <label htmlFor={`${id}-from`}>Desde</label>
+            <FieldRow label="Desde" controlId={`${id}-from`}>
               <input
                 id={`${id}-from`}
                 type="date"
@@ -99,9 +98,8 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
                 max={status.toPresent ? filters.customTo.trim() : undefined}
                 onChange={(event) => set({ customFrom: event.target.value })}
               />
-            </div>
-            <div className="sales-field">
-              <label htmlFor={`${id}-to`}>Hasta</label>
+            </FieldRow>
+            <FieldRow label="Hasta" controlId={`${id}-to`}>
               <input
                 id={`${id}-to`}
                 type="date"
@@ -109,13 +107,17 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
                 min={status.fromPresent ? filters.customFrom.trim() : undefined}
                 onChange={(event) => set({ customTo: event.target.value })}
               />
-            </div>
+            </FieldRow>
           </div>
-          {(!status.fromPresent || !status.toPresent) && <p className="sales-range-note">Selecciona ambas fechas para aplicar el filtro.</p>}
+          {(!status.fromPresent || !status.toPresent) && (
+            <MutedText size="tiny" shade="faint" className="sales-range-note">
+              Selecciona ambas fechas para aplicar el filtro.
+            </MutedText>
+          )}
           {/* Present all along, so that the message is announced when it appears. */}
-          <p className="sales-range-note is-invalid" role="status">
+          <MutedText size="tiny" shade="faint" className="sales-range-note is-invalid" role="status">
             {status.invalid ? 'El rango es inválido: la fecha inicial debe ser menor o igual a la final.' : ''}
-          </p>
+          </MutedText>
         </div>
       )}
     </div>

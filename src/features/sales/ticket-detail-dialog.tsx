@@ -4,9 +4,12 @@ import { LoaderCircle, Send, X } from 'lucide-react';
 import type { SaleDetail } from '../../api/sales';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime, formatMoney } from '../../ui/format';
+import { ListRow, RowList } from '../../ui/list-row';
 import { ModalFrame } from '../../ui/modal-frame';
 import { InSteps } from '../../ui/more-rows';
+import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
+import { PanelHeader } from '../../ui/panel-header';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { useSingleFlight } from '../../ui/single-flight';
 import { PaymentMethodBadge } from './payment-method-badge';
@@ -39,13 +42,16 @@ function TicketDetailFrame({ onClose, children }: { onClose: () => void; childre
   const closeButton = useRef<HTMLButtonElement>(null);
   return (
     <ModalFrame label="Detalle del ticket" veilClassName="ticket-dialog-backdrop" className="ticket-dialog" initialFocus={closeButton} onDismiss={onClose}>
-      {/* A plain block: a <header> here would read as a second banner of the page. */}
-      <div className="ticket-dialog-header">
-        <h2>Detalle del ticket</h2>
-        <button ref={closeButton} type="button" className="button-ghost modal-close ticket-dialog-close" aria-label="Cerrar" onClick={onClose}>
-          <X size={20} aria-hidden="true" />
-        </button>
-      </div>
+      <PanelHeader
+        level={2}
+        title="Detalle del ticket"
+        actionsBeside
+        actions={
+          <button ref={closeButton} type="button" className="button-ghost modal-close ticket-dialog-close" aria-label="Cerrar" onClick={onClose}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        }
+      />
       {children}
     </ModalFrame>
   );
@@ -99,18 +105,17 @@ function SaleContent({ sale, zone, branchId, saleId }: { sale: SaleDetail; zone:
       {sale.items.length > 0 && (
         <InSteps entries={sale.items} answer={sale} moreLabel="Mostrar más artículos">
           {(drawn) => (
-            <ul className="ticket-lines" aria-label="Artículos">
+            <RowList gap="none" aria-label="Artículos">
               {drawn.map((line, index) => (
                 // Lines have no id of their own; their place in the sale is their identity.
-                <li key={index} className="ticket-line">
-                  <div className="ticket-line-text">
-                    <strong>{lineName(line)}</strong>
-                    <span>{lineQuantity(line)}</span>
-                  </div>
-                  <span className="ticket-line-amount">{formatMoney(line.subtotal)}</span>
-                </li>
+                <ListRow key={index} look="divided" align="center" side={<span className="ticket-line-amount">{formatMoney(line.subtotal)}</span>}>
+                  <strong>{lineName(line)}</strong>
+                  <MutedText as="span" size="tiny" shade="faint">
+                    {lineQuantity(line)}
+                  </MutedText>
+                </ListRow>
               ))}
-            </ul>
+            </RowList>
           )}
         </InSteps>
       )}

@@ -7,7 +7,11 @@ import { useBranchSelection } from '../../frame/branch-selection';
 import { portfolioQuery } from '../../frame/queries';
 import { errorText } from '../../ui/error-text';
 import { branchToday, formatMoney } from '../../ui/format';
+import { RowList } from '../../ui/list-row';
+import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
+import { Panel } from '../../ui/panel';
+import { PanelHeader } from '../../ui/panel-header';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { ComparativesView } from './comparatives-view';
@@ -91,13 +95,10 @@ export function TicketsScreen() {
           />
         ) : (
           <>
-            <section className="panel tickets-header" aria-labelledby="tickets-title">
-              <div className="tickets-header-top">
-                <h2 id="tickets-title">Tickets del periodo</h2>
-                {viewSwitch}
-              </div>
+            <Panel gap={4} aria-labelledby="tickets-title">
+              <PanelHeader level={2} titleId="tickets-title" title="Tickets del periodo" actions={viewSwitch} />
               {filterControls}
-            </section>
+            </Panel>
             <TicketListArea
               list={list}
               enabled={listEnabled}
@@ -121,11 +122,11 @@ function TodaySalesSlot() {
   const summary = useTodaySummary();
   if (summary.loading) {
     return (
-      <div className="panel tickets-today-loading" aria-hidden="true">
+      <Panel as="div" aria-hidden className="tickets-today-loading">
         <LoadingBar width="45%" height={18} />
         <LoadingBar width="70%" height={30} />
         <LoadingBar width="55%" height={18} />
-      </div>
+      </Panel>
     );
   }
   if (summary.failed) return <Notice tone="warn">{errorText(summary.failure, 'No se pudo cargar el resumen diario')}</Notice>;
@@ -150,34 +151,34 @@ function TicketListArea({ list, enabled, waiting, zone, onOpen }: TicketListArea
 
   if (waiting || (enabled && list.isPending)) {
     return (
-      <section className="panel tickets-loading" aria-busy="true" aria-label="Cargando tickets">
+      <Panel aria-busy aria-label="Cargando tickets">
         <LoadingBar width="40%" height={20} />
         <SkeletonRow />
         <SkeletonRow />
         <SkeletonRow />
-      </section>
+      </Panel>
     );
   }
   if (enabled && list.isError) return <Notice tone="danger">{errorText(list.error, 'Error al cargar tickets')}</Notice>;
   if (!enabled || tickets.length === 0) {
     return (
-      <section className="panel tickets-empty">
+      <Panel gap={2} className="tickets-empty">
         <Receipt size={28} aria-hidden="true" className="tickets-empty-icon" />
         <h3>No hay ventas en este filtro</h3>
         <p>Cambia el rango o usa comparativos para confirmar si es una variación puntual.</p>
         <button type="button" onClick={() => navigate(COMPARATIVES_PATH)}>
           Ver comparativos
         </button>
-      </section>
+      </Panel>
     );
   }
   return (
-    <section className="panel tickets-list-panel" aria-label="Tickets">
-      <ul className="tickets-list">
+    <Panel aria-label="Tickets" className="tickets-list-panel">
+      <RowList gap="none" className="tickets-list">
         {tickets.map((ticket) => (
           <TicketRow key={ticketKey(ticket)} ticket={ticket} zone={zone} onOpen={onOpen} />
         ))}
-      </ul>
+      </RowList>
       {list.hasNextPage ? (
         <button
           type="button"
@@ -189,9 +190,11 @@ function TicketListArea({ list, enabled, waiting, zone, onOpen }: TicketListArea
           {list.isFetchingNextPage ? 'Cargando…' : 'Cargar más'}
         </button>
       ) : (
-        <p className="tickets-end">No hay más tickets para este filtro.</p>
+        <MutedText size="small" shade="faint" centered>
+          No hay más tickets para este filtro.
+        </MutedText>
       )}
-    </section>
+    </Panel>
   );
 }
 
@@ -201,7 +204,9 @@ function TicketRow({ ticket, zone, onOpen }: { ticket: SaleSummary; zone: string
     <>
       <span className="ticket-row-text">
         <strong className="ticket-row-total">{formatMoney(ticket.total)}</strong>
-        <span className="ticket-row-meta">{ticketSecondLine(ticket, zone)}</span>
+        <MutedText as="span" size="tiny" shade="faint" className="ticket-row-meta">
+          {ticketSecondLine(ticket, zone)}
+        </MutedText>
       </span>
       <PaymentMethodBadge method={ticket.payment_method} status={ticket.lifecycle} />
     </>

@@ -1,14 +1,18 @@
 import { Download, Store } from 'lucide-react';
 import { normalizeUrl } from '../../api/client';
 import { DEFAULT_DOWNLOAD_URL, downloadUrl } from '../../api/settings';
+import { MutedText } from '../../ui/muted-text';
 import { palette } from '../../ui/palette';
+import { Panel } from '../../ui/panel';
 
 /** Shown under today's card while nothing has been sold today. */
 export function NoSalesYetCard() {
   return (
-    <section className="panel today-no-sales">
-      <p>Aún no hay ventas registradas hoy. Se actualizará en tiempo real cuando tu caja empiece a operar.</p>
-    </section>
+    <Panel>
+      <MutedText shade="faint" centered>
+        Aún no hay ventas registradas hoy. Se actualizará en tiempo real cuando tu caja empiece a operar.
+      </MutedText>
+    </Panel>
   );
 }
 
@@ -29,19 +33,21 @@ export function downloadPageAddress(setting: string = downloadUrl): string {
 /** For an owner without branches: how to connect the first one. */
 export function FirstBranchOnboarding() {
   return (
-    <section className="panel today-onboarding" aria-labelledby="today-onboarding-title">
+    <Panel aria-labelledby="today-onboarding-title" className="today-onboarding">
       <span className="today-onboarding-well" aria-hidden="true">
         <Store size={24} color={palette.status.info.base} />
       </span>
       <h2 id="today-onboarding-title">Conecta tu primera sucursal</h2>
-      <p className="today-onboarding-note">
+      <MutedText className="today-onboarding-note">
         Empieza instalando QUENTARIBO en tu caja principal para ver ventas, pendientes y estado operativo desde esta pantalla.
-      </p>
+      </MutedText>
       <ol className="today-onboarding-steps">
         {steps.map(([title, line]) => (
           <li key={title} className="today-onboarding-step">
             <strong>{title}</strong>
-            <span>{line}</span>
+            <MutedText as="span" size="small" shade="faint">
+              {line}
+            </MutedText>
           </li>
         ))}
       </ol>
@@ -51,6 +57,6 @@ export function FirstBranchOnboarding() {
         Descargar QUENTARIBO
       </a>
       <small>Disponible en Windows, Linux, Android y Raspberry Pi.</small>
-    </section>
+    </Panel>
   );
 }

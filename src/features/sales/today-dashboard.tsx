@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { OwnerProfile } from '../../frame/context-readers';
 import { ownerKeys, profileQuery } from '../../frame/queries';
 import { errorText } from '../../ui/error-text';
+import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
 import { DashboardSkeleton } from '../../ui/placeholders';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
@@ -43,7 +44,9 @@ export default function TodayDashboard() {
     const name = businessName(profile.data);
     return (
       <div className="today-dashboard">
-        {name !== undefined && <p className="today-business">{name}</p>}
+        {name !== undefined && <MutedText shade="faint" className="today-business">
+            {name}
+          </MutedText>}
         <FirstBranchOnboarding />
       </div>
     );
