@@ -54,7 +54,8 @@ describe('owner shell at desktop width', () => {
     await nav.getByRole('button', { name: 'Productos' }).click();
     await page.waitForURL(harness.url('/owner/app/products'));
     await markedAs(nav.getByRole('button', { name: 'Productos' }), 'page');
-    await expect(page.getByText('Siguiente paso: Busca el SKU y confirma el precio final.').isVisible()).resolves.toBe(true);
+    // The pressed entry is marked at once; the hint follows when the section is drawn.
+    await page.getByText('Siguiente paso: Busca el SKU y confirma el precio final.').waitFor();
     // Sidebar navigation adds a history entry.
     await page.goBack();
     await page.waitForURL(harness.url('/owner/app/tickets'));
