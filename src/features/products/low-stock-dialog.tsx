@@ -1,15 +1,13 @@
 import { useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { RefreshCw, X } from 'lucide-react';
-import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
-import { Notice } from '../../ui/notice';
 import { PanelHeader } from '../../ui/panel-header';
 import { ModalFrame } from '../../ui/modal-frame';
 import { LOW_STOCK_LIMIT } from '../../api/products';
 import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
-import { ProductsBusy } from './product-lookup-list';
+import { ProductsBusy, ProductsReadFailure } from './product-lookup-list';
 import { lowStockQuery } from './queries';
 
 export interface LowStockDialogProps {
@@ -55,11 +53,7 @@ function LowStockBody({ query }: { query: ReturnType<typeof useQuery<unknown>> }
     return <ProductsBusy label="Cargando productos de bajo stock" />;
   }
   if (query.isError) {
-    return (
-      <Notice tone="danger">
-        {isBranchUnreachable(query.error) ? 'Sucursal sin conexión. No se pudo consultar el inventario.' : errorText(query.error, 'Error al cargar bajo stock')}
-      </Notice>
-    );
+    return <ProductsReadFailure error={query.error} offlineText="Sucursal sin conexión. No se pudo consultar el inventario." fallback="Error al cargar bajo stock" />;
   }
   // The dialog asks for at most LOW_STOCK_LIMIT products and draws no more, whatever the answer holds.
   const products = asProducts(extractList(query.data)).slice(0, LOW_STOCK_LIMIT);

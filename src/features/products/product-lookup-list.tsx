@@ -43,11 +43,7 @@ function LookupBody({
   }
   // A failed refresh replaces the rows it had shown: they may no longer hold.
   if (query.isError) {
-    return (
-      <Notice tone="danger">
-        {isBranchUnreachable(query.error) ? 'Sucursal sin conexión. Conecta la sucursal para buscar productos.' : errorText(query.error, 'Error al buscar productos')}
-      </Notice>
-    );
+    return <ProductsReadFailure error={query.error} offlineText="Sucursal sin conexión. Conecta la sucursal para buscar productos." fallback="Error al buscar productos" />;
   }
   if (products.length === 0) {
     return <MutedText size="small">{`Sin resultados para "${term}".`}</MutedText>;
@@ -92,4 +88,9 @@ export function ProductsBusy({ label }: { label: string }) {
       <SkeletonRow />
     </div>
   );
+}
+
+/** A products read that failed: the offline text when the branch could not be reached, else the error's own. */
+export function ProductsReadFailure({ error, offlineText, fallback }: { error: unknown; offlineText: string; fallback: string }) {
+  return <Notice tone="danger">{isBranchUnreachable(error) ? offlineText : errorText(error, fallback)}</Notice>;
 }
