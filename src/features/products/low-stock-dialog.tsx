@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { RefreshCw, X } from 'lucide-react';
 import { ListRow, RowList } from '../../ui/list-row';
@@ -55,8 +55,16 @@ function LowStockBody({ query }: { query: ReturnType<typeof useQuery<unknown>> }
   if (query.isError) {
     return <ProductsReadFailure error={query.error} offlineText="Sucursal sin conexión. No se pudo consultar el inventario." fallback="Error al cargar bajo stock" />;
   }
+  return <LowStockRows data={query.data} />;
+}
+
+/**
+ * The rows of an answer. Drawn again only for another answer: a refetch that brings the same
+ * list, or a change of the dialog around it, leaves the hundred rows as they are.
+ */
+const LowStockRows = memo(function LowStockRows({ data }: { data: unknown }) {
   // The dialog asks for at most LOW_STOCK_LIMIT products and draws no more, whatever the answer holds.
-  const products = asProducts(extractList(query.data)).slice(0, LOW_STOCK_LIMIT);
+  const products = asProducts(extractList(data)).slice(0, LOW_STOCK_LIMIT);
   if (products.length === 0) {
     return (
       <div className="products-highlight">
@@ -88,4 +96,4 @@ function LowStockBody({ query }: { query: ReturnType<typeof useQuery<unknown>> }
       })}
     </RowList>
   );
-}
+});
