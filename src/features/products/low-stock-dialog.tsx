@@ -1,12 +1,13 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { RefreshCw, X } from 'lucide-react';
-import { errorText, isBranchUnreachable } from '../../ui/error-text';
-import { Notice } from '../../ui/notice';
+import { ListRow, RowList } from '../../ui/list-row';
+import { MutedText } from '../../ui/muted-text';
+import { PanelHeader } from '../../ui/panel-header';
 import { ModalFrame } from '../../ui/modal-frame';
 import { LOW_STOCK_LIMIT } from '../../api/products';
 import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
-import { ProductsBusy } from './product-lookup-list';
+import { ProductsBusy, ProductsReadFailure } from './product-lookup-list';
 import { lowStockQuery } from './queries';
 
 export interface LowStockDialogProps {
@@ -21,15 +22,17 @@ export function LowStockDialog({ branchId, onClose }: LowStockDialogProps) {
 
   return (
     <ModalFrame label="Productos de bajo stock" veilClassName="products-modal-veil" className="products-modal low-stock-dialog" initialFocus={closeButton}>
-      <header className="products-modal-header">
-        <div>
-          <h2>Productos de bajo stock</h2>
-          <p className="products-muted">Stock menor a 6 en la sucursal seleccionada.</p>
-        </div>
-        <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar diálogo" onClick={onClose}>
-          <X size={20} aria-hidden="true" />
-        </button>
-      </header>
+      <PanelHeader
+        level={2}
+        title="Productos de bajo stock"
+        description="Stock menor a 6 en la sucursal seleccionada."
+        actionsBeside
+        actions={
+          <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar diálogo" onClick={onClose}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        }
+      />
       <LowStockBody query={query} />
       <div className="products-modal-actions">
         <button type="button" onClick={onClose}>
@@ -50,40 +53,47 @@ function LowStockBody({ query }: { query: ReturnType<typeof useQuery<unknown>> }
     return <ProductsBusy label="Cargando productos de bajo stock" />;
   }
   if (query.isError) {
-    return (
-      <Notice tone="danger">
-        {isBranchUnreachable(query.error) ? 'Sucursal sin conexión. No se pudo consultar el inventario.' : errorText(query.error, 'Error al cargar bajo stock')}
-      </Notice>
-    );
+    return <ProductsReadFailure error={query.error} offlineText="Sucursal sin conexión. No se pudo consultar el inventario." fallback="Error al cargar bajo stock" />;
   }
+  return <LowStockRows data={query.data} />;
+}
+
+/**
+ * The rows of an answer. Drawn again only for another answer: a refetch that brings the same
+ * list, or a change of the dialog around it, leaves the hundred rows as they are.
+ */
+const LowStockRows = memo(function LowStockRows({ data }: { data: unknown }) {
   // The dialog asks for at most LOW_STOCK_LIMIT products and draws no more, whatever the answer holds.
-  const products = asProducts(extractList(query.data)).slice(0, LOW_STOCK_LIMIT);
+  const products = asProducts(extractList(data)).slice(0, LOW_STOCK_LIMIT);
   if (products.length === 0) {
     return (
       <div className="products-highlight">
         <strong>Sin productos críticos</strong>
-        <p className="products-muted">No hay productos con stock menor a 6.</p>
+        <MutedText size="small">No hay productos con stock menor a 6.</MutedText>
       </div>
     );
   }
   return (
-    <ul className="products-low-stock" aria-label="Productos de bajo stock">
+    <RowList gap="none" aria-label="Productos de bajo stock">
       {products.map((product, index) => {
         const category = presentText(product.category);
         const minimum = product.min_stock;
         return (
-          <li key={index} className="products-low-stock-row">
-            <span className="products-result-text">
-              <strong className="products-ellipsis">{productName(product)}</strong>
-              <small>{`SKU: ${skuText(product)}${category === undefined ? '' : ` · ${category}`}`}</small>
-            </span>
-            <span className="products-result-figures">
-              <strong className="products-warn-text">{`Stock: ${stockText(product.stock)}`}</strong>
-              {minimum !== undefined && minimum !== null && <small>{`Mínimo: ${stockText(minimum)}`}</small>}
-            </span>
-          </li>
+          <ListRow
+            key={index}
+            look="divided"
+            side={
+              <>
+                <strong className="products-warn-text">{`Stock: ${stockText(product.stock)}`}</strong>
+                {minimum !== undefined && minimum !== null && <MutedText as="small" size="tiny">{`Mínimo: ${stockText(minimum)}`}</MutedText>}
+              </>
+            }
+          >
+            <strong className="products-ellipsis">{productName(product)}</strong>
+            <MutedText as="small" size="tiny">{`SKU: ${skuText(product)}${category === undefined ? '' : ` · ${category}`}`}</MutedText>
+          </ListRow>
         );
       })}
-    </ul>
+    </RowList>
   );
-}
+});

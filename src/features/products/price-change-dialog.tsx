@@ -4,7 +4,9 @@ import { CircleCheck, TriangleAlert, X } from 'lucide-react';
 import type { Product } from '../../api/products';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
+import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
+import { PanelHeader } from '../../ui/panel-header';
 import { ModalFrame } from '../../ui/modal-frame';
 import { useSingleFlight } from '../../ui/single-flight';
 import { isValidPrice } from './price';
@@ -43,18 +45,20 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
 
   return (
     <ModalFrame label="Cambiar precio" veilClassName="products-modal-veil" className="products-modal price-dialog" initialFocus={closeButton}>
-      <header className="products-modal-header">
-        <div>
-          <h2>Cambiar precio</h2>
-          <p className="products-muted">{`${productName(product)} — actual: ${formatMoney(product.price)}`}</p>
-        </div>
-        <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar" onClick={onClose}>
-          <X size={20} aria-hidden="true" />
-        </button>
-      </header>
+      <PanelHeader
+        level={2}
+        title="Cambiar precio"
+        description={`${productName(product)} — actual: ${formatMoney(product.price)}`}
+        actionsBeside
+        actions={
+          <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar" onClick={onClose}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        }
+      />
       <div className="products-highlight">
         <strong>Nuevo precio sugerido</strong>
-        <p className="products-muted">Captura un monto mayor a 0 con hasta 2 decimales.</p>
+        <MutedText size="small">Captura un monto mayor a 0 con hasta 2 decimales.</MutedText>
       </div>
       {success !== '' && (
         <p className="products-ok-line" role="status">

@@ -3,7 +3,9 @@ import { isObject } from '../../api/client';
 import { productIdSegment, type PriceChange, type Product } from '../../api/products';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime, formatMoney } from '../../ui/format';
+import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
+import { MutedText } from '../../ui/muted-text';
 import { LoadingBar } from '../../ui/placeholders';
 import { extractList, presentText } from './product-lookup';
 import { priceHistoryQuery } from './queries';
@@ -33,27 +35,34 @@ export function PriceHistoryList({ branchId, product }: PriceHistoryListProps) {
     );
   }
   if (query.isError) return <p className="products-danger-line">{errorText(query.error, 'Error al cargar historial')}</p>;
-  if (entries.length === 0) return <p className="products-muted">Sin cambios de precio registrados.</p>;
+  if (entries.length === 0) return <MutedText size="small">Sin cambios de precio registrados.</MutedText>;
   return (
     <>
-      <ul className="products-history" aria-label="Historial de precios">
+      <RowList gap="none" aria-label="Historial de precios">
         {entries.slice(0, more.shown).map((entry, index) => {
           const by = presentText(entry.changed_by);
           return (
-            <li key={index} className="products-history-row">
-              <span className="products-history-when">
-                <small>{formatDateTime(entry.changed_at)}</small>
-                {by !== undefined && <small>{`por ${by}`}</small>}
-              </span>
-              <span className="products-history-values">
-                <small>{formatMoney(entry.old_value)}</small>
-                <span aria-hidden="true">→</span>
-                <strong className="products-ok-text">{formatMoney(entry.new_value)}</strong>
-              </span>
-            </li>
+            <ListRow
+              key={index}
+              look="divided"
+              side={
+                <span className="products-history-values">
+                  <MutedText as="small" size="tiny">
+                    {formatMoney(entry.old_value)}
+                  </MutedText>
+                  <span aria-hidden="true">→</span>
+                  <strong className="products-ok-text">{formatMoney(entry.new_value)}</strong>
+                </span>
+              }
+            >
+              <MutedText as="small" size="tiny">
+                {formatDateTime(entry.changed_at)}
+              </MutedText>
+              {by !== undefined && <MutedText as="small" size="tiny">{`por ${by}`}</MutedText>}
+            </ListRow>
           );
         })}
-      </ul>
+      </RowList>
       <MoreRowsButton label="Mostrar más cambios de precio" more={more} />
     </>
   );

@@ -2,7 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import type { Product } from '../../api/products';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
+import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
+import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
 import { asProducts, isSameProductId, lookupPlan, lookupResults, productFacts, productName, stockText } from './product-lookup';
@@ -41,41 +43,38 @@ function LookupBody({
   }
   // A failed refresh replaces the rows it had shown: they may no longer hold.
   if (query.isError) {
-    return (
-      <Notice tone="danger">
-        {isBranchUnreachable(query.error) ? 'Sucursal sin conexión. Conecta la sucursal para buscar productos.' : errorText(query.error, 'Error al buscar productos')}
-      </Notice>
-    );
+    return <ProductsReadFailure error={query.error} offlineText="Sucursal sin conexión. Conecta la sucursal para buscar productos." fallback="Error al buscar productos" />;
   }
   if (products.length === 0) {
-    return <p className="products-muted">{`Sin resultados para "${term}".`}</p>;
+    return <MutedText size="small">{`Sin resultados para "${term}".`}</MutedText>;
   }
   return (
     <>
-    <ul className="products-results" aria-label="Resultados">
-      {products.slice(0, more.shown).map((product, index) => (
-        // Ids may repeat or be missing in a branch's answer; the place in the list is unique.
-        <li key={index}>
-          <button
-            type="button"
-            className={`products-result${isSameProductId(product.id, selectedId) ? ' is-active' : ''}`}
-            aria-label={productName(product)}
-            aria-pressed={isSameProductId(product.id, selectedId)}
-            onClick={() => onSelect(product)}
-          >
-            <span className="products-result-text">
+      <RowList aria-label="Resultados">
+        {products.slice(0, more.shown).map((product, index) => {
+          const picked = isSameProductId(product.id, selectedId);
+          return (
+            // Ids may repeat or be missing in a branch's answer; the place in the list is unique.
+            <ListRow
+              key={index}
+              selected={picked}
+              button={{ 'aria-label': productName(product), 'aria-pressed': picked, onClick: () => onSelect(product) }}
+              side={
+                <>
+                  <strong>{formatMoney(product.price)}</strong>
+                  <MutedText as="small" size="tiny" className="products-row-note">{`Stock: ${stockText(product.stock)}`}</MutedText>
+                </>
+              }
+            >
               <strong className="products-ellipsis">{productName(product)}</strong>
-              <small>{productFacts(product, true)}</small>
-            </span>
-            <span className="products-result-figures">
-              <strong>{formatMoney(product.price)}</strong>
-              <small>{`Stock: ${stockText(product.stock)}`}</small>
-            </span>
-          </button>
-        </li>
-      ))}
-    </ul>
-    <MoreRowsButton label="Mostrar más productos" more={more} className="products-more" />
+              <MutedText as="small" size="tiny" className="products-row-note">
+                {productFacts(product, true)}
+              </MutedText>
+            </ListRow>
+          );
+        })}
+      </RowList>
+      <MoreRowsButton label="Mostrar más productos" more={more} className="products-more" />
     </>
   );
 }
@@ -89,4 +88,9 @@ export function ProductsBusy({ label }: { label: string }) {
       <SkeletonRow />
     </div>
   );
+}
+
+/** A products read that failed: the offline text when the branch could not be reached, else the error's own. */
+export function ProductsReadFailure({ error, offlineText, fallback }: { error: unknown; offlineText: string; fallback: string }) {
+  return <Notice tone="danger">{isBranchUnreachable(error) ? offlineText : errorText(error, fallback)}</Notice>;
 }
