@@ -7,6 +7,7 @@ import { SkeletonRow } from '../../ui/placeholders';
 import { attendanceEventLabel, recordId, textOf } from './attendance-text';
 import { CorrectionForm } from './correction-form';
 import type { CorrectionState } from './correction-state';
+import { Callout } from '../../ui/callout';
 
 interface EventHistoryProps {
   idPrefix: string;
@@ -26,7 +27,7 @@ export function EventHistory({ idPrefix, history, loading, zone, correction }: E
       </div>
     );
   }
-  if (history.length === 0) return <p className="attendance-empty">Sin checadas registradas</p>;
+  if (history.length === 0) return <Callout as="p" className="attendance-empty">Sin checadas registradas</Callout>;
   return (
     <RowList aria-label="Historial de checadas">
       {history.map((entry, index) => {

@@ -6,6 +6,7 @@ import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
 import { SkeletonRow } from '../../ui/placeholders';
 import { employeeSubline, textOf } from './attendance-text';
+import { Callout } from '../../ui/callout';
 
 interface StaffPanelProps {
   titleId: string;
@@ -36,9 +37,9 @@ export function StaffPanel({ titleId, employees, rows, loading, currentIndex, se
           <SkeletonRow />
         </div>
       ) : employees.length === 0 ? (
-        <p className="attendance-empty">Sin empleados dados de alta</p>
+        <Callout as="p" className="attendance-empty">Sin empleados dados de alta</Callout>
       ) : rows.length === 0 ? (
-        <p className="attendance-empty">Ningún empleado coincide con la búsqueda.</p>
+        <Callout as="p" className="attendance-empty">Ningún empleado coincide con la búsqueda.</Callout>
       ) : (
         <RowList>
           {rows.map((employee) => {

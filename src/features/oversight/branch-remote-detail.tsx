@@ -6,31 +6,32 @@ import { LoadingBar } from '../../ui/placeholders';
 import { pillClass } from './pill-class';
 import { branchRemoteHealthQuery } from './queries';
 import { detailFailureText, readRemoteDetail } from './remote-detail';
+import { DividedBlock } from '../../ui/divided-block';
 
 /** The branch's remote diagnosis; loaded only while its card is expanded. */
 export function BranchRemoteDetail({ branchId }: { branchId: number }) {
   const answer = useQuery(branchRemoteHealthQuery(branchId));
   if (answer.isPending) {
     return (
-      <div className="remote-detail" aria-busy="true" aria-label="Cargando diagnóstico de sucursal">
+      <DividedBlock className="remote-detail" aria-busy="true" aria-label="Cargando diagnóstico de sucursal">
         <LoadingBar width="48%" height={14} />
         <LoadingBar width="100%" height={14} />
         <LoadingBar width="76%" height={14} />
-      </div>
+      </DividedBlock>
     );
   }
   if (answer.isError) {
     return (
-      <div className="remote-detail">
+      <DividedBlock className="remote-detail">
         <p className="remote-detail-error" role="alert">
           {detailFailureText(answer.error)}
         </p>
-      </div>
+      </DividedBlock>
     );
   }
   const view = readRemoteDetail(answer.data);
   return (
-    <div className="remote-detail">
+    <DividedBlock className="remote-detail">
       {view.recommendation !== '' && (
         <div className="remote-detail-box is-highlighted">
           <span className="remote-detail-box-label">Qué hacer ahora</span>
@@ -84,6 +85,6 @@ export function BranchRemoteDetail({ branchId }: { branchId: number }) {
         </InSteps>
       )}
       {view.isEmpty && <MutedText>No hay detalle remoto disponible para esta sucursal.</MutedText>}
-    </div>
+    </DividedBlock>
   );
 }

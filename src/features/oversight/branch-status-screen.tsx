@@ -11,6 +11,7 @@ import { SkeletonRow } from '../../ui/placeholders';
 import { branchCounts, branchStatusIcon, LISTED_BRANCHES, type StatusIconKind } from './branch-status';
 import './oversight.css';
 import './branch-status.css';
+import { Callout } from '../../ui/callout';
 
 // The connected and disconnected badges share their glyphs with the branch selector's chip.
 const icons: Record<StatusIconKind, LucideIcon> = {
@@ -50,9 +51,9 @@ export default function BranchStatusScreen() {
             <SkeletonRow />
           </div>
         ) : branches.length === 0 ? (
-          <div className="oversight-empty-card">
+          <Callout gap={2} className="oversight-empty-card">
             <p>Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.</p>
-          </div>
+          </Callout>
         ) : (
           <RowList>
             {branches.slice(0, LISTED_BRANCHES).map((branch) => {

@@ -29,6 +29,7 @@ import {
 } from './notifications';
 import { markAllNotificationsMutation, markNotificationMutation, notificationsQuery, refreshNotifications } from './queries';
 import './oversight.css';
+import { Callout } from '../../ui/callout';
 
 /** "Bandeja": the owner's alerts by day, each to be marked reviewed at the control-plane. */
 export default function NotificationsScreen() {
@@ -119,11 +120,11 @@ export default function NotificationsScreen() {
         <Panel aria-label="Notificaciones">
           {markFailure !== null && <Notice tone="danger">{errorText(markFailure, 'Error al actualizar notificaciones')}</Notice>}
           {notifications.length === 0 ? (
-            <div className="oversight-empty-card">
+            <Callout gap={2} className="oversight-empty-card">
               <Inbox size={22} aria-hidden="true" />
               <strong>Todo al día</strong>
               <p>No hay notificaciones en este momento. Vuelve más tarde para revisar nuevos avisos.</p>
-            </div>
+            </Callout>
           ) : (
             <>
               {drawnGroups(groups, more.shown).map(({ group, drawn }) => (

@@ -9,6 +9,7 @@ import { LOW_STOCK_LIMIT } from '../../api/products';
 import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
 import { ProductsBusy, ProductsReadFailure } from './product-lookup-list';
 import { lowStockQuery } from './queries';
+import { Callout } from '../../ui/callout';
 
 export interface LowStockDialogProps {
   branchId: number;
@@ -67,10 +68,10 @@ const LowStockRows = memo(function LowStockRows({ data }: { data: unknown }) {
   const products = asProducts(extractList(data)).slice(0, LOW_STOCK_LIMIT);
   if (products.length === 0) {
     return (
-      <div className="products-highlight">
+      <Callout padding={3} gap={1}>
         <strong>Sin productos críticos</strong>
         <MutedText size="small">No hay productos con stock menor a 6.</MutedText>
-      </div>
+      </Callout>
     );
   }
   return (

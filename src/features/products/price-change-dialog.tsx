@@ -12,6 +12,7 @@ import { useSingleFlight } from '../../ui/single-flight';
 import { isValidPrice } from './price';
 import { productName } from './product-lookup';
 import { priceUpdateMutation } from './queries';
+import { Callout } from '../../ui/callout';
 
 export interface PriceChangeDialogProps {
   branchId: number;
@@ -56,10 +57,10 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
           </button>
         }
       />
-      <div className="products-highlight">
+      <Callout padding={3} gap={1}>
         <strong>Nuevo precio sugerido</strong>
         <MutedText size="small">Captura un monto mayor a 0 con hasta 2 decimales.</MutedText>
-      </div>
+      </Callout>
       {success !== '' && (
         <p className="products-ok-line" role="status">
           <CircleCheck size={18} aria-hidden="true" />

@@ -7,6 +7,7 @@ import { PanelHeader } from '../../ui/panel-header';
 import { PriceHistoryList } from './price-history-list';
 import { productFacts, productName } from './product-lookup';
 import { manualToggleLabel, selectedStockLine } from './products-state';
+import { DividedBlock } from '../../ui/divided-block';
 
 export interface SelectedProductPanelProps {
   branchId: number;
@@ -55,10 +56,10 @@ export function SelectedProductPanel({ branchId, online, selected, manualShown, 
             </button>
             {toggle}
           </div>
-          <div className="products-history-block">
+          <DividedBlock>
             <h4>Historial reciente</h4>
             <PriceHistoryList branchId={branchId} product={selected} />
-          </div>
+          </DividedBlock>
         </>
       ) : (
         <>

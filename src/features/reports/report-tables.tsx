@@ -4,6 +4,7 @@ import { formatMoney } from '../../ui/format';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { categoryTransactions, categoryUnits, dailyDay, rowLabel, rowQuantity, rowRevenue, textOr } from './report-readers';
+import { Callout } from '../../ui/callout';
 
 // The board's tables. Figures are read through the report readers, so a malformed row shows
 // zeros and fallbacks.
@@ -42,10 +43,10 @@ const figures = (...labels: string[]): Column[] => labels.map((label) => ({ labe
 
 function EmptyCard({ title }: { title: string }) {
   return (
-    <div className="report-empty-card">
+    <Callout gap={1}>
       <strong>{title}</strong>
       <MutedText size="small">Cambia las fechas o revisa otra sucursal.</MutedText>
-    </div>
+    </Callout>
   );
 }
 

@@ -5,6 +5,7 @@ import { MutedText } from '../../ui/muted-text';
 import { isPaymentFilter, paymentFilterOptions } from './payment-method';
 import { customRangeStatus, isSalesPeriod, salesPeriodOptions, type SalesFilterState } from './sales-period';
 import './sales-filters.css';
+import { Callout } from '../../ui/callout';
 
 export type SalesView = 'tickets' | 'comparatives';
 
@@ -88,7 +89,7 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
         </FieldRow>
       </div>
       {filters.period === 'custom' && (
-        <div className="sales-range">
+        <Callout tone="subtle" padding={3} className="sales-range">
           <div className="sales-filter-row">
             <FieldRow label="Desde" controlId={`${id}-from`}>
               <input
@@ -118,7 +119,7 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
           <MutedText size="tiny" shade="faint" className="sales-range-note is-invalid" role="status">
             {status.invalid ? 'El rango es inválido: la fecha inicial debe ser menor o igual a la final.' : ''}
           </MutedText>
-        </div>
+        </Callout>
       )}
     </div>
   );

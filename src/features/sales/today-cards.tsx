@@ -4,6 +4,7 @@ import { DEFAULT_DOWNLOAD_URL, downloadUrl } from '../../api/settings';
 import { MutedText } from '../../ui/muted-text';
 import { palette } from '../../ui/palette';
 import { Panel } from '../../ui/panel';
+import { Callout } from '../../ui/callout';
 
 /** Shown under today's card while nothing has been sold today. */
 export function NoSalesYetCard() {
@@ -43,12 +44,12 @@ export function FirstBranchOnboarding() {
       </MutedText>
       <ol className="today-onboarding-steps">
         {steps.map(([title, line]) => (
-          <li key={title} className="today-onboarding-step">
+          <Callout as="li" key={title} tone="subtle" padding={3} gap={1} className="today-onboarding-step">
             <strong>{title}</strong>
             <MutedText as="span" size="small" shade="faint">
               {line}
             </MutedText>
-          </li>
+          </Callout>
         ))}
       </ol>
       {/* Outside the app, with neither the app's address as referrer nor a handle back to it. */}
