@@ -8,7 +8,8 @@ import { createControlPlane, type ControlPlanePeer } from './app';
 import type { PeerOptions } from './context';
 import { COMPRESSIBLE } from '../scripts/precompress';
 
-const contentTypes: Record<string, string> = {
+/** Content types of the built app's files, by extension. */
+export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',

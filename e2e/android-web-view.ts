@@ -9,6 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import type { Page } from 'playwright-core';
+import { contentTypes } from '../devserver/server';
 import { builtApp } from './browser';
 
 const require = createRequire(import.meta.url);
@@ -36,17 +37,6 @@ const PLUGIN_HEADERS = [
   { name: 'ApkInstaller', methods: ['getInstalledVersion', 'downloadAndInstall'] },
   { name: 'Preferences', methods: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'] },
 ].map(({ name, methods }) => ({ name, methods: methods.map((method) => ({ name: method, rtype: 'promise' })) }));
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-  '.json': 'application/json',
-};
 
 /** What the native side puts on `window` before the bridge script: the message port and the plugin headers. */
 function nativeGlobals(headers: typeof PLUGIN_HEADERS): void {

@@ -89,6 +89,21 @@ export async function signIn(page: Page, harness: Harness, account: { email: str
 }
 
 /** Screenshots for looking at layouts; kept out of the repository. */
+/**
+ * Signs in on a page whose context lets the service worker run, waits until the worker is
+ * installed, and reloads: every visit after the first is served by the installed worker.
+ */
+export async function signInUnderWorker(page: Page, harness: Harness): Promise<void> {
+  await signIn(page, harness);
+  await page.getByText('Estás viendo').waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.getByText('Estás viendo').waitFor();
+  await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+}
+
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screenshots', { recursive: true });
   await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, VIEWPORTS, isPhoneLayout, signIn, useHarness } from './fixtures';
+import { PHONE, VIEWPORTS, isPhoneLayout, signIn, signInUnderWorker, useHarness } from './fixtures';
 
 // The app opened while the device is offline, or while the control-plane is down: once the
 // network or the peer is back, the frame's reads are asked again by themselves and the sections
@@ -40,15 +40,7 @@ describe('an installed app opened offline at phone width', () => {
   it('comes back by itself within 5 s of the network returning, asking the failed reads once, not in a loop', { timeout: 90_000 }, async () => {
     const { page, context } = await withWorker(PHONE);
     try {
-      await signIn(page, harness);
-      await page.getByText('Estás viendo').waitFor();
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      // The next visit is served by the worker, with or without network.
-      await page.reload();
-      await page.getByText('Estás viendo').waitFor();
-      await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+      await signInUnderWorker(page, harness);
 
       const reads = portfolioReads(page);
       await context.setOffline(true);

@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { androidWebView } from './android-web-view';
-import { VIEWPORTS, isPhoneLayout, saveScreenshot, signIn, useHarness } from './fixtures';
+import { VIEWPORTS, isPhoneLayout, saveScreenshot, signIn, signInUnderWorker, useHarness } from './fixtures';
 
 const harness = useHarness();
 
@@ -99,15 +99,7 @@ describe.each(VIEWPORTS)('installed web app without a network at %s width', (nam
     try {
       const page = await context.newPage();
       harness.leaks.watch(page);
-      await signIn(page, harness);
-      await page.getByText('Estás viendo').waitFor();
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      // Every visit after the first is controlled by the installed worker.
-      await page.reload();
-      await page.getByText('Estás viendo').waitFor();
-      await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+      await signInUnderWorker(page, harness);
 
       await withoutIdleTime(page);
       await everySectionOffline(page, context, `offline-sections-web-${name}`);
