@@ -203,6 +203,8 @@ describe('TicketDetailDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Abrir 7' }));
     const resend = await within(dialog()).findByRole('button', { name: 'Reenviar WhatsApp' });
     const close = within(dialog()).getByRole('button', { name: 'Cerrar' });
+    // Focus moves in once the dialog has been painted: onto its close button.
+    await waitFor(() => expect(close).toHaveFocus());
     await user.tab();
     expect(resend).toHaveFocus();
     await user.tab();
