@@ -10,6 +10,7 @@ import { DEMO_OWNER } from '../../devserver/state';
 import { createControlPlaneClient, fetchWithTimeout, setControlPlaneClient } from '../api/client';
 import { PreferenceKeys } from '../api/preferences';
 import { AccessContext, type AccessActions } from '../frame/access-context';
+import { trackRenderedClient } from './rendered-clients';
 
 export const PEER_URL = 'http://cp.test';
 
@@ -65,6 +66,7 @@ export interface RenderOptions {
 /** Renders a view inside a memory router and a fresh cache, as the signed-in frame would. */
 export function renderApp(ui: ReactElement, options: RenderOptions = {}): RenderResult & { client: QueryClient } {
   const client = options.client ?? testQueryClient();
+  trackRenderedClient(client);
   const access = options.access ?? { signOut: vi.fn(async () => undefined), resetAccess: vi.fn(async () => undefined) };
   const inner = options.wrapper ? options.wrapper(ui) : ui;
   const result = render(

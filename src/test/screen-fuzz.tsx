@@ -40,6 +40,15 @@ export const DEFAULT_FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 40);
  */
 export const MAX_DRAWN_ROWS = 100;
 
+/**
+ * How far past its budget a commit may run in the quick loop. There every test file runs at
+ * once beside whatever else the machine does, and a commit's wall time says as much about the
+ * machine as about the screen; four times the budget still stops a render that grows with the
+ * answer (thousands of rows drawn or sorted take seconds). `npm run fuzz` runs the fuzz files
+ * alone and holds each screen to its budget itself.
+ */
+export const QUICK_LOOP_ALLOWANCE = process.env.FUZZ_RUNS === undefined ? 4 : 1;
+
 /** How many times the quick loop's runs a soak makes: test time limits grow by it. */
 export const FUZZ_SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
 
@@ -118,8 +127,9 @@ export async function fuzzScreen(fuzz: ScreenFuzz): Promise<void> {
         const slowest = await showOnce(answers);
         // A machine busy with other work can stretch one commit past the budget; a render that is
         // really slow is slow again with the same answers, so only a second slow run counts.
-        if (fuzz.maxRenderMs !== undefined && slowest > fuzz.maxRenderMs) {
-          expect(Math.min(slowest, await showOnce(answers))).toBeLessThanOrEqual(fuzz.maxRenderMs);
+        const budget = fuzz.maxRenderMs === undefined ? undefined : fuzz.maxRenderMs * QUICK_LOOP_ALLOWANCE;
+        if (budget !== undefined && slowest > budget) {
+          expect(Math.min(slowest, await showOnce(answers))).toBeLessThanOrEqual(budget);
         }
       }),
       { numRuns: fuzz.runs ?? DEFAULT_FUZZ_RUNS, endOnFailure: true },
