@@ -70,6 +70,28 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
     await expect(page.getByText('Acceso de dueño').isVisible()).resolves.toBe(false);
   });
 
+  it('sends the owner portfolio with the page, before the app’s code has arrived, and the app takes that answer', async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    // The entry arrives late; the figure shows the answer the page asked for.
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    let askedBeforeEntry: string[] | undefined;
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      askedBeforeEntry ??= [...asked];
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await page.goto(harness.url('/owner/app/dashboard'));
+    await page.locator('.daily-sales-amount').waitFor();
+    expect(askedBeforeEntry).toContain('/api/v1/owner/portfolio');
+    expect(asked.filter((path) => path === '/api/v1/owner/portfolio')).toHaveLength(1);
+    const early = await page.evaluate(() => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/api/v1/owner/portfolio'))?.startTime);
+    const entry = await page.evaluate(() => performance.getEntriesByType('resource').find((item) => /\/assets\/index-[\w-]+\.js$/.test(item.name))?.startTime);
+    expect(early).toBeLessThan(entry!);
+  });
+
   it('asks for the app’s code once the signed-out screen has been painted', async () => {
     const page = await harness.open(size);
     await page.goto(harness.url('/'));

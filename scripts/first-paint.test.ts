@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EarlyRead } from '../src/api/client';
+import { PreferenceKeys } from '../src/api/preferences';
 import { sectionAt, sectionCode } from '../src/app/shell-preload';
-import { sectionTable, startAppAfterFirstPaint, type SignedInFiles } from './first-paint';
+import { EARLY_READ_KEYS, sectionTable, startAppAfterFirstPaint, type SignedInFiles } from './first-paint';
 
 const page = [
   '<html><head>',
@@ -130,5 +132,70 @@ describe('a signed-in start asks for the frame’s and the section’s code with
     runStarter('shell');
     await vi.advanceTimersByTimeAsync(300);
     expect(entryScripts()).toEqual(['/assets/index-abc.js']);
+  });
+});
+
+describe('a signed-in start sends the owner portfolio with the page', () => {
+  const fetched = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response('{"success":true}', { status: 200 })));
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.head.innerHTML = '';
+    fetched.mockClear();
+    vi.stubGlobal('fetch', fetched);
+    window.__ownerEarlyReads = undefined;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    localStorage.clear();
+    document.documentElement.removeAttribute('data-boot');
+  });
+
+  const portfolioCalls = () => fetched.mock.calls.filter(([url]) => url.endsWith('/owner/portfolio'));
+
+  it('reads the keys the app stores its session and address under', () => {
+    expect(EARLY_READ_KEYS).toEqual({ sessionToken: PreferenceKeys.sessionToken, controlPlaneUrl: PreferenceKeys.controlPlaneUrl });
+  });
+
+  it.each([['shell'], ['dashboard']])('with %s drawn: at once, before the code, with the token in its header only, for the app to take', async (boot) => {
+    localStorage.setItem(PreferenceKeys.sessionToken, 'tok-123');
+    localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx/base');
+    runStarter(boot);
+    expect(entryScripts()).toEqual([]);
+    expect(portfolioCalls()).toEqual([
+      ['https://cp.example.mx/base/api/v1/owner/portfolio', { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-123' }, redirect: 'manual' }],
+    ]);
+    const reads = window.__ownerEarlyReads as EarlyRead[];
+    expect(reads.map(({ address, token }) => ({ address, token }))).toEqual([{ address: 'https://cp.example.mx/base/api/v1/owner/portfolio', token: 'tok-123' }]);
+    await expect(reads[0]!.answer).resolves.toEqual({ status: 200, text: '{"success":true}' });
+  });
+
+  it.each<[string, string | null, string | null, string | undefined]>([
+    ['signed out', 'tok-123', 'https://cp.example.mx', 'sign-in'],
+    ['no boot screen (the native app)', 'tok-123', 'https://cp.example.mx', undefined],
+    ['no stored address', 'tok-123', null, 'shell'],
+    ['an address not in the app’s own form', 'tok-123', 'https://cp.example.mx/', 'shell'],
+    ['an address with a query', 'tok-123', 'https://cp.example.mx?x=1', 'shell'],
+    ['an address with credentials', 'tok-123', 'https://user:pw@cp.example.mx', 'shell'],
+    ['an address of another scheme', 'tok-123', 'javascript:alert(1)', 'shell'],
+    ['a token that is no header value', 'tok 123', 'https://cp.example.mx', 'shell'],
+    ['a token past the longest sent', 'x'.repeat(4097), 'https://cp.example.mx', 'shell'],
+    ['no token', null, 'https://cp.example.mx', 'shell'],
+  ])('sends nothing with %s', (_name, token, address, boot) => {
+    if (token !== null) localStorage.setItem(PreferenceKeys.sessionToken, token);
+    if (address !== null) localStorage.setItem(PreferenceKeys.controlPlaneUrl, address);
+    runStarter(boot);
+    expect(portfolioCalls()).toEqual([]);
+    expect(window.__ownerEarlyReads).toBeUndefined();
+  });
+
+  it('still starts the app when the read fails', async () => {
+    fetched.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    localStorage.setItem(PreferenceKeys.sessionToken, 'tok-123');
+    localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx');
+    runStarter('dashboard');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(entryScripts()).toEqual(['/assets/index-abc.js']);
+    await expect((window.__ownerEarlyReads as EarlyRead[])[0]!.answer).rejects.toThrow('Failed to fetch');
   });
 });

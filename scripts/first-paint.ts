@@ -14,6 +14,13 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
+/** Where the app keeps the session and the control-plane's address, in the page's storage. */
+export const EARLY_READ_KEYS = { sessionToken: 'owner.sessionToken', controlPlaneUrl: 'owner.controlPlaneUrl' } as const;
+/** The read every signed-in screen starts with: the owner portfolio (the branch list, today's figure). */
+export const EARLY_READ_PATH = '/api/v1/owner/portfolio';
+/** The longest session token the app sends. */
+const MAX_TOKEN_LENGTH = 4096;
+
 const FONT_FACES = [/dm-sans-latin-[\w-]+\.woff2$/, /bricolage-grotesque-latin-[\w-]+\.woff2$/];
 
 const hashOf = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -76,7 +83,25 @@ export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles):
     `    files.preloads.forEach(function (href) { var link = document.createElement('link'); link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = href; document.head.appendChild(link); });\n` +
     `    var script = document.createElement('script'); script.type = 'module'; script.crossOrigin = ''; script.fetchPriority = 'low'; script.src = files.entry; document.head.appendChild(script);\n` +
     `  }\n` +
+    `  function earlyReads() {\n` +
+    `    try {\n` +
+    `      var store = window.localStorage, token = store.getItem(${JSON.stringify(EARLY_READ_KEYS.sessionToken)}) || '', base = store.getItem(${JSON.stringify(EARLY_READ_KEYS.controlPlaneUrl)}) || '';\n` +
+    `      if (token.length > ${MAX_TOKEN_LENGTH} || !/^[\\x21-\\x7E]+$/.test(token)) return;\n` +
+    `      var url = new URL(base);\n` +
+    `      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '') return;\n` +
+    `      if (base !== url.protocol + '//' + url.host + url.pathname.replace(/\\/+$/, '')) return;\n` +
+    `      var address = base + ${JSON.stringify(EARLY_READ_PATH)};\n` +
+    `      var answer = fetch(address, { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, redirect: 'manual' }).then(function (response) {\n` +
+    `        return response.type === 'opaqueredirect' ? { status: 0, text: '', redirect: true } : response.text().then(function (text) { return { status: response.status, text: text }; });\n` +
+    `      });\n` +
+    `      answer.catch(function () {});\n` +
+    `      window.__ownerEarlyReads = [{ address: address, token: token, at: Date.now(), answer: answer }];\n` +
+    `    } catch (unreadable) {\n` +
+    `      // No stored address, or no storage: the app asks for it itself.\n` +
+    `    }\n` +
+    `  }\n` +
     `  var boot = document.documentElement.getAttribute('data-boot');\n` +
+    `  if (files.signedIn && (boot === 'shell' || boot === 'dashboard')) earlyReads();\n` +
     `  if (boot !== 'profile' && boot !== 'sign-in' && boot !== 'shell' && boot !== 'dashboard') return start();\n` +
     `  try {\n` +
     `    new PerformanceObserver(function (list) {\n` +

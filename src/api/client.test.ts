@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
 import {
+  EARLY_READ_MAX_AGE_MS,
   TimeoutError,
   canonicalBaseUrl,
   fetchWithTimeout,
   createControlPlaneClient,
   normalizeUrl,
   unwrapData,
+  type EarlyRead,
   type RawAnswer,
   type Transport,
 } from './client';
@@ -529,5 +531,85 @@ describe('the server text in diagnostic events', () => {
     expect(failure).toMatchObject({ message: 'PIN 90817263 incorrecto' });
     expect(events.map(({ event }) => event)).toEqual(['http_error']);
     expect(JSON.stringify(events)).not.toContain('90817263');
+  });
+});
+
+describe('a read the page sent before the code arrived', () => {
+  const address = 'https://cp.example.mx/api/v1/owner/portfolio';
+  const token = 'tok-123';
+  const early = (fields: Partial<EarlyRead> = {}): EarlyRead => ({
+    address,
+    token,
+    at: Date.now(),
+    answer: Promise.resolve(json(200, { success: true, data: { from: 'page' } })),
+    ...fields,
+  });
+
+  beforeEach(() => {
+    localStorage.setItem(PreferenceKeys.sessionToken, token);
+    window.__ownerEarlyReads = undefined;
+  });
+
+  it('stands for the first attempt of the same GET with the same token, once', async () => {
+    window.__ownerEarlyReads = [early()];
+    const run = scripted([json(200, { success: true, data: { from: 'transport' } })]);
+    await expect(run.client.requestJson('/api/v1/owner/portfolio')).resolves.toEqual({ from: 'page' });
+    expect(run.calls).toHaveLength(0);
+    await expect(run.client.requestJson('/api/v1/owner/portfolio')).resolves.toEqual({ from: 'transport' });
+    expect(run.calls).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<EarlyRead>, string, string]>([
+    ['another session’s', { token: 'tok-old' }, '/api/v1/owner/portfolio', 'GET'],
+    ['another address’s', { address: 'https://elsewhere.example.mx/api/v1/owner/portfolio' }, '/api/v1/owner/portfolio', 'GET'],
+    ['another path’s', {}, '/api/v1/cloud/me', 'GET'],
+    ['a stale one', { at: Date.now() - EARLY_READ_MAX_AGE_MS - 1_000 }, '/api/v1/owner/portfolio', 'GET'],
+    ['one from the future', { at: Date.now() + 60_000 }, '/api/v1/owner/portfolio', 'GET'],
+    ['one without an answer', { answer: 'x' as unknown as Promise<RawAnswer> }, '/api/v1/owner/portfolio', 'GET'],
+  ])('is not taken: %s', async (_name, fields, path, method) => {
+    window.__ownerEarlyReads = [early(fields)];
+    const run = scripted([json(200, { success: true, data: { from: 'transport' } })]);
+    await expect(run.client.requestJson(path, { method })).resolves.toEqual({ from: 'transport' });
+    expect(run.calls.map((call) => call.address)).toEqual([`https://cp.example.mx${path}`]);
+    expect(window.__ownerEarlyReads).toHaveLength(1);
+  });
+
+  it.each([[null], ['text'], [{ length: 1 }], [[null, 7]]])('leaves a page value %j alone', async (value) => {
+    window.__ownerEarlyReads = value;
+    const run = scripted([json(200, { success: true, data: { from: 'transport' } })]);
+    await expect(run.client.requestJson('/api/v1/owner/portfolio')).resolves.toEqual({ from: 'transport' });
+  });
+
+  it('is read like any answer: a 401 ends the session it carried', async () => {
+    window.__ownerEarlyReads = [early({ answer: Promise.resolve(json(401, { detail: 'expirada' })) })];
+    const run = scripted([json(200, {})]);
+    await expect(run.client.requestJson('/api/v1/owner/portfolio')).rejects.toMatchObject({ status: 401 });
+    expect(run.calls).toHaveLength(0);
+    expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBeNull();
+  });
+
+  it.each<[string, () => Promise<RawAnswer>]>([
+    ['failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answered 503', () => Promise.resolve(json(503, {}))],
+  ])('that %s counts as the first attempt: the transport makes the rest', async (_name, answer) => {
+    window.__ownerEarlyReads = [early({ answer: answer() })];
+    const run = scripted([new TypeError('down')]);
+    await expect(run.client.requestJson('/api/v1/owner/portfolio')).rejects.toThrow();
+    expect(run.calls).toHaveLength(settings.retryDelaysMs.length);
+    expect(run.waits).toEqual(settings.retryDelaysMs);
+  });
+
+  it('that never answers times out like a request of its own', async () => {
+    vi.useFakeTimers();
+    try {
+      window.__ownerEarlyReads = [early({ answer: new Promise<RawAnswer>(() => undefined) })];
+      const run = scripted([json(200, { success: true, data: { from: 'transport' } })]);
+      const read = run.client.requestJson('/api/v1/owner/portfolio');
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs);
+      await expect(read).resolves.toEqual({ from: 'transport' });
+      expect(run.calls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

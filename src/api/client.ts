@@ -154,6 +154,60 @@ export const fetchWithTimeout: Transport = async (address, method, headers, body
   }
 };
 
+/**
+ * A read the page itself sent before the app's code had arrived (its starter script sends the
+ * owner portfolio on a signed-in start, while the code downloads), for the app's own first
+ * request of it to take instead of sending it again.
+ */
+export interface EarlyRead {
+  address: string;
+  /** The session token it carried. */
+  token: string;
+  /** When it was sent (`Date.now()`). */
+  at: number;
+  answer: Promise<RawAnswer>;
+}
+
+declare global {
+  interface Window {
+    __ownerEarlyReads?: unknown;
+  }
+}
+
+/** An early answer is the start's own: an app that asks later asks afresh. */
+export const EARLY_READ_MAX_AGE_MS = 10_000;
+
+/**
+ * The early read of this GET, sent with this token to this very address, if the page sent one
+ * in the last few seconds; each is taken once. Anything else the page holds is left alone.
+ */
+export function takeEarlyRead(address: string, method: string, token: string, now = Date.now()): Promise<RawAnswer> | undefined {
+  if (method !== 'GET' || token === '' || typeof window === 'undefined') return undefined;
+  const reads = window.__ownerEarlyReads;
+  if (!Array.isArray(reads)) return undefined;
+  const index = reads.findIndex((read: Partial<EarlyRead> | null | undefined) => {
+    if (typeof read !== 'object' || read === null) return false;
+    const age = typeof read.at === 'number' ? now - read.at : Number.NaN;
+    return read.address === address && read.token === token && age >= 0 && age <= EARLY_READ_MAX_AGE_MS && read.answer instanceof Promise;
+  });
+  if (index === -1) return undefined;
+  const [read] = reads.splice(index, 1) as EarlyRead[];
+  return read!.answer;
+}
+
+/** The early answer within the time a request of its own would have had. */
+async function earlyWithin(answer: Promise<RawAnswer>, timeoutMs: number): Promise<RawAnswer> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError()), timeoutMs);
+  });
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface ClientDeps {
   settings: ClientSettings;
   transport: Transport;
@@ -259,10 +313,15 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
 
     let answer: RawAnswer | undefined;
     let lastError: unknown;
+    // Sent by the page already: it stands for the first attempt, and its failure counts as one.
+    const early = takeEarlyRead(`${baseUrl}${path}`, method, carried);
     for (let attempt = 0; attempt <= delays.length; attempt += 1) {
       let failed = false;
       try {
-        answer = await transport(`${baseUrl}${path}`, method, headers, options.body, settings.requestTimeoutMs);
+        answer =
+          attempt === 0 && early !== undefined
+            ? await earlyWithin(early, settings.requestTimeoutMs)
+            : await transport(`${baseUrl}${path}`, method, headers, options.body, settings.requestTimeoutMs);
         failed = answer.status >= 500;
       } catch (error) {
         lastError = error;
