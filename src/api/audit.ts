@@ -1,4 +1,4 @@
-import { isObject, requestJson } from './client';
+import { objectsOf, requestJson } from './client';
 
 /** One entry of the recent events feed; every member may be missing. */
 export interface OwnerEvent {
@@ -22,11 +22,9 @@ export interface AuditEntry {
 
 /** Any answer that is not a list reads as none, and so does an element that is not an object. */
 export async function listOwnerEvents(): Promise<OwnerEvent[]> {
-  const answer = await requestJson<unknown>('/api/v1/owner/events');
-  return Array.isArray(answer) ? answer.filter(isObject) : [];
+  return objectsOf(await requestJson<unknown>('/api/v1/owner/events'));
 }
 
 export async function listAuditEntries(): Promise<AuditEntry[]> {
-  const answer = await requestJson<unknown>('/api/v1/owner/audit');
-  return Array.isArray(answer) ? answer.filter(isObject) : [];
+  return objectsOf(await requestJson<unknown>('/api/v1/owner/audit'));
 }

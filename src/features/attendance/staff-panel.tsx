@@ -4,7 +4,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { SkeletonRow } from '../../ui/placeholders';
+import { LoadingRows } from '../../ui/placeholders';
 import { employeeSubline, textOf } from './attendance-text';
 import { Callout } from '../../ui/callout';
 
@@ -32,10 +32,7 @@ export function StaffPanel({ titleId, employees, rows, loading, currentIndex, se
         <input type="search" value={search} onChange={(event) => onSearch(event.target.value)} placeholder="Nombre o código" autoComplete="off" />
       </FieldRow>
       {loading ? (
-        <div aria-busy="true" aria-label="Cargando empleados">
-          <SkeletonRow />
-          <SkeletonRow />
-        </div>
+        <LoadingRows label="Cargando empleados" />
       ) : employees.length === 0 ? (
         <Callout as="p" className="attendance-empty">Sin empleados dados de alta</Callout>
       ) : rows.length === 0 ? (
