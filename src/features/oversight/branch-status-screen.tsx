@@ -31,10 +31,9 @@ export default function BranchStatusScreen() {
 
   return (
     <div className="oversight-screen">
-      <Panel aria-labelledby="branch-status-title">
+      <Panel labelledByHeader>
         <PanelHeader
           level={2}
-          titleId="branch-status-title"
           title="Estado de sucursales"
           actions={
             <div className="branch-status-chips">

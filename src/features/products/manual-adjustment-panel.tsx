@@ -17,8 +17,8 @@ export interface ManualAdjustmentPanelProps {
 /** "Ajuste manual por SKU": a new price sent to the branch as a remote request, for a product not found here. */
 export function ManualAdjustmentPanel({ sku, price, message, adjustment, onSku, onPrice }: ManualAdjustmentPanelProps) {
   return (
-    <Panel aria-labelledby="products-manual-title">
-      <PanelHeader level={3} titleId="products-manual-title" title="Ajuste manual por SKU" />
+    <Panel labelledByHeader>
+      <PanelHeader level={3} title="Ajuste manual por SKU" />
       {message && <Notice tone={message.tone}>{message.text}</Notice>}
       <input type="text" aria-label="SKU del producto" placeholder="SKU del producto" autoComplete="off" value={sku} onChange={(event) => onSku(event.target.value)} />
       <input

@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
-import { CircleCheck, TriangleAlert, X } from 'lucide-react';
+import { CircleCheck, TriangleAlert } from 'lucide-react';
 import type { Product } from '../../api/products';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
 import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
-import { PanelHeader } from '../../ui/panel-header';
-import { ModalFrame } from '../../ui/modal-frame';
+import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
 import { useSingleFlight } from '../../ui/single-flight';
 import { isValidPrice } from './price';
 import { productName } from './product-lookup';
@@ -46,16 +45,12 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
 
   return (
     <ModalFrame label="Cambiar precio" veilClassName="products-modal-veil" className="products-modal price-dialog" initialFocus={closeButton}>
-      <PanelHeader
-        level={2}
+      <DialogHeader
         title="Cambiar precio"
         description={`${productName(product)} — actual: ${formatMoney(product.price)}`}
-        actionsBeside
-        actions={
-          <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar" onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        }
+        closeLabel="Cerrar"
+        closeButton={closeButton}
+        onClose={onClose}
       />
       <Callout padding={3} gap={1}>
         <strong>Nuevo precio sugerido</strong>
