@@ -52,14 +52,18 @@ function SectionButton({ path, current, className, onPress, children, ...named }
   );
 }
 
-interface SidebarProps {
-  profile: OwnerProfile | undefined;
+/** What both navigations take from the frame: the section on show, and the ways to move and leave. */
+export interface NavigationProps {
   active: string;
-  unreadCount: number;
-  leaving: boolean;
   onNavigate(path: SectionPath): void;
   onSignOut(): void;
   onResetAccess(): void;
+}
+
+interface SidebarProps extends NavigationProps {
+  profile: OwnerProfile | undefined;
+  unreadCount: number;
+  leaving: boolean;
 }
 
 /** Wide windows: the business, its figures, every section and the two ways out. */
@@ -113,19 +117,12 @@ export function Sidebar({ profile, active: routeActive, unreadCount, leaving, on
   );
 }
 
-interface PhoneNavigationProps {
-  active: string;
-  onNavigate(path: SectionPath): void;
-  onResetAccess(): void;
-  onSignOut(): void;
-}
-
 /**
  * The tab bar with its "Más" sheet. Whether the sheet is open is kept here rather than in the
  * frame, so opening and closing it draws this bar and the sheet, not the frame and its screen.
  * Every way out of the sheet closes it first.
  */
-export function PhoneNavigation({ active, onNavigate, onResetAccess, onSignOut }: PhoneNavigationProps) {
+export function PhoneNavigation({ active, onNavigate, onResetAccess, onSignOut }: NavigationProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const moreButton = useRef<HTMLButtonElement>(null);
   const go = (path: SectionPath): void => {

@@ -9,6 +9,7 @@ import { Notice } from '../../ui/notice';
 import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
 import { useSingleFlight } from '../../ui/single-flight';
 import { isValidPrice } from './price';
+import { PriceField } from './price-field';
 import { productName } from './product-lookup';
 import { priceUpdateMutation } from './queries';
 import { Callout } from '../../ui/callout';
@@ -67,21 +68,14 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
           {isBranchUnreachable(save.error) ? 'Sucursal sin conexión, no se pueden editar precios ahora.' : errorText(save.error, 'Error al actualizar el precio')}
         </Notice>
       )}
-      <input
-        type="text"
-        inputMode="decimal"
-        autoComplete="off"
-        aria-label="Nuevo precio (ej. 25.00)"
-        placeholder="Nuevo precio (ej. 25.00)"
+      <PriceField
         value={priceText}
         disabled={saving}
-        onChange={(event) => {
-          setPriceText(event.target.value);
+        onText={(text) => {
+          setPriceText(text);
           setSuccess('');
         }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') confirm();
-        }}
+        onEnter={confirm}
       />
       {priceText !== '' && !valid && (
         <p className="products-warn-line">
