@@ -1,4 +1,4 @@
-import { objectsOf, requestJson } from './client';
+import { requestObjectList } from './client';
 
 /** One entry of the recent events feed; every member may be missing. */
 export interface OwnerEvent {
@@ -20,11 +20,10 @@ export interface AuditEntry {
   [member: string]: unknown;
 }
 
-/** Any answer that is not a list reads as none, and so does an element that is not an object. */
-export async function listOwnerEvents(): Promise<OwnerEvent[]> {
-  return objectsOf(await requestJson<unknown>('/api/v1/owner/events'));
+export function listOwnerEvents(): Promise<OwnerEvent[]> {
+  return requestObjectList('/api/v1/owner/events');
 }
 
-export async function listAuditEntries(): Promise<AuditEntry[]> {
-  return objectsOf(await requestJson<unknown>('/api/v1/owner/audit'));
+export function listAuditEntries(): Promise<AuditEntry[]> {
+  return requestObjectList('/api/v1/owner/audit');
 }

@@ -418,3 +418,8 @@ export function requestJson<T = unknown>(path: string, options?: RequestOptions,
 export function requestBranch<T = unknown>(branchId: number, path: string, options?: RequestOptions): Promise<T> {
   return controlPlane().requestBranch<T>(branchId, path, options);
 }
+
+/** The object elements of the list `path` answers with: any other answer reads as none, and so does an element that is not an object. */
+export async function requestObjectList(path: string): Promise<JsonObject[]> {
+  return objectsOf(await requestJson<unknown>(path));
+}
