@@ -1,6 +1,6 @@
 // A branch's staff and their clock events, read from and written to the branch's own server
 // through the control-plane's relay.
-import { isObject, pathSegment, requestBranch, unwrapData } from './client';
+import { isObject, objectsOf, pathSegment, requestBranch, unwrapData } from './client';
 
 /** One employee as the branch lists it; every member may be missing or of another type. */
 export interface Employee {
@@ -107,8 +107,7 @@ export function readEmployees(answer: unknown): Employee[] {
 
 /** The events of an answer in the branch's own order; anything but a list reads as none. */
 export function readAttendanceEvents(answer: unknown): AttendanceEvent[] {
-  const value = unwrapData(answer, []);
-  return Array.isArray(value) ? (value.filter(isObject) as AttendanceEvent[]) : [];
+  return objectsOf(unwrapData(answer, [])) as AttendanceEvent[];
 }
 
 /** The summary of an answer, or undefined for anything that is not a record. */

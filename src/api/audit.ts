@@ -1,4 +1,4 @@
-import { isObject, requestJson } from './client';
+import { requestObjectList } from './client';
 
 /** One entry of the recent events feed; every member may be missing. */
 export interface OwnerEvent {
@@ -20,13 +20,10 @@ export interface AuditEntry {
   [member: string]: unknown;
 }
 
-/** Any answer that is not a list reads as none, and so does an element that is not an object. */
-export async function listOwnerEvents(): Promise<OwnerEvent[]> {
-  const answer = await requestJson<unknown>('/api/v1/owner/events');
-  return Array.isArray(answer) ? answer.filter(isObject) : [];
+export function listOwnerEvents(): Promise<OwnerEvent[]> {
+  return requestObjectList('/api/v1/owner/events');
 }
 
-export async function listAuditEntries(): Promise<AuditEntry[]> {
-  const answer = await requestJson<unknown>('/api/v1/owner/audit');
-  return Array.isArray(answer) ? answer.filter(isObject) : [];
+export function listAuditEntries(): Promise<AuditEntry[]> {
+  return requestObjectList('/api/v1/owner/audit');
 }

@@ -29,6 +29,11 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The object elements of a list; anything that is not a list gives none. */
+export function objectsOf(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
 /** An object with a `data` member gives that member (or the fallback when it has no value). */
 export function unwrapData(value: unknown, fallback?: unknown): unknown {
   if (isObject(value) && 'data' in value) return value.data ?? fallback;
@@ -471,4 +476,9 @@ export function requestJson<T = unknown>(path: string, options?: RequestOptions,
 
 export function requestBranch<T = unknown>(branchId: number, path: string, options?: RequestOptions): Promise<T> {
   return controlPlane().requestBranch<T>(branchId, path, options);
+}
+
+/** The object elements of the list `path` answers with: any other answer reads as none, and so does an element that is not an object. */
+export async function requestObjectList(path: string): Promise<JsonObject[]> {
+  return objectsOf(await requestJson<unknown>(path));
 }

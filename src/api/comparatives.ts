@@ -1,4 +1,4 @@
-import { isObject, requestJson } from './client';
+import { isObject, objectsOf, requestJson } from './client';
 
 /** The summary of one granularity; every member may be missing or unreadable. */
 export interface ComparativePeriodBlock {
@@ -48,7 +48,7 @@ export function comparativesQueryString(filters: ComparativesFilters): string {
 /** Tolerant reading: a list that is not a list is empty, a block that is not an object is missing. */
 export function readComparatives(value: unknown): Comparatives {
   const record = isObject(value) ? value : {};
-  const branches = Array.isArray(record.branches) ? (record.branches.filter(isObject) as BranchComparison[]) : [];
+  const branches = objectsOf(record.branches) as BranchComparison[];
   return {
     branches,
     ...(isObject(record.weekly) ? { weekly: record.weekly } : {}),

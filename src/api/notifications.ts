@@ -1,4 +1,4 @@
-import { branchIdSegment, isObject, requestJson } from './client';
+import { branchIdSegment, requestJson, requestObjectList } from './client';
 
 /** One alert the control-plane keeps for the owner; every member may be missing. */
 export interface Notification {
@@ -12,10 +12,9 @@ export interface Notification {
   [member: string]: unknown;
 }
 
-/** The owner's alerts; any answer that is not a list reads as none, and so does a non-object element. */
-export async function listNotifications(): Promise<Notification[]> {
-  const answer = await requestJson<unknown>('/api/v1/cloud/notifications');
-  return Array.isArray(answer) ? answer.filter(isObject) : [];
+/** The owner's alerts. */
+export function listNotifications(): Promise<Notification[]> {
+  return requestObjectList('/api/v1/cloud/notifications');
 }
 
 /** The unread-count answer as it came (`{ unread_count }`); the cache's reader makes it a number. */

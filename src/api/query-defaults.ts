@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
 import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
 
 export const SECONDS_15 = 15_000;
@@ -22,6 +22,20 @@ function settledByTransport(error: unknown): boolean {
  */
 export function cacheRetry(count: number): (failureCount: number, error: unknown) => boolean {
   return (failureCount, error) => failureCount < count && !settledByTransport(error);
+}
+
+/** How long a read's answer is fresh, and how many runs more the cache gives a failure (see `cacheRetry`). */
+export interface ReadPolicy {
+  fresh: number;
+  retries: number;
+}
+
+/**
+ * The options of one read: its key with the call that answers it, and its policy. Every query
+ * of the sections states these four, so each query module writes a query as one call of this.
+ */
+export function readQuery<T, K extends QueryKey>(queryKey: K, queryFn: () => Promise<T>, { fresh, retries }: ReadPolicy) {
+  return queryOptions<T, Error, T, K>({ queryKey, queryFn, staleTime: fresh, retry: cacheRetry(retries) });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { requestJson } from './client';
+import { requestJson, requestObjectList } from './client';
 
 /**
  * An instruction sent to a branch's till through the control-plane. The app creates them and
@@ -25,11 +25,9 @@ export interface NewRemoteRequest {
   approval_mode: string;
 }
 
-/** The owner's remote requests; any answer that is not a list reads as none. */
+/** The owner's remote requests. */
 export async function listRemoteRequests(): Promise<RemoteRequest[]> {
-  const answer = await requestJson<unknown>('/api/v1/cloud/remote-requests');
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((entry): entry is RemoteRequest => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+  return (await requestObjectList('/api/v1/cloud/remote-requests')) as RemoteRequest[];
 }
 
 /** Creates a request; callers rely only on the call completing, not on what it answers. */

@@ -57,47 +57,38 @@ export function readReportObject(answer: unknown): Record<string, unknown> {
   return isObject(value) ? value : {};
 }
 
+/** The range every report is asked for, and the most rows where the report takes a limit. */
+const rangeQuery = (from: string, to: string, limit?: number) =>
+  reportQuery([
+    ['date_from', from],
+    ['date_to', to],
+    ['limit', limit],
+  ]);
+
+/** The days the daily summary lists at the most, and the products the ranking does. */
+export const DAILY_SUMMARY_LIMIT = 90;
+export const PRODUCT_RANKING_LIMIT = 10;
+
 export async function fetchReportSummary(branchId: number, from: string, to: string): Promise<ReportSummary> {
-  const query = reportQuery([
-    ['date_from', from],
-    ['date_to', to],
-  ]);
-  return readReportObject(await requestBranch<unknown>(branchId, withOptionalQuery(`${REPORTS}/summary`, query)));
+  return readReportObject(await requestBranch<unknown>(branchId, withOptionalQuery(`${REPORTS}/summary`, rangeQuery(from, to))));
 }
 
-export async function fetchDailySummary(branchId: number, from: string, to: string, limit = 90): Promise<ReportRow[]> {
-  const query = reportQuery([
-    ['date_from', from],
-    ['date_to', to],
-    ['limit', limit],
-  ]);
-  // This call and the ranking always carry the "?", even with nothing after it.
-  return readReportList(await requestBranch<unknown>(branchId, `${REPORTS}/daily-summary?${query}`), 'summaries');
+// The daily summary and the ranking always carry the "?", even with nothing after it.
+
+export async function fetchDailySummary(branchId: number, from: string, to: string, limit = DAILY_SUMMARY_LIMIT): Promise<ReportRow[]> {
+  return readReportList(await requestBranch<unknown>(branchId, `${REPORTS}/daily-summary?${rangeQuery(from, to, limit)}`), 'summaries');
 }
 
-export async function fetchProductRanking(branchId: number, from: string, to: string, limit = 10): Promise<ReportRow[]> {
-  const query = reportQuery([
-    ['date_from', from],
-    ['date_to', to],
-    ['limit', limit],
-  ]);
-  return readReportList(await requestBranch<unknown>(branchId, `${REPORTS}/product-ranking?${query}`), 'ranking');
+export async function fetchProductRanking(branchId: number, from: string, to: string, limit = PRODUCT_RANKING_LIMIT): Promise<ReportRow[]> {
+  return readReportList(await requestBranch<unknown>(branchId, `${REPORTS}/product-ranking?${rangeQuery(from, to, limit)}`), 'ranking');
 }
 
 export async function fetchHourlyHeatmap(branchId: number, from: string, to: string): Promise<ReportRow[]> {
-  const query = reportQuery([
-    ['date_from', from],
-    ['date_to', to],
-  ]);
-  return readReportList(await requestBranch<unknown>(branchId, withOptionalQuery(`${REPORTS}/hourly-heatmap`, query)), 'heatmap');
+  return readReportList(await requestBranch<unknown>(branchId, withOptionalQuery(`${REPORTS}/hourly-heatmap`, rangeQuery(from, to))), 'heatmap');
 }
 
 export async function fetchCategoryBreakdown(branchId: number, from: string, to: string): Promise<ReportRow[]> {
-  const query = reportQuery([
-    ['date_from', from],
-    ['date_to', to],
-  ]);
-  return readReportList(await requestBranch<unknown>(branchId, withOptionalQuery(`${REPORTS}/category-breakdown`, query)), 'categories');
+  return readReportList(await requestBranch<unknown>(branchId, withOptionalQuery(`${REPORTS}/category-breakdown`, rangeQuery(from, to))), 'categories');
 }
 
 /** The day `date` (the branch's today without one) against the previous equivalent period. */

@@ -1,4 +1,4 @@
-import { isObject, pathSegment, requestBranch, requestJson } from './client';
+import { isObject, objectsOf, pathSegment, requestBranch, requestJson } from './client';
 
 /** One ticket of the owner sales list, as the control-plane sends it; every member may be missing. */
 export interface SaleSummary {
@@ -116,7 +116,7 @@ export interface SaleDetail {
 
 export function readSaleDetail(value: unknown): SaleDetail {
   const record = isObject(value) ? value : {};
-  const items = Array.isArray(record.items) ? (record.items.filter(isObject) as SaleLine[]) : [];
+  const items = objectsOf(record.items) as SaleLine[];
   return { ...record, items };
 }
 

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes, useLocation, useNavigationType } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderApp, signInOnPeer, startPeerInMemory, testQueryClient, type PeerSetup } from '../test/peer';
+import { renderApp, signedInOnPeer as signedIn, testQueryClient, type PeerSetup } from '../test/peer';
 import OwnerShell from './owner-shell';
 
 function Where() {
@@ -30,16 +30,19 @@ function renderShell(url = '/owner/app/tickets', client = testQueryClient()) {
   return { ...result, access };
 }
 
-async function signedIn(): Promise<PeerSetup> {
-  const setup = startPeerInMemory();
-  await signInOnPeer(setup);
-  return setup;
-}
-
 const where = () => screen.getByTestId('where');
 const sidebar = () => screen.getByRole('navigation', { name: 'Secciones' });
 const tabBar = () => screen.getByRole('navigation', { name: 'Navegación principal' });
 const greetingHeading = () => screen.findByRole('heading', { level: 1, name: /Mariana$/ });
+
+/** The shell signed in on the peer, its greeting shown, and a user to drive it. */
+async function shownShell() {
+  const user = userEvent.setup();
+  await signedIn();
+  const shown = renderShell();
+  await greetingHeading();
+  return { user, ...shown };
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -149,10 +152,7 @@ describe('OwnerShell routes', () => {
   });
 
   it('navigates from the sidebar and the tab bar adding a history entry', async () => {
-    const user = userEvent.setup();
-    await signedIn();
-    renderShell();
-    await greetingHeading();
+    const { user } = await shownShell();
     await user.click(within(sidebar()).getByRole('button', { name: 'Hoy' }));
     // The route moves once the section's code has loaded, which takes its time in this runner.
     await waitFor(() => expect(where()).toHaveTextContent('/owner/app/dashboard'));
@@ -183,10 +183,7 @@ describe('OwnerShell bottom bar and "Más" sheet', () => {
   });
 
   it('closes on Escape, on a press outside its panel and on "Cerrar"', async () => {
-    const user = userEvent.setup();
-    await signedIn();
-    renderShell();
-    await greetingHeading();
+    const { user } = await shownShell();
     const more = within(tabBar()).getByRole('button', { name: 'Más opciones' });
 
     await user.click(more);
@@ -210,10 +207,7 @@ describe('OwnerShell bottom bar and "Más" sheet', () => {
   });
 
   it('keeps focus inside the open sheet: Tab wraps both ways, focus sent behind it comes back', async () => {
-    const user = userEvent.setup();
-    await signedIn();
-    renderShell();
-    await greetingHeading();
+    const { user } = await shownShell();
     await user.click(within(tabBar()).getByRole('button', { name: 'Más opciones' }));
     const panel = sheet() as HTMLElement;
     const close = within(panel).getByRole('button', { name: 'Cerrar' });
@@ -232,10 +226,7 @@ describe('OwnerShell bottom bar and "Más" sheet', () => {
   });
 
   it('goes to "Cuenta y plan" and closes; leaves through "Cambiar perfil" and "Cerrar sesión"', async () => {
-    const user = userEvent.setup();
-    await signedIn();
-    const { access } = renderShell();
-    await greetingHeading();
+    const { user, access } = await shownShell();
     const more = within(tabBar()).getByRole('button', { name: 'Más opciones' });
 
     await user.click(more);
@@ -253,10 +244,7 @@ describe('OwnerShell bottom bar and "Más" sheet', () => {
   });
 
   it('signs out from the sheet', async () => {
-    const user = userEvent.setup();
-    await signedIn();
-    const { access } = renderShell();
-    await greetingHeading();
+    const { user, access } = await shownShell();
     await user.click(within(tabBar()).getByRole('button', { name: 'Más opciones' }));
     await user.click(within(sheet() as HTMLElement).getByRole('button', { name: 'Cerrar sesión' }));
     expect(sheet()).not.toBeInTheDocument();
@@ -264,10 +252,7 @@ describe('OwnerShell bottom bar and "Más" sheet', () => {
   });
 
   it('signs out and resets access from the sidebar', async () => {
-    const user = userEvent.setup();
-    await signedIn();
-    const { access } = renderShell();
-    await greetingHeading();
+    const { user, access } = await shownShell();
     const aside = sidebar().closest('aside') as HTMLElement;
     await user.click(within(aside).getByRole('button', { name: 'Reiniciar acceso' }));
     expect(access.resetAccess).toHaveBeenCalledTimes(1);

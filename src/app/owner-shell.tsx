@@ -11,7 +11,7 @@ import { profileQuery, refreshAllPrefixes, UNREAD_REFETCH_MS, unreadCountQuery }
 import { SectionRoutes } from './section-routes';
 import { StorageNotice } from './storage-notice';
 import { activeSection, nextStepHint, SHELL_BASE, type SectionPath } from '../frame/sections';
-import { PhoneNavigation, Sidebar } from './shell-navigation';
+import { PhoneNavigation, Sidebar, type NavigationProps } from './shell-navigation';
 import { TenantSwitcher } from './tenant-switcher';
 import { ApkUpdateBanner } from './updates/apk-update-banner';
 import './owner-shell.css';
@@ -51,17 +51,11 @@ function ShellFrame() {
     for (const queryKey of refreshAllPrefixes) void client.invalidateQueries({ queryKey });
   };
 
+  const navigation: NavigationProps = { active, onNavigate: go, onSignOut: leave(signOut), onResetAccess: leave(resetAccess) };
+
   return (
     <div className="owner-shell">
-      <Sidebar
-        profile={profile}
-        active={active}
-        unreadCount={unreadCount}
-        leaving={leaving}
-        onNavigate={go}
-        onSignOut={leave(signOut)}
-        onResetAccess={leave(resetAccess)}
-      />
+      <Sidebar profile={profile} unreadCount={unreadCount} leaving={leaving} {...navigation} />
       <div className="shell-main">
         <header className="shell-topbar">
           <div className="topbar-lead">
@@ -85,7 +79,7 @@ function ShellFrame() {
           <SectionRoutes />
         </main>
       </div>
-      <PhoneNavigation active={active} onNavigate={go} onResetAccess={leave(resetAccess)} onSignOut={leave(signOut)} />
+      <PhoneNavigation {...navigation} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useLocation } from 'react-router';
 import { Ellipsis, LogOut, RotateCcw, UserRoundCog, X } from 'lucide-react';
 import { countText } from '../ui/count-text';
@@ -12,29 +12,63 @@ import { bottomBarSections, moreSections, SectionTable, sectionOf, sheetSections
  * The router moves in a transition, which keeps the old screen (and with it the old active
  * section) on show until the new section's code and first answers are ready; marking the
  * pressed entry at once, as its own small update of this list alone, shows that the press was
- * taken. Once the route has moved (a redirect too), the section it shows wins.
+ * taken. Once the route has moved (a redirect too), the section it shows wins. The hook gives
+ * the section to mark and the press itself, which marks its section and then navigates.
  */
-function usePressedSection(active: string): [string, (path: SectionPath) => void] {
+function usePressedSection(active: string, onNavigate: (path: SectionPath) => void): [string, (path: SectionPath) => void] {
   // Each navigation, redirects included, gives the location a new key.
   const { key } = useLocation();
   const [pressed, setPressed] = useState<{ path: SectionPath; from: string }>();
   const marked = pressed !== undefined && pressed.from === key ? pressed.path : active;
-  return [marked, (path) => setPressed({ path, from: key })];
+  const go = (path: SectionPath): void => {
+    setPressed({ path, from: key });
+    onNavigate(path);
+  };
+  return [marked, go];
 }
 
-interface SidebarProps {
-  profile: OwnerProfile | undefined;
+interface SectionButtonProps {
+  path: SectionPath;
+  /** The entry of the section on show (or just pressed), drawn active and announced as the page. */
+  current: boolean;
+  className: string;
+  'aria-label'?: string | undefined;
+  onPress(path: SectionPath): void;
+  children: ReactNode;
+}
+
+/** One section's entry in a navigation list. */
+function SectionButton({ path, current, className, onPress, children, ...named }: SectionButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`${className}${current ? ' is-active' : ''}`}
+      {...named}
+      aria-current={current ? 'page' : undefined}
+      onClick={() => onPress(path)}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** What both navigations take from the frame: the section on show, and the ways to move and leave. */
+export interface NavigationProps {
   active: string;
-  unreadCount: number;
-  leaving: boolean;
   onNavigate(path: SectionPath): void;
   onSignOut(): void;
   onResetAccess(): void;
 }
 
+interface SidebarProps extends NavigationProps {
+  profile: OwnerProfile | undefined;
+  unreadCount: number;
+  leaving: boolean;
+}
+
 /** Wide windows: the business, its figures, every section and the two ways out. */
 export function Sidebar({ profile, active: routeActive, unreadCount, leaving, onNavigate, onSignOut, onResetAccess }: SidebarProps) {
-  const [active, press] = usePressedSection(routeActive);
+  const [active, go] = usePressedSection(routeActive, onNavigate);
   const branchesTotal = profile?.summary.branches_total ?? 0;
   const online = profile?.summary.online ?? 0;
   return (
@@ -51,16 +85,13 @@ export function Sidebar({ profile, active: routeActive, unreadCount, leaving, on
       </div>
       <nav className="sidebar-nav" aria-label="Secciones">
         {SectionTable.map(({ path, label, icon: Icon }) => (
-          <button
+          <SectionButton
             key={path}
-            type="button"
-            className={`sidebar-nav-item${active === path ? ' is-active' : ''}`}
+            path={path}
+            current={active === path}
+            className="sidebar-nav-item"
             aria-label={path === 'notifications' && unreadCount > 0 ? `${label}, ${unreadCount} sin leer` : undefined}
-            aria-current={active === path ? 'page' : undefined}
-            onClick={() => {
-              press(path);
-              onNavigate(path);
-            }}
+            onPress={go}
           >
             <Icon size={18} aria-hidden="true" />
             <span className="sidebar-nav-label">{label}</span>
@@ -69,7 +100,7 @@ export function Sidebar({ profile, active: routeActive, unreadCount, leaving, on
                 {unreadCount}
               </span>
             ) : null}
-          </button>
+          </SectionButton>
         ))}
       </nav>
       <div className="sidebar-actions">
@@ -86,19 +117,12 @@ export function Sidebar({ profile, active: routeActive, unreadCount, leaving, on
   );
 }
 
-interface PhoneNavigationProps {
-  active: string;
-  onNavigate(path: SectionPath): void;
-  onResetAccess(): void;
-  onSignOut(): void;
-}
-
 /**
  * The tab bar with its "Más" sheet. Whether the sheet is open is kept here rather than in the
  * frame, so opening and closing it draws this bar and the sheet, not the frame and its screen.
  * Every way out of the sheet closes it first.
  */
-export function PhoneNavigation({ active, onNavigate, onResetAccess, onSignOut }: PhoneNavigationProps) {
+export function PhoneNavigation({ active, onNavigate, onResetAccess, onSignOut }: NavigationProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const moreButton = useRef<HTMLButtonElement>(null);
   const go = (path: SectionPath): void => {
@@ -135,28 +159,18 @@ interface TabBarProps {
 
 /** Narrow windows: four sections and "Más", fixed at the bottom edge. */
 export function BottomTabBar({ active: routeActive, moreButton, onNavigate, onOpenMore }: TabBarProps) {
-  const [active, press] = usePressedSection(routeActive);
+  const [active, go] = usePressedSection(routeActive, onNavigate);
   const moreActive = (moreSections as readonly string[]).includes(active);
   return (
     <nav className="shell-tabbar" aria-label="Navegación principal">
       {bottomBarSections.map((path) => {
         const { label, mobileLabel, icon: Icon } = sectionOf(path);
-        const current = active === path;
         return (
-          <button
-            key={path}
-            type="button"
-            className={`tab-item${current ? ' is-active' : ''}`}
-            aria-current={current ? 'page' : undefined}
-            onClick={() => {
-              press(path);
-              onNavigate(path);
-            }}
-          >
+          <SectionButton key={path} path={path} current={active === path} className="tab-item" onPress={go}>
             <Icon size={20} aria-hidden="true" />
             <span>{mobileLabel ?? label}</span>
             <span className="tab-dot" aria-hidden="true" />
-          </button>
+          </SectionButton>
         );
       })}
       <button
@@ -256,15 +270,8 @@ export function MoreSheet({ active, returnFocus, onClose, onNavigate, onResetAcc
         </div>
         {sheetSections.map((path) => {
           const { label, description, icon: Icon } = sectionOf(path);
-          const current = active === path;
           return (
-            <button
-              key={path}
-              type="button"
-              className={`sheet-entry${current ? ' is-active' : ''}`}
-              aria-current={current ? 'page' : undefined}
-              onClick={() => onNavigate(path)}
-            >
+            <SectionButton key={path} path={path} current={active === path} className="sheet-entry" onPress={onNavigate}>
               <span className="sheet-entry-icon">
                 <Icon size={20} aria-hidden="true" />
               </span>
@@ -272,7 +279,7 @@ export function MoreSheet({ active, returnFocus, onClose, onNavigate, onResetAcc
                 <strong>{label}</strong>
                 {description ? <small>{description}</small> : null}
               </span>
-            </button>
+            </SectionButton>
           );
         })}
         <hr className="sheet-separator" />

@@ -1,6 +1,6 @@
-import { QueryClient, type FetchQueryOptions } from '@tanstack/react-query';
+import type { FetchQueryOptions } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { signInOnPeer, startPeerInMemory, type PeerSetup } from '../test/peer';
+import { getCalls as calls, noWaitRetryClient as client, signedInOnPeer as signedIn } from '../test/peer';
 import { membershipsQuery, portfolioQuery, profileQuery, unreadCountQuery } from './queries';
 
 // Each query of the signed-in frame against the development control-plane: how often a failing
@@ -11,19 +11,6 @@ const cases = [
   { name: 'memberships', retries: 1, fresh: 5 * 60_000, query: membershipsQuery, path: '/api/v1/cloud/memberships' },
   { name: 'unread count', retries: 2, fresh: 15_000, query: unreadCountQuery, path: '/api/v1/cloud/notifications/unread-count' },
 ].map((entry) => ({ ...entry, query: entry.query as unknown as FetchQueryOptions }));
-
-function client(): QueryClient {
-  // No wait between tries; the retry counts are the queries' own.
-  return new QueryClient({ defaultOptions: { queries: { retryDelay: 0, gcTime: Infinity } } });
-}
-
-async function signedIn(): Promise<PeerSetup> {
-  const setup = startPeerInMemory();
-  await signInOnPeer(setup);
-  return setup;
-}
-
-const calls = (setup: PeerSetup, path: string): number => setup.requests.filter((request) => request === `GET ${path}`).length;
 
 afterEach(() => {
   vi.useRealTimers();

@@ -52,6 +52,21 @@ export async function signInOnPeer(setup: PeerSetup, account: { email: string; p
   return body.data.session_token;
 }
 
+/** A new in-memory peer with the demo owner signed in on it. */
+export async function signedInOnPeer(options: Parameters<typeof createControlPlane>[0] = {}): Promise<PeerSetup> {
+  const setup = startPeerInMemory(options);
+  await signInOnPeer(setup);
+  return setup;
+}
+
+/** How many times the app asked the peer `GET {request}` (a path with its query). */
+export const getCalls = (setup: PeerSetup, request: string): number => setup.requests.filter((sent) => sent === `GET ${request}`).length;
+
+/** A cache that runs the queries' own retries without waiting between them, and drops nothing. */
+export function noWaitRetryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retryDelay: 0, gcTime: Infinity } } });
+}
+
 export function testQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } } });
 }

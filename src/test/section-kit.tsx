@@ -71,6 +71,23 @@ export async function signedInPeer(account?: { email: string; password: string }
 
 export const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
+/**
+ * An override that holds each request whose path ends with `pathEnd` until `release`, which
+ * answers the latest one held with `answer()`; every other request goes to the peer.
+ */
+export function heldAnswer(pathEnd: string, answer: () => Response): { override: Override; release(): void } {
+  let release: () => void = () => undefined;
+  return {
+    override: (url) =>
+      url.pathname.endsWith(pathEnd)
+        ? new Promise<Response>((resolve) => {
+            release = () => resolve(answer());
+          })
+        : undefined,
+    release: () => release(),
+  };
+}
+
 /** Shows the router's address, to see where the screen navigated. */
 export function LocationProbe() {
   const location = useLocation();

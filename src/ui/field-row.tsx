@@ -30,30 +30,28 @@ export function FieldRow({ label, controlId, labelId, strongLabel = false, class
   if (strongLabel) classes.push('is-strong');
   if (className) classes.push(className);
   const cls = classes.join(' ');
-  if (controlId !== undefined) {
+  const name =
+    controlId !== undefined ? (
+      <label className="field-row-label" htmlFor={controlId}>
+        {label}
+      </label>
+    ) : labelId !== undefined ? (
+      <span className="field-row-label" id={labelId}>
+        {label}
+      </span>
+    ) : undefined;
+  if (name === undefined) {
     return (
-      <div className={cls}>
-        <label className="field-row-label" htmlFor={controlId}>
-          {label}
-        </label>
+      <label className={cls}>
+        <span className="field-row-label">{label}</span>
         {children}
-      </div>
-    );
-  }
-  if (labelId !== undefined) {
-    return (
-      <div className={cls}>
-        <span className="field-row-label" id={labelId}>
-          {label}
-        </span>
-        {children}
-      </div>
+      </label>
     );
   }
   return (
-    <label className={cls}>
-      <span className="field-row-label">{label}</span>
+    <div className={cls}>
+      {name}
       {children}
-    </label>
+    </div>
   );
 }

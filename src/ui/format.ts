@@ -300,42 +300,19 @@ function wallFromFixedText(text: string): number {
   return daysFromCivil(year, month, day) * DAY + hour * HOUR + minute * MINUTE + second * SECOND;
 }
 
+/** The members of a wall-clock reading, each NaN until Intl writes it. */
+type WallReading = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
+
 function wallFromParts(parts: Intl.DateTimeFormatPart[], bcEra: string | undefined): number {
-  let year = NaN;
-  let month = NaN;
-  let day = NaN;
-  let hour = NaN;
-  let minute = NaN;
-  let second = NaN;
+  const wall: WallReading = { year: NaN, month: NaN, day: NaN, hour: NaN, minute: NaN, second: NaN };
   let era: string | undefined;
   for (const part of parts) {
-    switch (part.type) {
-      case 'year':
-        year = Number(part.value);
-        break;
-      case 'month':
-        month = Number(part.value);
-        break;
-      case 'day':
-        day = Number(part.value);
-        break;
-      case 'hour':
-        hour = Number(part.value);
-        break;
-      case 'minute':
-        minute = Number(part.value);
-        break;
-      case 'second':
-        second = Number(part.value);
-        break;
-      case 'era':
-        era = part.value;
-        break;
-    }
+    if (part.type === 'era') era = part.value;
+    else if (Object.hasOwn(wall, part.type)) wall[part.type as keyof WallReading] = Number(part.value);
   }
   // Eras count years from 1 both ways; year 1 BC is year 0.
-  if (era !== undefined && era === bcEra) year = 1 - year;
-  return daysFromCivil(year, month, day) * DAY + hour * HOUR + minute * MINUTE + second * SECOND;
+  const year = era !== undefined && era === bcEra ? 1 - wall.year : wall.year;
+  return daysFromCivil(year, wall.month, wall.day) * DAY + wall.hour * HOUR + wall.minute * MINUTE + wall.second * SECOND;
 }
 
 function eraFormatterOf(rules: ZoneRules): Intl.DateTimeFormat {

@@ -1,6 +1,8 @@
 import { useEffect, useEffectEvent, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { X } from 'lucide-react';
 import { focusAfterPaint } from './focus-after-paint';
+import { PanelHeader } from './panel-header';
 import './modal-frame.css';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -20,6 +22,33 @@ export interface ModalFrameProps {
    */
   onDismiss?: (() => void) | undefined;
   children: ReactNode;
+}
+
+export interface DialogHeaderProps {
+  title: string;
+  description?: ReactNode;
+  /** The close button's accessible name. */
+  closeLabel: string;
+  /** The close button, for the frame's `initialFocus`. */
+  closeButton: RefObject<HTMLButtonElement | null>;
+  onClose: () => void;
+}
+
+/** A dialog's heading with its close button beside the title, however narrow the box. */
+export function DialogHeader({ title, description, closeLabel, closeButton, onClose }: DialogHeaderProps) {
+  return (
+    <PanelHeader
+      level={2}
+      title={title}
+      description={description}
+      actionsBeside
+      actions={
+        <button ref={closeButton} type="button" className="button-ghost modal-close" aria-label={closeLabel} onClick={onClose}>
+          <X size={20} aria-hidden="true" />
+        </button>
+      }
+    />
+  );
 }
 
 /**

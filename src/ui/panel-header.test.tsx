@@ -52,6 +52,33 @@ describe('Panel and PanelHeader', () => {
     expect(region).toHaveTextContent('Bandeja prioritaria4');
   });
 
+  it('a panel named by its header takes its title as its name, and an inner panel keeps its own', () => {
+    const { container } = render(
+      <>
+        <Panel labelledByHeader>
+          <PanelHeader level={2} title="Estado de sucursales" description="Dos en línea." />
+          <Panel as="div">
+            <PanelHeader level={3} title="Centro" />
+          </Panel>
+          <Panel as="article" labelledByHeader>
+            <PanelHeader level={3} title="Norte" />
+          </Panel>
+        </Panel>
+        <Panel labelledByHeader>
+          <PanelHeader level={2} title="Buscar producto" />
+        </Panel>
+      </>,
+    );
+    const outer = screen.getByRole('region', { name: 'Estado de sucursales' });
+    expect(outer).toContainElement(screen.getByRole('heading', { name: 'Centro' }));
+    expect(within(outer).getByRole('article', { name: 'Norte' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Buscar producto' })).not.toBe(outer);
+    // The plain inner panel's title has no id: only the titles that name a panel get one, each its own.
+    expect(screen.getByRole('heading', { name: 'Centro' })).not.toHaveAttribute('id');
+    const ids = Array.from(container.querySelectorAll('[id]'), (element) => element.id);
+    expect(new Set(ids).size).toBe(3);
+  });
+
   it('a section without a name is no region, and an article is one', () => {
     const { container } = render(
       <>

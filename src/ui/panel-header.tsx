@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { MutedText } from './muted-text';
+import { usePanelTitleId } from './panel';
 import './panel-header.css';
 
 /** Heading levels a panel's title takes; `'text'` draws a paragraph for a title that is a sentence. */
@@ -10,7 +11,7 @@ export interface PanelHeaderProps {
   /** Required: the level is the page's outline, which no look may change. */
   level: PanelTitleLevel;
   title: ReactNode;
-  /** The title's id, for the panel's `aria-labelledby`. */
+  /** The title's id, for an `aria-labelledby`; inside a panel named by its header, that panel's own. */
   titleId?: string;
   /**
    * How large the title is drawn, whatever its level: "small" 1.05 rem, "medium" 1.25 rem,
@@ -63,6 +64,7 @@ export function PanelHeader({
   children,
   className,
 }: PanelHeaderProps) {
+  const panelTitleId = usePanelTitleId();
   const hasEyebrow = eyebrow !== undefined && eyebrow !== null && eyebrow !== false;
   const hasDescription = description !== undefined && description !== null && description !== false;
   const hasActions = actions !== undefined && actions !== null && actions !== false;
@@ -95,7 +97,7 @@ export function PanelHeader({
               {eyebrow}
             </p>
           )}
-          <Title id={titleId} className={titleClasses.join(' ')}>
+          <Title id={titleId ?? panelTitleId} className={titleClasses.join(' ')}>
             {iconInTitle && icon}
             {title}
           </Title>

@@ -1,4 +1,4 @@
-import type { AriaAttributes, ReactNode } from 'react';
+import { createContext, useContext, useId, type AriaAttributes, type ReactNode } from 'react';
 import type { Tone } from './palette';
 import './panel.css';
 
@@ -19,9 +19,23 @@ export interface PanelProps extends Pick<AriaAttributes, 'aria-label' | 'aria-la
   padding?: 'normal' | 'compact';
   id?: string;
   className?: string;
+  /**
+   * The panel is named by the title of the header inside it: the panel gives the header's title
+   * an id of its own and takes it as its `aria-labelledby`, so neither is written by hand.
+   */
+  labelledByHeader?: boolean;
   /** Any other data attribute a feature reads in its own CSS or tests. */
   'data-state'?: string;
   children?: ReactNode;
+}
+
+// The id a header gives its title when its panel is named by it; every panel sets it (to none
+// when it is not named so), so a header inside an inner panel never takes an outer one's id.
+const PanelTitleId = createContext<string | undefined>(undefined);
+
+/** The id for the title of a header whose panel is named by it (see `labelledByHeader`). */
+export function usePanelTitleId(): string | undefined {
+  return useContext(PanelTitleId);
 }
 
 /**
@@ -29,14 +43,16 @@ export interface PanelProps extends Pick<AriaAttributes, 'aria-label' | 'aria-la
  * never shrinks below its content's minimum, so long names wrap inside it instead of widening
  * the page.
  */
-export function Panel({ as: Element = 'section', gap = 3, tone, padding = 'normal', className, children, ...attributes }: PanelProps) {
+export function Panel({ as: Element = 'section', gap = 3, tone, padding = 'normal', className, labelledByHeader = false, children, ...attributes }: PanelProps) {
+  const ownTitleId = useId();
+  const titleId = labelledByHeader ? ownTitleId : undefined;
   const classes = ['panel', 'panel-stack', `panel-gap-${gap}`];
   if (tone !== undefined) classes.push('panel-tone', `panel-tone-${tone}`);
   if (padding === 'compact') classes.push('is-compact');
   if (className) classes.push(className);
   return (
-    <Element className={classes.join(' ')} {...attributes}>
-      {children}
+    <Element className={classes.join(' ')} aria-labelledby={titleId} {...attributes}>
+      <PanelTitleId value={titleId}>{children}</PanelTitleId>
     </Element>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { DashboardSkeleton, LoadingBar, SkeletonRow, SkeletonTile } from './placeholders';
+import { DashboardSkeleton, LoadingBar, LoadingRows, SkeletonRow, SkeletonTile } from './placeholders';
 
 function bars(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>('.loading-bar'));
@@ -61,5 +61,13 @@ describe('placeholders', () => {
     // Every shape inside is decoration: only the busy region itself is announced.
     expect(bars(region).length).toBeGreaterThan(0);
     expect(bars(region).every((bar) => bar.closest('[aria-hidden="true"]') !== null)).toBe(true);
+  });
+
+  it('a loading list is one busy block named by its label, over two hidden rows', () => {
+    const { container } = render(<LoadingRows label="Cargando empleados" />);
+    const block = screen.getByLabelText('Cargando empleados');
+    expect(block).toBe(container.firstElementChild);
+    expect(block).toHaveAttribute('aria-busy', 'true');
+    expect(block.querySelectorAll(':scope > .skeleton-row[aria-hidden="true"]')).toHaveLength(2);
   });
 });

@@ -7,7 +7,6 @@ import { EmployeeField } from './employee-field';
 import type { CreateEmployeeState } from './staff-forms';
 
 interface AttendanceHeaderProps {
-  titleId: string;
   branchName: string;
   create: CreateEmployeeState;
   success: string;
@@ -16,12 +15,11 @@ interface AttendanceHeaderProps {
 }
 
 /** The screen's head: title, reload and "Alta empleado", the outcome of the last call, and the new-employee form. */
-export function AttendanceHeader({ titleId, branchName, create, success, failure, onRefresh }: AttendanceHeaderProps) {
+export function AttendanceHeader({ branchName, create, success, failure, onRefresh }: AttendanceHeaderProps) {
   return (
-    <Panel aria-labelledby={titleId}>
+    <Panel labelledByHeader>
       <PanelHeader
         level={2}
-        titleId={titleId}
         eyebrow="Control de personal"
         icon={ClipboardCheck}
         title="Asistencias"

@@ -68,17 +68,9 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
   const ids = useId();
   return (
     <div className="attendance-screen">
-      <AttendanceHeader
-        titleId={`${ids}-title`}
-        branchName={branchName}
-        create={create}
-        success={success}
-        failure={staff.failure}
-        onRefresh={staff.reloadList}
-      />
+      <AttendanceHeader branchName={branchName} create={create} success={success} failure={staff.failure} onRefresh={staff.reloadList} />
       <div className="attendance-columns">
         <StaffPanel
-          titleId={`${ids}-staff`}
           employees={staff.employees}
           rows={staff.rows}
           loading={staff.list.isPending}
@@ -87,7 +79,7 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
           onSearch={setSearch}
           onPick={pick}
         />
-        <ClockPanel titleId={`${ids}-clock`} clock={clock} />
+        <ClockPanel clock={clock} />
       </div>
       <EmployeePanel
         idPrefix={ids}

@@ -6,12 +6,11 @@ import { EmployeeField } from './employee-field';
 import type { ClockFormState } from './staff-forms';
 
 /** "Registrar entrada/salida": an employee's identifier and PIN, and a note. */
-export function ClockPanel({ titleId, clock }: { titleId: string; clock: ClockFormState }) {
+export function ClockPanel({ clock }: { clock: ClockFormState }) {
   return (
-    <Panel aria-labelledby={titleId}>
+    <Panel labelledByHeader>
       <PanelHeader
         level={3}
-        titleId={titleId}
         title="Registrar entrada/salida"
         description="Usa el código/PIN del empleado o escáner de código si aplica."
       />

@@ -22,13 +22,11 @@ interface EmployeePanelProps {
 
 /** The current employee: name and totals, the edit form, and the event history. */
 export function EmployeePanel({ idPrefix, current, hasEmployee, summary, history, historyLoading, zone, edit, correction }: EmployeePanelProps) {
-  const titleId = `${idPrefix}-employee`;
   const totals = summaryTexts(summary);
   return (
-    <Panel aria-labelledby={titleId}>
+    <Panel labelledByHeader>
       <PanelHeader
         level={3}
-        titleId={titleId}
         title={employeeDisplayName(current)}
         actions={
           hasEmployee && (

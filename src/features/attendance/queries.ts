@@ -1,4 +1,4 @@
-import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
+import { mutationOptions, type QueryClient } from '@tanstack/react-query';
 import {
   clockAttendance,
   createEmployee,
@@ -7,14 +7,11 @@ import {
   listEmployees,
   updateAttendanceEvent,
   updateEmployee,
-  type AttendanceEvent,
-  type AttendanceSummary,
   type EmployeeBody,
-  type Employee,
   type EventCorrectionBody,
   type NewEmployeeBody,
 } from '../../api/attendance';
-import { cacheRetry, SECONDS_15, SECONDS_30 } from '../../api/query-defaults';
+import { readQuery, SECONDS_15, SECONDS_30 } from '../../api/query-defaults';
 
 // Keys and queries of the attendance section, from general to specific. Everything of a
 // branch's staff lives under ["proxy", {branchId}, "employees"], so invalidating that prefix
@@ -31,29 +28,14 @@ export const attendanceKeys = {
 
 /** The branch's first 100 employees; the screen's search narrows these rows and asks the branch nothing. */
 export const employeeListQuery = (branchId: number) =>
-  queryOptions<Employee[]>({
-    queryKey: attendanceKeys.employees(branchId),
-    queryFn: () => listEmployees(branchId, { limit: EMPLOYEE_LIST_LIMIT }),
-    staleTime: SECONDS_30,
-    retry: cacheRetry(1),
-  });
+  readQuery(attendanceKeys.employees(branchId), () => listEmployees(branchId, { limit: EMPLOYEE_LIST_LIMIT }), { fresh: SECONDS_30, retries: 1 });
 
 export const attendanceEventsQuery = (branchId: number, employeeId: number) =>
-  queryOptions<AttendanceEvent[]>({
-    queryKey: attendanceKeys.events(branchId, employeeId),
-    queryFn: () => listAttendanceEvents(branchId, employeeId, EVENT_LIST_LIMIT),
-    staleTime: SECONDS_15,
-    retry: cacheRetry(1),
-  });
+  readQuery(attendanceKeys.events(branchId, employeeId), () => listAttendanceEvents(branchId, employeeId, EVENT_LIST_LIMIT), { fresh: SECONDS_15, retries: 1 });
 
 /** The summary, or null when the branch gave none (the cache holds no undefined answers). */
 export const attendanceSummaryQuery = (branchId: number, employeeId: number) =>
-  queryOptions<AttendanceSummary | null>({
-    queryKey: attendanceKeys.summary(branchId, employeeId),
-    queryFn: async () => (await fetchAttendanceSummary(branchId, employeeId)) ?? null,
-    staleTime: SECONDS_15,
-    retry: cacheRetry(1),
-  });
+  readQuery(attendanceKeys.summary(branchId, employeeId), async () => (await fetchAttendanceSummary(branchId, employeeId)) ?? null, { fresh: SECONDS_15, retries: 1 });
 
 // Data-changing calls. Each awaits its reloads, so a call counts as in flight until what it
 // changed is shown; none reports to the mutation log (the screen shows every outcome).

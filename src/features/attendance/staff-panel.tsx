@@ -4,12 +4,11 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { SkeletonRow } from '../../ui/placeholders';
+import { LoadingRows } from '../../ui/placeholders';
 import { employeeSubline, textOf } from './attendance-text';
 import { Callout } from '../../ui/callout';
 
 interface StaffPanelProps {
-  titleId: string;
   /** The branch's whole list, in its order: a row's place in it is what a tap picks. */
   employees: readonly Employee[];
   /** The rows the search leaves. */
@@ -22,20 +21,17 @@ interface StaffPanelProps {
 }
 
 /** "Empleados": the search and the list to pick whose history is shown. */
-export function StaffPanel({ titleId, employees, rows, loading, currentIndex, search, onSearch, onPick }: StaffPanelProps) {
+export function StaffPanel({ employees, rows, loading, currentIndex, search, onSearch, onPick }: StaffPanelProps) {
   // Each row's place in the answer, which the search's narrowing keeps.
   const places = new Map(employees.map((employee, index) => [employee, index]));
   return (
-    <Panel aria-labelledby={titleId}>
-      <PanelHeader level={3} titleId={titleId} title="Empleados" description="Selecciona una persona para revisar su historial." />
+    <Panel labelledByHeader>
+      <PanelHeader level={3} title="Empleados" description="Selecciona una persona para revisar su historial." />
       <FieldRow label="Buscar empleado" strongLabel>
         <input type="search" value={search} onChange={(event) => onSearch(event.target.value)} placeholder="Nombre o código" autoComplete="off" />
       </FieldRow>
       {loading ? (
-        <div aria-busy="true" aria-label="Cargando empleados">
-          <SkeletonRow />
-          <SkeletonRow />
-        </div>
+        <LoadingRows label="Cargando empleados" />
       ) : employees.length === 0 ? (
         <Callout as="p" className="attendance-empty">Sin empleados dados de alta</Callout>
       ) : rows.length === 0 ? (

@@ -97,8 +97,8 @@ export default function AuditScreen() {
       </StatGrid>
 
       {eventsLoaded && (
-        <Panel aria-labelledby="audit-events-title">
-          <PanelHeader level={2} size="small" titleId="audit-events-title" title="Actividad reciente" />
+        <Panel labelledByHeader>
+          <PanelHeader level={2} size="small" title="Actividad reciente" />
           {eventList.length === 0 ? (
             <MutedText>No hay actividad reciente por ahora.</MutedText>
           ) : (
@@ -119,11 +119,10 @@ export default function AuditScreen() {
       )}
 
       {entriesLoaded && (
-        <Panel aria-labelledby="audit-entries-title">
+        <Panel labelledByHeader>
           <PanelHeader
             level={2}
             size="small"
-            titleId="audit-entries-title"
             title="Movimientos registrados"
             actions={<span className="shell-chip oversight-count-chip">{`${visible.length} visibles`}</span>}
           />

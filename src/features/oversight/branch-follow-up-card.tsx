@@ -18,12 +18,10 @@ export function BranchFollowUpCard({ followUp, expanded, onToggle }: { followUp:
   const look = stateLooks[followUp.visibleState];
   const StateIcon = stateIcons[followUp.visibleState];
   const detailId = `remote-detail-${followUp.branchId}`;
-  const titleId = `remote-card-${followUp.branchId}`;
   return (
-    <Panel as="article" tone={look.tone} className="follow-up-card" aria-labelledby={titleId} data-state={followUp.visibleState}>
+    <Panel as="article" tone={look.tone} className="follow-up-card" labelledByHeader data-state={followUp.visibleState}>
       <PanelHeader
         level={3}
-        titleId={titleId}
         // The badge's icon takes the state's colour, so it is drawn here rather than as the header's icon.
         eyebrow={
           <span className="follow-up-badge">

@@ -7,7 +7,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { Notice } from '../../ui/notice';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { SkeletonRow } from '../../ui/placeholders';
+import { LoadingRows } from '../../ui/placeholders';
 import { branchCounts, branchStatusIcon, LISTED_BRANCHES, type StatusIconKind } from './branch-status';
 import './oversight.css';
 import './branch-status.css';
@@ -31,10 +31,9 @@ export default function BranchStatusScreen() {
 
   return (
     <div className="oversight-screen">
-      <Panel aria-labelledby="branch-status-title">
+      <Panel labelledByHeader>
         <PanelHeader
           level={2}
-          titleId="branch-status-title"
           title="Estado de sucursales"
           actions={
             <div className="branch-status-chips">
@@ -46,10 +45,7 @@ export default function BranchStatusScreen() {
         />
         {portfolio.isError && <Notice tone="danger">{errorText(portfolio.error, 'No se pudo cargar el estado de sucursales')}</Notice>}
         {loading ? (
-          <div aria-busy="true" aria-label="Cargando sucursales">
-            <SkeletonRow />
-            <SkeletonRow />
-          </div>
+          <LoadingRows label="Cargando sucursales" />
         ) : branches.length === 0 ? (
           <Callout gap={2} className="oversight-empty-card">
             <p>Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.</p>

@@ -87,8 +87,8 @@ export default function NotificationsScreen() {
   return (
     <PullToRefresh onRefresh={() => refreshNotifications(client)}>
       <div className="oversight-screen">
-        <Panel aria-labelledby="inbox-kicker" gap={2}>
-          <PanelHeader level="text" titleId="inbox-kicker" size="eyebrow" eyebrowCaps icon={BellRing} title="Bandeja prioritaria" />
+        <Panel labelledByHeader gap={2}>
+          <PanelHeader level="text" size="eyebrow" eyebrowCaps icon={BellRing} title="Bandeja prioritaria" />
           <p className="oversight-hero-figure">{unread}</p>
           <p className="oversight-hero-line">{pendingLine(unread)}</p>
           {unread > 0 && (

@@ -1,9 +1,9 @@
-import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
-import { listAuditEntries, listOwnerEvents, type AuditEntry, type OwnerEvent } from '../../api/audit';
-import { fetchBranchRemoteHealth, fetchHealthSummary, type BranchRemoteHealth, type HealthSummaryEntry } from '../../api/branch-health';
-import { listNotifications, markAllNotificationsRead, markNotificationRead, type Notification } from '../../api/notifications';
-import { cacheRetry, SECONDS_30, SECONDS_60 } from '../../api/query-defaults';
-import { listRemoteRequests, type RemoteRequest } from '../../api/remote-requests';
+import { mutationOptions, type QueryClient } from '@tanstack/react-query';
+import { listAuditEntries, listOwnerEvents } from '../../api/audit';
+import { fetchBranchRemoteHealth, fetchHealthSummary } from '../../api/branch-health';
+import { listNotifications, markAllNotificationsRead, markNotificationRead } from '../../api/notifications';
+import { readQuery, SECONDS_30, SECONDS_60 } from '../../api/query-defaults';
+import { listRemoteRequests } from '../../api/remote-requests';
 import { cloudKeys, ownerKeys } from '../../frame/queries';
 import { logMutationFailure } from '../../ui/error-text';
 
@@ -29,12 +29,7 @@ export const auditKeys = {
   entries: () => ['owner', 'audit'] as const,
 };
 
-export const notificationsQuery = queryOptions<Notification[]>({
-  queryKey: notificationKeys.list(),
-  queryFn: listNotifications,
-  staleTime: SECONDS_30,
-  retry: cacheRetry(2),
-});
+export const notificationsQuery = readQuery(notificationKeys.list(), listNotifications, { fresh: SECONDS_30, retries: 2 });
 
 /**
  * After a mark the server holds the new state: the list and the unread count (under the list's
@@ -42,63 +37,33 @@ export const notificationsQuery = queryOptions<Notification[]>({
  */
 const reloadNotifications = (client: QueryClient) => client.invalidateQueries({ queryKey: notificationKeys.list() });
 
-export const markNotificationMutation = (client: QueryClient) =>
-  mutationOptions<void, Error, number>({
-    mutationKey: ['notification-read'],
-    mutationFn: markNotificationRead,
+/** A mark of one alert or of all, under its own key, which also names its failures in the log. */
+const markMutation = <Variables>(client: QueryClient, key: string, mark: (variables: Variables) => Promise<void>) =>
+  mutationOptions<void, Error, Variables>({
+    mutationKey: [key],
+    mutationFn: mark,
     onSuccess: () => {
       // Not awaited: the buttons come back as soon as the server has answered.
       void reloadNotifications(client);
     },
-    onError: logMutationFailure('notification-read'),
+    onError: logMutationFailure(key),
   });
 
-export const markAllNotificationsMutation = (client: QueryClient) =>
-  mutationOptions<void, Error, void>({
-    mutationKey: ['notification-read-all'],
-    mutationFn: markAllNotificationsRead,
-    onSuccess: () => {
-      void reloadNotifications(client);
-    },
-    onError: logMutationFailure('notification-read-all'),
-  });
+export const markNotificationMutation = (client: QueryClient) => markMutation<number>(client, 'notification-read', markNotificationRead);
+
+export const markAllNotificationsMutation = (client: QueryClient) => markMutation<void>(client, 'notification-read-all', markAllNotificationsRead);
 
 /** Pull to refresh: both answers reload, and the pull ends when both have. */
 export const refreshNotifications = (client: QueryClient) => reloadNotifications(client);
 
-export const remoteRequestsQuery = queryOptions<RemoteRequest[]>({
-  queryKey: remoteKeys.requests(),
-  queryFn: listRemoteRequests,
-  staleTime: SECONDS_30,
-  retry: cacheRetry(2),
-});
+export const remoteRequestsQuery = readQuery(remoteKeys.requests(), listRemoteRequests, { fresh: SECONDS_30, retries: 2 });
 
 /** Not retried: a failure gives the fallback cards at once. */
-export const healthSummaryQuery = queryOptions<HealthSummaryEntry[]>({
-  queryKey: remoteKeys.healthSummary(),
-  queryFn: fetchHealthSummary,
-  staleTime: SECONDS_30,
-  retry: false,
-});
+export const healthSummaryQuery = readQuery(remoteKeys.healthSummary(), fetchHealthSummary, { fresh: SECONDS_30, retries: 0 });
 
 export const branchRemoteHealthQuery = (branchId: number) =>
-  queryOptions<BranchRemoteHealth>({
-    queryKey: remoteKeys.branchHealth(branchId),
-    queryFn: () => fetchBranchRemoteHealth(branchId),
-    staleTime: SECONDS_30,
-    retry: cacheRetry(1),
-  });
+  readQuery(remoteKeys.branchHealth(branchId), () => fetchBranchRemoteHealth(branchId), { fresh: SECONDS_30, retries: 1 });
 
-export const ownerEventsQuery = queryOptions<OwnerEvent[]>({
-  queryKey: auditKeys.events(),
-  queryFn: listOwnerEvents,
-  staleTime: SECONDS_60,
-  retry: cacheRetry(2),
-});
+export const ownerEventsQuery = readQuery(auditKeys.events(), listOwnerEvents, { fresh: SECONDS_60, retries: 2 });
 
-export const auditEntriesQuery = queryOptions<AuditEntry[]>({
-  queryKey: auditKeys.entries(),
-  queryFn: listAuditEntries,
-  staleTime: SECONDS_60,
-  retry: cacheRetry(2),
-});
+export const auditEntriesQuery = readQuery(auditKeys.entries(), listAuditEntries, { fresh: SECONDS_60, retries: 2 });

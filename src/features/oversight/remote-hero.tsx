@@ -10,8 +10,8 @@ import { countPhrase, type FollowUpSummary, type RemoteHeadline } from './remote
 export function RemoteHero({ headline, summary }: { headline: RemoteHeadline; summary: FollowUpSummary }) {
   return (
     <div className="remote-hero-row">
-      <Panel aria-labelledby="remote-title" gap={2}>
-        <PanelHeader level={2} titleId="remote-title" size="large" eyebrow="Pendientes remotos" eyebrowCaps icon={RadioTower} title="Así va tu operación hoy" />
+      <Panel labelledByHeader gap={2}>
+        <PanelHeader level={2} size="large" eyebrow="Pendientes remotos" eyebrowCaps icon={RadioTower} title="Así va tu operación hoy" />
         <p className="oversight-hero-line">{headline.status}</p>
         <MutedText>{headline.description}</MutedText>
         <p className="remote-next-step">Siguiente paso: atiende primero sucursales en revisión.</p>

@@ -7,10 +7,9 @@ import { PanelHeader } from '../../ui/panel-header';
 /** The way to the inbox, urging it first while alerts are unread. */
 export function RemoteInboxPanel({ unread, onOpen }: { unread: number; onOpen: () => void }) {
   return (
-    <Panel aria-labelledby="remote-inbox-title">
+    <Panel labelledByHeader>
       <PanelHeader
         level={3}
-        titleId="remote-inbox-title"
         eyebrow={unread > 0 ? 'Bandeja prioritaria' : 'Bandeja complementaria'}
         eyebrowCaps
         icon={BellRing}

@@ -1,10 +1,9 @@
 import { memo, useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { RefreshCw, X } from 'lucide-react';
+import { RefreshCw } from 'lucide-react';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
-import { PanelHeader } from '../../ui/panel-header';
-import { ModalFrame } from '../../ui/modal-frame';
+import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
 import { LOW_STOCK_LIMIT } from '../../api/products';
 import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
 import { ProductsBusy, ProductsReadFailure } from './product-lookup-list';
@@ -23,16 +22,12 @@ export function LowStockDialog({ branchId, onClose }: LowStockDialogProps) {
 
   return (
     <ModalFrame label="Productos de bajo stock" veilClassName="products-modal-veil" className="products-modal low-stock-dialog" initialFocus={closeButton}>
-      <PanelHeader
-        level={2}
+      <DialogHeader
         title="Productos de bajo stock"
         description="Stock menor a 6 en la sucursal seleccionada."
-        actionsBeside
-        actions={
-          <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar diálogo" onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        }
+        closeLabel="Cerrar diálogo"
+        closeButton={closeButton}
+        onClose={onClose}
       />
       <LowStockBody query={query} />
       <div className="products-modal-actions">

@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
-import { CircleCheck, TriangleAlert, X } from 'lucide-react';
+import { CircleCheck, TriangleAlert } from 'lucide-react';
 import type { Product } from '../../api/products';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
 import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
-import { PanelHeader } from '../../ui/panel-header';
-import { ModalFrame } from '../../ui/modal-frame';
+import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
 import { useSingleFlight } from '../../ui/single-flight';
 import { isValidPrice } from './price';
+import { PriceField } from './price-field';
 import { productName } from './product-lookup';
 import { priceUpdateMutation } from './queries';
 import { Callout } from '../../ui/callout';
@@ -46,16 +46,12 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
 
   return (
     <ModalFrame label="Cambiar precio" veilClassName="products-modal-veil" className="products-modal price-dialog" initialFocus={closeButton}>
-      <PanelHeader
-        level={2}
+      <DialogHeader
         title="Cambiar precio"
         description={`${productName(product)} — actual: ${formatMoney(product.price)}`}
-        actionsBeside
-        actions={
-          <button ref={closeButton} type="button" className="button-ghost modal-close products-modal-close" aria-label="Cerrar" onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        }
+        closeLabel="Cerrar"
+        closeButton={closeButton}
+        onClose={onClose}
       />
       <Callout padding={3} gap={1}>
         <strong>Nuevo precio sugerido</strong>
@@ -72,21 +68,14 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
           {isBranchUnreachable(save.error) ? 'Sucursal sin conexión, no se pueden editar precios ahora.' : errorText(save.error, 'Error al actualizar el precio')}
         </Notice>
       )}
-      <input
-        type="text"
-        inputMode="decimal"
-        autoComplete="off"
-        aria-label="Nuevo precio (ej. 25.00)"
-        placeholder="Nuevo precio (ej. 25.00)"
+      <PriceField
         value={priceText}
         disabled={saving}
-        onChange={(event) => {
-          setPriceText(event.target.value);
+        onText={(text) => {
+          setPriceText(text);
           setSuccess('');
         }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') confirm();
-        }}
+        onEnter={confirm}
       />
       {priceText !== '' && !valid && (
         <p className="products-warn-line">

@@ -19,10 +19,9 @@ export interface ProductSearchPanelProps {
 /** "Buscar producto": the scanner, the search field and the branch's results for it. */
 export function ProductSearchPanel({ branchId, searchText, searchTerm, selectedId, scanner, onType, onSelect, onLowStock }: ProductSearchPanelProps) {
   return (
-    <Panel aria-labelledby="products-search-title">
+    <Panel labelledByHeader>
       <PanelHeader
         level={3}
-        titleId="products-search-title"
         title="Buscar producto"
         actions={
           <button type="button" onClick={onLowStock}>

@@ -1,7 +1,7 @@
-import { mutationOptions, queryOptions } from '@tanstack/react-query';
+import { mutationOptions } from '@tanstack/react-query';
 import { createRemoteRequest } from '../../api/remote-requests';
 import { fetchLowStock, fetchPriceHistory, scanProductCode, searchProducts, updateProductPrice } from '../../api/products';
-import { SECONDS_30, SECONDS_60, cacheRetry } from '../../api/query-defaults';
+import { SECONDS_30, SECONDS_60, readQuery } from '../../api/query-defaults';
 import { logMutationFailure } from '../../ui/error-text';
 import type { LookupPlan } from './product-lookup';
 
@@ -24,28 +24,17 @@ export const priceHistoryKeys = {
 
 /** The lookup of a non-empty plan: a code lookup or a text search, 30 s fresh, one retry. */
 export const lookupQuery = (branchId: number, plan: Exclude<LookupPlan, { kind: 'none' }>) =>
-  queryOptions<unknown>({
-    queryKey: plan.kind === 'scan' ? productKeys.scan(branchId, plan.code) : productKeys.search(branchId, plan.term),
-    queryFn: () => (plan.kind === 'scan' ? scanProductCode(branchId, plan.code) : searchProducts(branchId, plan.term)),
-    staleTime: SECONDS_30,
-    retry: cacheRetry(1),
-  });
+  readQuery(
+    plan.kind === 'scan' ? productKeys.scan(branchId, plan.code) : productKeys.search(branchId, plan.term),
+    () => (plan.kind === 'scan' ? scanProductCode(branchId, plan.code) : searchProducts(branchId, plan.term)),
+    { fresh: SECONDS_30, retries: 1 },
+  );
 
 export const priceHistoryQuery = (branchId: number, productId: unknown) =>
-  queryOptions<unknown>({
-    queryKey: priceHistoryKeys.product(branchId, productId),
-    queryFn: () => fetchPriceHistory(branchId, productId),
-    staleTime: SECONDS_60,
-    retry: cacheRetry(1),
-  });
+  readQuery(priceHistoryKeys.product(branchId, productId), () => fetchPriceHistory(branchId, productId), { fresh: SECONDS_60, retries: 1 });
 
 export const lowStockQuery = (branchId: number) =>
-  queryOptions<unknown>({
-    queryKey: productKeys.lowStock(branchId),
-    queryFn: () => fetchLowStock(branchId),
-    staleTime: SECONDS_30,
-    retry: cacheRetry(1),
-  });
+  readQuery(productKeys.lowStock(branchId), () => fetchLowStock(branchId), { fresh: SECONDS_30, retries: 1 });
 
 export interface PriceUpdate {
   branchId: number;

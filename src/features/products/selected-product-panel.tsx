@@ -27,8 +27,8 @@ export function SelectedProductPanel({ branchId, online, selected, manualShown, 
     </button>
   );
   return (
-    <Panel aria-labelledby="products-selected-title">
-      <PanelHeader level={3} titleId="products-selected-title" title="Producto seleccionado" />
+    <Panel labelledByHeader>
+      <PanelHeader level={3} title="Producto seleccionado" />
       {selected ? (
         <>
           <div className="products-selected-card">

@@ -1,5 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
-import { cacheRetry, SECONDS_30 } from '../../api/query-defaults';
+import { readQuery, SECONDS_30 } from '../../api/query-defaults';
 import {
   fetchCategoryBreakdown,
   fetchDailySummary,
@@ -7,17 +6,11 @@ import {
   fetchHourlyHeatmap,
   fetchProductRanking,
   fetchReportSummary,
-  type DashboardCompare,
-  type ReportRow,
-  type ReportSummary,
 } from '../../api/reports';
 
 // Keys and queries of the reports section, from general to specific. They live under the
 // branch's ["proxy", {branchId}] prefix, so the shell's refresh-all reloads them and another
 // branch never shares an entry. Every entry is fresh for 30 s and retried once.
-
-export const DAILY_SUMMARY_LIMIT = 90;
-export const PRODUCT_RANKING_LIMIT = 10;
 
 export const reportKeys = {
   all: (branchId: number) => ['proxy', branchId, 'reports'] as const,
@@ -30,34 +23,23 @@ export const reportKeys = {
   compare: (branchId: number, from: string) => ['proxy', branchId, 'reports', 'dashboard-compare', from] as const,
 };
 
-const shared = { staleTime: SECONDS_30, retry: cacheRetry(1) } as const;
+const policy = { fresh: SECONDS_30, retries: 1 };
 
 export const reportSummaryQuery = (branchId: number, from: string, to: string) =>
-  queryOptions<ReportSummary>({ queryKey: reportKeys.summary(branchId, from, to), queryFn: () => fetchReportSummary(branchId, from, to), ...shared });
+  readQuery(reportKeys.summary(branchId, from, to), () => fetchReportSummary(branchId, from, to), policy);
 
+// The daily summary and the ranking ask for their calls' own limits (DAILY_SUMMARY_LIMIT, PRODUCT_RANKING_LIMIT).
 export const dailySummaryQuery = (branchId: number, from: string, to: string) =>
-  queryOptions<ReportRow[]>({
-    queryKey: reportKeys.daily(branchId, from, to),
-    queryFn: () => fetchDailySummary(branchId, from, to, DAILY_SUMMARY_LIMIT),
-    ...shared,
-  });
+  readQuery(reportKeys.daily(branchId, from, to), () => fetchDailySummary(branchId, from, to), policy);
 
 export const productRankingQuery = (branchId: number, from: string, to: string) =>
-  queryOptions<ReportRow[]>({
-    queryKey: reportKeys.ranking(branchId, from, to),
-    queryFn: () => fetchProductRanking(branchId, from, to, PRODUCT_RANKING_LIMIT),
-    ...shared,
-  });
+  readQuery(reportKeys.ranking(branchId, from, to), () => fetchProductRanking(branchId, from, to), policy);
 
 export const hourlyHeatmapQuery = (branchId: number, from: string, to: string) =>
-  queryOptions<ReportRow[]>({ queryKey: reportKeys.heatmap(branchId, from, to), queryFn: () => fetchHourlyHeatmap(branchId, from, to), ...shared });
+  readQuery(reportKeys.heatmap(branchId, from, to), () => fetchHourlyHeatmap(branchId, from, to), policy);
 
 export const categoryBreakdownQuery = (branchId: number, from: string, to: string) =>
-  queryOptions<ReportRow[]>({
-    queryKey: reportKeys.categories(branchId, from, to),
-    queryFn: () => fetchCategoryBreakdown(branchId, from, to),
-    ...shared,
-  });
+  readQuery(reportKeys.categories(branchId, from, to), () => fetchCategoryBreakdown(branchId, from, to), policy);
 
 export const dashboardCompareQuery = (branchId: number, from: string) =>
-  queryOptions<DashboardCompare>({ queryKey: reportKeys.compare(branchId, from), queryFn: () => fetchDashboardCompare(branchId, 'day', from), ...shared });
+  readQuery(reportKeys.compare(branchId, from), () => fetchDashboardCompare(branchId, 'day', from), policy);

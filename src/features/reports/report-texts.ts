@@ -15,6 +15,17 @@ export function reportFailureText(error: unknown): string {
 /** The header's line under the title, naming the branch when its name is known. */
 export const boardDescription = (branchName: string | undefined): string => `Mismo tablero operativo del POS para ${branchName ?? 'la sucursal'}.`;
 
+/** The title and hint of each view's panel; the local view draws two panels. */
+export const viewHeadings = {
+  daily: { title: 'Resumen histórico diario', hint: 'Tabla diaria con ventas, ingreso y ticket promedio.' },
+  ranking: { title: 'Clasificación global de productos', hint: 'Ranking por piezas e ingreso para decidir resurtido y promociones.' },
+  categories: { title: 'Rendimiento por categoría', hint: 'Agrupa ingreso, transacciones y piezas por familia comercial.' },
+  heatmap: { title: 'Horas con más venta', hint: 'Intensidad por hora para ubicar picos de operación.' },
+  compare: { title: 'Comparativo contra periodo anterior', hint: 'Diferencia de ingresos, ventas y ticket frente al periodo equivalente.' },
+  payments: { title: 'Ingresos por pago', hint: 'Caja por medio.' },
+  topProducts: { title: 'Top productos', hint: 'Primeros 5 del rango.' },
+} as const;
+
 /** A comparative figure's note: its change against the period before. */
 export const changeHint = (current: number, previous: number): string => `${percentText(percentChange(current, previous))}% vs anterior`;
 

@@ -8,7 +8,7 @@ import { ReportBars, TopProductsList } from './report-bars';
 import { compareCount, compareRevenue, readNumber, rowLabel, rowRevenue, ticketCount, type ReportTabKey } from './report-readers';
 import { ReportStat } from './report-stat';
 import { CategoryTable, DailyTable, RankingTable } from './report-tables';
-import { changeHint, paymentMethodRows } from './report-texts';
+import { changeHint, paymentMethodRows, viewHeadings } from './report-texts';
 import type { ReportViewData } from './use-reports-board';
 
 /** A view's panel: its icon, title and hint over what it shows. */
@@ -21,24 +21,42 @@ function ReportPanel({ icon, title, hint, children }: { icon: LucideIcon; title:
   );
 }
 
-/** The chosen view of the board, drawn from what its report answered. */
+/** The views drawn in one panel of their own, each with its icon. */
+const panelIcons = { daily: Table, ranking: Trophy, categories: Layers, heatmap: Clock } as const satisfies Record<string, LucideIcon>;
+type PanelTab = keyof typeof panelIcons;
+const isPanelTab = (tab: string): tab is PanelTab => Object.hasOwn(panelIcons, tab);
+
+/** The chosen view of the board, drawn from what its report answered; any other key is the local view. */
 export function ReportView({ tab, ...data }: ReportViewData & { tab: ReportTabKey }) {
+  if (tab === 'compare') return <CompareView current={data.current} previous={data.previous} />;
+  if (isPanelTab(tab)) {
+    return (
+      <ReportPanel icon={panelIcons[tab]} {...viewHeadings[tab]}>
+        <PanelBody tab={tab} {...data} />
+      </ReportPanel>
+    );
+  }
+  return (
+    <div className="reports-local">
+      <ReportPanel icon={Banknote} {...viewHeadings.payments}>
+        <ReportBars rows={paymentMethodRows(data.kpis)} valueOf={rowRevenue} labelOf={(row) => rowLabel(row, 'Medio')} emptyText="" />
+      </ReportPanel>
+      <ReportPanel icon={ListOrdered} {...viewHeadings.topProducts}>
+        <TopProductsList rows={data.topProducts} />
+      </ReportPanel>
+    </div>
+  );
+}
+
+function PanelBody({ tab, ...data }: ReportViewData & { tab: PanelTab }) {
   switch (tab) {
     case 'daily':
-      return (
-        <ReportPanel icon={Table} title="Resumen histórico diario" hint="Tabla diaria con ventas, ingreso y ticket promedio.">
-          <DailyTable rows={data.daily} />
-        </ReportPanel>
-      );
+      return <DailyTable rows={data.daily} />;
     case 'ranking':
-      return (
-        <ReportPanel icon={Trophy} title="Clasificación global de productos" hint="Ranking por piezas e ingreso para decidir resurtido y promociones.">
-          <RankingTable rows={data.ranking} title="Clasificación global de productos" />
-        </ReportPanel>
-      );
+      return <RankingTable rows={data.ranking} title={viewHeadings.ranking.title} />;
     case 'categories':
       return (
-        <ReportPanel icon={Layers} title="Rendimiento por categoría" hint="Agrupa ingreso, transacciones y piezas por familia comercial.">
+        <>
           <ReportBars
             rows={data.categories}
             valueOf={rowRevenue}
@@ -46,27 +64,10 @@ export function ReportView({ tab, ...data }: ReportViewData & { tab: ReportTabKe
             emptyText="Sin ventas clasificadas por categoría."
           />
           <CategoryTable rows={data.categories} />
-        </ReportPanel>
+        </>
       );
     case 'heatmap':
-      return (
-        <ReportPanel icon={Clock} title="Horas con más venta" hint="Intensidad por hora para ubicar picos de operación.">
-          <HourlyHeatmap rows={data.heatmap} />
-        </ReportPanel>
-      );
-    case 'compare':
-      return <CompareView current={data.current} previous={data.previous} />;
-    default:
-      return (
-        <div className="reports-local">
-          <ReportPanel icon={Banknote} title="Ingresos por pago" hint="Caja por medio.">
-            <ReportBars rows={paymentMethodRows(data.kpis)} valueOf={rowRevenue} labelOf={(row) => rowLabel(row, 'Medio')} emptyText="" />
-          </ReportPanel>
-          <ReportPanel icon={ListOrdered} title="Top productos" hint="Primeros 5 del rango.">
-            <TopProductsList rows={data.topProducts} />
-          </ReportPanel>
-        </div>
-      );
+      return <HourlyHeatmap rows={data.heatmap} />;
   }
 }
 
@@ -75,11 +76,7 @@ function CompareView({ current, previous }: Pick<ReportViewData, 'current' | 'pr
   const revenue = compareRevenue(current);
   const count = compareCount(current);
   return (
-    <ReportPanel
-      icon={Scale}
-      title="Comparativo contra periodo anterior"
-      hint="Diferencia de ingresos, ventas y ticket frente al periodo equivalente."
-    >
+    <ReportPanel icon={Scale} {...viewHeadings.compare}>
       <div className="reports-compare">
         <ReportStat icon={TrendingUp} label="Ingreso" value={formatMoney(revenue)} hint={changeHint(revenue, compareRevenue(previous))} />
         <ReportStat icon={ShoppingBag} label="Ventas" value={ticketCount(count)} hint={changeHint(count, compareCount(previous))} />

@@ -20,10 +20,9 @@ export interface ReportsHeaderProps extends Omit<ReportRangeControlsProps, 'id'>
 export function ReportsHeader({ branchName, invalid, failure, kpis, kpisLoading, ...controls }: ReportsHeaderProps) {
   const id = useId();
   return (
-    <Panel gap={4} aria-labelledby={`${id}-title`}>
+    <Panel gap={4} labelledByHeader>
       <PanelHeader
         level={2}
-        titleId={`${id}-title`}
         title="Panel gerencial"
         eyebrow="Reportes de sucursal"
         icon={ChartColumn}

@@ -6,7 +6,7 @@ import { isCancelled, ticketsOf } from '../../../devserver/sales-history';
 import type { BranchSelection } from '../../frame/branch-selection';
 import { BranchSelectionContext } from '../../frame/branch-selection';
 import { renderApp, type PeerSetup } from '../../test/peer';
-import { CENTRO, NORTE, TIJUANA, json, selectionOf, signedInPeer, type Override } from '../../test/section-kit';
+import { CENTRO, NORTE, TIJUANA, heldAnswer, json, selectionOf, signedInPeer, type Override } from '../../test/section-kit';
 import { ReportsScreen } from './reports-screen';
 
 // 11:00 in Tijuana, 12:00 in Mexico City, on 15 May 2026.
@@ -395,13 +395,8 @@ describe('ReportsScreen', () => {
   });
 
   it('keeps a failure’s notice and the figures while the failed answer is asked again, and drops it for a new date', async () => {
-    let release: () => void = () => undefined;
-    override = (url) =>
-      url.pathname.endsWith('/reports/summary')
-        ? new Promise<Response>((resolve) => {
-            release = () => resolve(json({ detail: 'x' }, 500));
-          })
-        : undefined;
+    const { override: heldSummary, release } = heldAnswer('/reports/summary', () => json({ detail: 'x' }, 500));
+    override = heldSummary;
     const { client } = show(selectionOf(CENTRO));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Cargando métricas' })).toBeInTheDocument());
     release();
@@ -426,13 +421,8 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
     await chooseTab('Resumen diario');
     expect(await screen.findByRole('alert')).toHaveTextContent('Error al cargar reportes');
-    let releaseDaily: () => void = () => undefined;
-    override = (url) =>
-      url.pathname.endsWith('/reports/daily-summary')
-        ? new Promise<Response>((resolve) => {
-            releaseDaily = () => resolve(json({ detail: 'no' }, 400));
-          })
-        : undefined;
+    const { override: heldDaily, release: releaseDaily } = heldAnswer('/reports/daily-summary', () => json({ detail: 'no' }, 400));
+    override = heldDaily;
     const dailyReload = client.invalidateQueries({ queryKey: ['proxy'] });
     await waitFor(() => expect(client.isFetching()).toBeGreaterThan(0));
     expect(screen.getByRole('alert')).toHaveTextContent('Error al cargar reportes');

@@ -1,6 +1,6 @@
-import { QueryClient, type FetchQueryOptions } from '@tanstack/react-query';
+import type { FetchQueryOptions } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { signInOnPeer, startPeerInMemory, type PeerSetup } from '../../test/peer';
+import { getCalls as calls, noWaitRetryClient as client, signedInOnPeer } from '../../test/peer';
 import { comparativesQuery, metricsSalesQuery, previousMetricsSalesQuery } from './queries';
 
 // The three answers of the business metrics view against the development control-plane: their
@@ -34,18 +34,7 @@ const cases = [
   },
 ].map((entry) => ({ ...entry, query: entry.query as unknown as FetchQueryOptions }));
 
-function client(): QueryClient {
-  // No wait between tries; the retry counts are the queries' own.
-  return new QueryClient({ defaultOptions: { queries: { retryDelay: 0, gcTime: Infinity } } });
-}
-
-async function signedIn(): Promise<PeerSetup> {
-  const setup = startPeerInMemory({ now: () => NOW });
-  await signInOnPeer(setup);
-  return setup;
-}
-
-const calls = (setup: PeerSetup, request: string): number => setup.requests.filter((sent) => sent === `GET ${request}`).length;
+const signedIn = () => signedInOnPeer({ now: () => NOW });
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import userEvent from '@testing-library/user-event';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DEMO_OWNER } from '../../../devserver/state';
 import type { Comparatives } from '../../api/comparatives';
 import type { SaleSummary } from '../../api/sales';
-import { renderApp, signInOnPeer, startPeerInMemory, testQueryClient } from '../../test/peer';
+import { noWaitRetryClient, renderApp, signedInOnPeer, testQueryClient } from '../../test/peer';
 import type { ComparisonPeriod } from './comparatives-figures';
 import { ComparativesView, refreshComparatives } from './comparatives-view';
 import { comparativesKeys, metricsKeys } from './queries';
@@ -40,8 +39,7 @@ const rowsOf = () => within(screen.getByRole('region', { name: 'Lo que cambió p
 
 describe('ComparativesView against the development control-plane', () => {
   it('reads the summary and both sales lists and shows the figures of the lists', async () => {
-    const setup = startPeerInMemory({ now: () => NOW });
-    await signInOnPeer(setup, DEMO_OWNER);
+    const setup = await signedInOnPeer({ now: () => NOW });
     view({ branchId: 11, fromDate: '2026-05-08', toDate: '2026-05-15', paymentMethod: 'cash' }, 'week');
 
     const busy = screen.getByRole('region', { name: 'Cargando comparativos' });
@@ -73,8 +71,7 @@ describe('ComparativesView against the development control-plane', () => {
   });
 
   it('asks for no dates and no previous list while the custom range is incomplete', async () => {
-    const setup = startPeerInMemory({ now: () => NOW });
-    await signInOnPeer(setup, DEMO_OWNER);
+    const setup = await signedInOnPeer({ now: () => NOW });
     view({ branchId: 12 }, 'custom');
     await screen.findByText('Tickets filtrados');
     const asked = setup.requests.filter((request) => request.includes('/owner/'));
@@ -82,8 +79,7 @@ describe('ComparativesView against the development control-plane', () => {
   });
 
   it('asks nothing and shows the loading state while the filters are not settled', async () => {
-    const setup = startPeerInMemory({ now: () => NOW });
-    await signInOnPeer(setup, DEMO_OWNER);
+    const setup = await signedInOnPeer({ now: () => NOW });
     const filters = { fromDate: '2026-05-15', toDate: '2026-05-15' };
     function Settling() {
       const [enabled, setEnabled] = useState(false);
@@ -105,8 +101,7 @@ describe('ComparativesView against the development control-plane', () => {
   });
 
   it('keeps the last figures, busy, while new dates load, but never another branch\'s figures', async () => {
-    const setup = startPeerInMemory({ now: () => NOW });
-    await signInOnPeer(setup, DEMO_OWNER);
+    await signedInOnPeer({ now: () => NOW });
     const held: Array<() => void> = [];
     let holding = 'from_date=2026-05-14';
     const answer = globalThis.fetch;
@@ -148,10 +143,9 @@ describe('ComparativesView against the development control-plane', () => {
   });
 
   it('shows a failed summary as a danger notice, with the view switch and without the filters', async () => {
-    const setup = startPeerInMemory({ now: () => NOW });
-    await signInOnPeer(setup, DEMO_OWNER);
+    const setup = await signedInOnPeer({ now: () => NOW });
     setup.control.peer.faults.unavailablePaths.push('/api/v1/owner/comparatives');
-    const client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0, gcTime: Infinity } } });
+    const client = noWaitRetryClient();
     view({ branchId: 11, fromDate: '2026-05-15', toDate: '2026-05-15' }, 'today', client);
     expect(await screen.findByRole('alert')).toHaveTextContent('Sucursal sin conexión.');
     expect(screen.getByText('interruptor')).toBeInTheDocument();
@@ -159,23 +153,21 @@ describe('ComparativesView against the development control-plane', () => {
   });
 
   it('shows its own fallback text when the summary cannot be reached at all', async () => {
-    const setup = startPeerInMemory({ now: () => NOW });
-    await signInOnPeer(setup, DEMO_OWNER);
+    await signedInOnPeer({ now: () => NOW });
     const answer = globalThis.fetch;
     vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) =>
       String(input instanceof Request ? input.url : input).includes('/owner/comparatives') ? Promise.reject(new TypeError('Failed to fetch')) : answer(input, init),
     );
-    const client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0, gcTime: Infinity } } });
+    const client = noWaitRetryClient();
     view({ branchId: 11, fromDate: '2026-05-15', toDate: '2026-05-15' }, 'today', client);
     expect(await screen.findByRole('alert')).toHaveTextContent('Error al cargar los comparativos');
     expect(screen.queryByRole('heading', { name: 'Cómo se movieron tus ventas' })).not.toBeInTheDocument();
   });
 
   it('keeps the summary block figures when the sales lists fail', async () => {
-    const setup = startPeerInMemory({ now: () => NOW });
-    await signInOnPeer(setup, DEMO_OWNER);
+    const setup = await signedInOnPeer({ now: () => NOW });
     setup.control.peer.faults.unavailablePaths.push('/api/v1/owner/sales');
-    const client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0, gcTime: Infinity } } });
+    const client = noWaitRetryClient();
     view({ branchId: 11, fromDate: '2026-05-15', toDate: '2026-05-15' }, 'today', client);
     await screen.findByText('Hoy suma');
     await waitFor(() => expect(client.getQueryState(metricsKeys.current({ branchId: 11, fromDate: '2026-05-15', toDate: '2026-05-15' }))?.status).toBe('error'));
@@ -282,8 +274,7 @@ describe('ComparativesView figures', () => {
 
 describe('refreshComparatives', () => {
   it('reloads the three answers and settles when all have', async () => {
-    const setup = startPeerInMemory({ now: () => NOW });
-    await signInOnPeer(setup, DEMO_OWNER);
+    const setup = await signedInOnPeer({ now: () => NOW });
     const filters: Filters = { branchId: 11, fromDate: '2026-05-15', toDate: '2026-05-15' };
     const { client } = view(filters, 'today');
     await screen.findByText('Tickets filtrados');

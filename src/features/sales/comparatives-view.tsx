@@ -182,8 +182,8 @@ export function ComparativesView({ viewSwitch, filterControls, filters, period, 
       </Panel>
 
       {rows.length > 0 && (
-        <Panel aria-labelledby="comparatives-branches-title">
-          <PanelHeader level={2} titleId="comparatives-branches-title" title="Lo que cambió por sucursal">
+        <Panel labelledByHeader>
+          <PanelHeader level={2} title="Lo que cambió por sucursal">
             <MutedText size="small" shade="faint">
               Empieza por las sucursales que frenaron su ritmo y luego revisa cuáles empujaron la venta.
             </MutedText>

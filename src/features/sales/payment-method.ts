@@ -38,10 +38,6 @@ export const paymentFilterOptions: ReadonlyArray<{ value: PaymentFilter; label: 
   ...(['cash', 'card', 'transfer', 'mixed'] as const).map((value) => ({ value, label: paymentMethodLabel(value) })),
 ];
 
-export function isPaymentFilter(value: unknown): value is PaymentFilter {
-  return paymentFilterOptions.some((option) => option.value === value);
-}
-
 export type BadgeState = 'cancelled' | 'pending' | 'none';
 
 /** Lower-cased, without accents or other diacritics, trimmed: "Cancelada " reads "cancelada". */

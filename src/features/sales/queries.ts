@@ -1,7 +1,7 @@
-import { infiniteQueryOptions, mutationOptions, queryOptions, type InfiniteData } from '@tanstack/react-query';
-import { fetchComparatives, type Comparatives } from '../../api/comparatives';
-import { cacheRetry, SECONDS_60 } from '../../api/query-defaults';
-import { fetchSaleDetail, fetchSales, resendTicketWhatsApp, type SaleDetail, type SalesFilters, type SalesPage } from '../../api/sales';
+import { infiniteQueryOptions, mutationOptions, type InfiniteData } from '@tanstack/react-query';
+import { fetchComparatives } from '../../api/comparatives';
+import { cacheRetry, readQuery, SECONDS_60 } from '../../api/query-defaults';
+import { fetchSaleDetail, fetchSales, resendTicketWhatsApp, type SalesFilters, type SalesPage } from '../../api/sales';
 import { logMutationFailure } from '../../ui/error-text';
 import type { PaymentFilter } from './payment-method';
 import type { SalesPeriod } from './sales-period';
@@ -45,30 +45,17 @@ function requestFilters(filters: RequestFilters): RequestFilters {
 }
 
 export const comparativesQuery = (filters: RequestFilters) =>
-  queryOptions<Comparatives>({
-    queryKey: comparativesKeys.summary(filters),
-    queryFn: () => fetchComparatives(requestFilters(filters)),
-    staleTime: SECONDS_60,
-    retry: cacheRetry(2),
-  });
+  readQuery(comparativesKeys.summary(filters), () => fetchComparatives(requestFilters(filters)), { fresh: SECONDS_60, retries: 2 });
 
-/** The period's first 500 tickets, for the figures of the metrics view. */
+/** The first 500 tickets of the range `filters` carry: what the figures of the metrics view read. */
+const metricsSales = (filters: RequestFilters) => () => fetchSales({ ...requestFilters(filters), limit: METRICS_SALES_LIMIT, offset: 0 });
+
 export const metricsSalesQuery = (filters: RequestFilters) =>
-  queryOptions<SalesPage>({
-    queryKey: metricsKeys.current(filters),
-    queryFn: () => fetchSales({ ...requestFilters(filters), limit: METRICS_SALES_LIMIT, offset: 0 }),
-    staleTime: SECONDS_30,
-    retry: cacheRetry(2),
-  });
+  readQuery(metricsKeys.current(filters), metricsSales(filters), { fresh: SECONDS_30, retries: 2 });
 
 /** The same for the previous comparable range; `filters` carry that range's dates. */
 export const previousMetricsSalesQuery = (filters: RequestFilters) =>
-  queryOptions<SalesPage>({
-    queryKey: metricsKeys.previous(filters),
-    queryFn: () => fetchSales({ ...requestFilters(filters), limit: METRICS_SALES_LIMIT, offset: 0 }),
-    staleTime: SECONDS_30,
-    retry: cacheRetry(2),
-  });
+  readQuery(metricsKeys.previous(filters), metricsSales(filters), { fresh: SECONDS_30, retries: 2 });
 
 // The ticket list and the ticket detail.
 
@@ -117,12 +104,7 @@ export const ticketDetailKeys = {
 };
 
 export const ticketDetailQuery = (branchId: number, saleId: number) =>
-  queryOptions<SaleDetail>({
-    queryKey: ticketDetailKeys.detail(branchId, saleId),
-    queryFn: () => fetchSaleDetail(branchId, saleId),
-    staleTime: SECONDS_60,
-    retry: cacheRetry(1),
-  });
+  readQuery(ticketDetailKeys.detail(branchId, saleId), () => fetchSaleDetail(branchId, saleId), { fresh: SECONDS_60, retries: 1 });
 
 /** Nothing is reloaded after a resend: the ticket itself does not change. */
 export const resendTicketMutation = mutationOptions<void, Error, { branchId: number; saleId: number }>({

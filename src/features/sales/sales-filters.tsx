@@ -2,8 +2,8 @@ import { useId } from 'react';
 import { useNavigate } from 'react-router';
 import { FieldRow } from '../../ui/field-row';
 import { MutedText } from '../../ui/muted-text';
-import { isPaymentFilter, paymentFilterOptions } from './payment-method';
-import { customRangeStatus, isSalesPeriod, salesPeriodOptions, type SalesFilterState } from './sales-period';
+import { paymentFilterOptions } from './payment-method';
+import { customRangeStatus, salesPeriodOptions, type SalesFilterState } from './sales-period';
 import './sales-filters.css';
 import { Callout } from '../../ui/callout';
 
@@ -41,6 +41,55 @@ export function SalesViewSwitch({ view }: { view: SalesView }) {
   );
 }
 
+interface ChoiceFieldProps<Value extends string> {
+  label: string;
+  id: string;
+  value: Value;
+  options: ReadonlyArray<{ value: Value; label: string }>;
+  onChoose: (value: Value) => void;
+}
+
+/** A labelled select over a closed list of options; a value the list does not hold is never taken. */
+function ChoiceField<Value extends string>({ label, id, value, options, onChoose }: ChoiceFieldProps<Value>) {
+  return (
+    <FieldRow label={label} controlId={id}>
+      <select
+        id={id}
+        value={value}
+        onChange={(event) => {
+          const chosen = options.find((option) => option.value === event.target.value);
+          if (chosen) onChoose(chosen.value);
+        }}
+      >
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </FieldRow>
+  );
+}
+
+interface DateFieldProps {
+  label: string;
+  id: string;
+  value: string;
+  /** The other end of the range, once it is set. */
+  min?: string | undefined;
+  max?: string | undefined;
+  onDate: (date: string) => void;
+}
+
+/** One end of the custom range: a labelled calendar day, bounded by the other end. */
+function DateField({ label, id, value, min, max, onDate }: DateFieldProps) {
+  return (
+    <FieldRow label={label} controlId={id}>
+      <input id={id} type="date" value={value} min={min} max={max} onChange={(event) => onDate(event.target.value)} />
+    </FieldRow>
+  );
+}
+
 export interface SalesFilterControlsProps {
   filters: SalesFilterState;
   onChange: (filters: SalesFilterState) => void;
@@ -55,60 +104,14 @@ export function SalesFilterControls({ filters, onChange }: SalesFilterControlsPr
     <div className="sales-filters">
       <div className="sales-filter-row">
         {/* Labels beside (not around) their fields, so a field's name is the label alone. */}
-        <FieldRow label="Periodo" controlId={`${id}-period`}>
-          <select
-            id={`${id}-period`}
-            value={filters.period}
-            onChange={(event) => {
-              const value = event.target.value;
-              if (isSalesPeriod(value)) set({ period: value });
-            }}
-          >
-            {salesPeriodOptions.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </FieldRow>
-        <FieldRow label="Forma de pago" controlId={`${id}-payment`}>
-          <select
-            id={`${id}-payment`}
-            value={filters.paymentFilter}
-            onChange={(event) => {
-              const value = event.target.value;
-              if (isPaymentFilter(value)) set({ paymentFilter: value });
-            }}
-          >
-            {paymentFilterOptions.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </FieldRow>
+        <ChoiceField label="Periodo" id={`${id}-period`} value={filters.period} options={salesPeriodOptions} onChoose={(period) => set({ period })} />
+        <ChoiceField label="Forma de pago" id={`${id}-payment`} value={filters.paymentFilter} options={paymentFilterOptions} onChoose={(paymentFilter) => set({ paymentFilter })} />
       </div>
       {filters.period === 'custom' && (
         <Callout tone="subtle" padding={3} className="sales-range">
           <div className="sales-filter-row">
-            <FieldRow label="Desde" controlId={`${id}-from`}>
-              <input
-                id={`${id}-from`}
-                type="date"
-                value={filters.customFrom}
-                max={status.toPresent ? filters.customTo.trim() : undefined}
-                onChange={(event) => set({ customFrom: event.target.value })}
-              />
-            </FieldRow>
-            <FieldRow label="Hasta" controlId={`${id}-to`}>
-              <input
-                id={`${id}-to`}
-                type="date"
-                value={filters.customTo}
-                min={status.fromPresent ? filters.customFrom.trim() : undefined}
-                onChange={(event) => set({ customTo: event.target.value })}
-              />
-            </FieldRow>
+            <DateField label="Desde" id={`${id}-from`} value={filters.customFrom} max={status.toPresent ? filters.customTo.trim() : undefined} onDate={(customFrom) => set({ customFrom })} />
+            <DateField label="Hasta" id={`${id}-to`} value={filters.customTo} min={status.fromPresent ? filters.customFrom.trim() : undefined} onDate={(customTo) => set({ customTo })} />
           </div>
           {(!status.fromPresent || !status.toPresent) && (
             <MutedText size="tiny" shade="faint" className="sales-range-note">

@@ -15,10 +15,6 @@ export const salesPeriodOptions: ReadonlyArray<{ value: SalesPeriod; label: stri
   { value: 'custom', label: 'Personalizado' },
 ];
 
-export function isSalesPeriod(value: unknown): value is SalesPeriod {
-  return salesPeriodOptions.some((option) => option.value === value);
-}
-
 export interface DateRange {
   fromDate: string;
   toDate: string;

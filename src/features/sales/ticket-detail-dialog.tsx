@@ -1,15 +1,14 @@
 import { useRef, type ReactNode } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { LoaderCircle, Send, X } from 'lucide-react';
+import { LoaderCircle, Send } from 'lucide-react';
 import type { SaleDetail } from '../../api/sales';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime, formatMoney } from '../../ui/format';
 import { ListRow, RowList } from '../../ui/list-row';
-import { ModalFrame } from '../../ui/modal-frame';
+import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
 import { InSteps } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
-import { PanelHeader } from '../../ui/panel-header';
 import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
 import { useSingleFlight } from '../../ui/single-flight';
 import { PaymentMethodBadge } from './payment-method-badge';
@@ -42,16 +41,7 @@ function TicketDetailFrame({ onClose, children }: { onClose: () => void; childre
   const closeButton = useRef<HTMLButtonElement>(null);
   return (
     <ModalFrame label="Detalle del ticket" veilClassName="ticket-dialog-backdrop" className="ticket-dialog" initialFocus={closeButton} onDismiss={onClose}>
-      <PanelHeader
-        level={2}
-        title="Detalle del ticket"
-        actionsBeside
-        actions={
-          <button ref={closeButton} type="button" className="button-ghost modal-close ticket-dialog-close" aria-label="Cerrar" onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        }
-      />
+      <DialogHeader title="Detalle del ticket" closeLabel="Cerrar" closeButton={closeButton} onClose={onClose} />
       {children}
     </ModalFrame>
   );

@@ -95,8 +95,8 @@ export function TicketsScreen() {
           />
         ) : (
           <>
-            <Panel gap={4} aria-labelledby="tickets-title">
-              <PanelHeader level={2} titleId="tickets-title" title="Tickets del periodo" actions={viewSwitch} />
+            <Panel gap={4} labelledByHeader>
+              <PanelHeader level={2} title="Tickets del periodo" actions={viewSwitch} />
               {filterControls}
             </Panel>
             <TicketListArea
