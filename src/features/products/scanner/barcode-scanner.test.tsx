@@ -96,6 +96,21 @@ function fakePlatform(
   return { platform, frame, detections, formats, streams, openCamera, clock, inFlight: () => inFlight, mostInFlight: () => mostInFlight, pendingFrames: () => frames.size };
 }
 
+/**
+ * Shows the scanner on `options`' platform with the camera still opening, removes it, then lets
+ * the camera's stream arrive: what the scanner then does with a stream it no longer wants.
+ */
+async function streamAfterRemoval(options: Omit<Parameters<typeof fakePlatform>[0], 'camera'>) {
+  const late = deferred<MediaStream>();
+  const fake = fakePlatform({ ...options, camera: () => late.promise });
+  const view = render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
+  await waitFor(() => expect(fake.openCamera).toHaveBeenCalledTimes(1));
+  view.unmount();
+  const { stream, track } = fakeStream();
+  await act(async () => late.resolve(stream));
+  return { fake, track };
+}
+
 const kitView = () => document.getElementById(KIT_CONTAINER_ID)!.querySelector('video')!;
 const detectorView = () => document.querySelector<HTMLVideoElement>('video.scanner-video')!;
 
@@ -189,13 +204,7 @@ describe('BarcodeScanner with the platform detector', () => {
   });
 
   it('stops a stream that arrives after the panel was removed, and shows no error', async () => {
-    const late = deferred<MediaStream>();
-    const fake = fakePlatform({ camera: () => late.promise });
-    const view = render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
-    await waitFor(() => expect(fake.openCamera).toHaveBeenCalledTimes(1));
-    view.unmount();
-    const { stream, track } = fakeStream();
-    await act(async () => late.resolve(stream));
+    const { fake, track } = await streamAfterRemoval({});
     expect(track.stop).toHaveBeenCalledTimes(1);
     expect(fake.platform.play).not.toHaveBeenCalled();
     expect(fake.platform.loadKit).not.toHaveBeenCalled();
@@ -347,13 +356,7 @@ describe('BarcodeScanner with the scanning kit', () => {
     expect(failing.openCamera).not.toHaveBeenCalled();
     first.unmount();
 
-    const late = deferred<MediaStream>();
-    const fake = fakePlatform({ detector: false, camera: () => late.promise });
-    const view = render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
-    await waitFor(() => expect(fake.openCamera).toHaveBeenCalledTimes(1));
-    view.unmount();
-    const { stream, track } = fakeStream();
-    await act(async () => late.resolve(stream));
+    const { fake, track } = await streamAfterRemoval({ detector: false });
     expect(track.stop).toHaveBeenCalledTimes(1);
     expect(fake.platform.play).not.toHaveBeenCalled();
   });
