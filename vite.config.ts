@@ -91,6 +91,9 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    // Every browser the build's es2022 target runs in preloads modules itself except Safari
+    // before 17, where the polyfill would only have fetched ahead what the imports fetch anyway.
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173 },
 }));

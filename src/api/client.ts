@@ -187,17 +187,13 @@ export const EARLY_READ_MAX_AGE_MS = 10_000;
  * in the last few seconds; each is taken once. Anything else the page holds is left alone.
  */
 export function takeEarlyRead(address: string, method: string, token: string, now = Date.now()): Promise<RawAnswer> | undefined {
-  if (method !== 'GET' || token === '' || typeof window === 'undefined') return undefined;
-  const reads = window.__ownerEarlyReads;
-  if (!Array.isArray(reads)) return undefined;
+  const reads = typeof window === 'undefined' ? undefined : window.__ownerEarlyReads;
+  if (method !== 'GET' || token === '' || !Array.isArray(reads)) return undefined;
   const index = reads.findIndex((read: Partial<EarlyRead> | null | undefined) => {
-    if (typeof read !== 'object' || read === null) return false;
-    const age = typeof read.at === 'number' ? now - read.at : Number.NaN;
-    return read.address === address && read.token === token && age >= 0 && age <= EARLY_READ_MAX_AGE_MS && read.answer instanceof Promise;
+    const age = now - (read?.at as number);
+    return read?.address === address && read.token === token && read.answer instanceof Promise && age >= 0 && age <= EARLY_READ_MAX_AGE_MS;
   });
-  if (index === -1) return undefined;
-  const [read] = reads.splice(index, 1) as EarlyRead[];
-  return read!.answer;
+  return index === -1 ? undefined : (reads.splice(index, 1)[0] as EarlyRead).answer;
 }
 
 /** The early answer within the time a request of its own would have had. */
