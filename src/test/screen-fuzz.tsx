@@ -49,6 +49,13 @@ export const MAX_DRAWN_ROWS = 100;
  */
 export const QUICK_LOOP_ALLOWANCE = process.env.FUZZ_RUNS === undefined ? 4 : 1;
 
+/**
+ * In the quick loop, on a machine busy enough to stretch a render past the allowance, a hostile
+ * answer's render may still take this many times the real answers' render of the same moment:
+ * one that grows with the answer (thousands of rows drawn or sorted) is tens of times slower.
+ */
+const BUSY_MACHINE_RATIO = 4;
+
 /** How many times the quick loop's runs a soak makes: test time limits grow by it. */
 export const FUZZ_SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
 
@@ -121,15 +128,21 @@ export async function fuzzScreen(fuzz: ScreenFuzz): Promise<void> {
   try {
     // The first renders of a screen run on code the engine has not optimised yet, slower than
     // any later one: a render of the real answers comes first, outside the budget.
-    await showOnce(templates.map((data) => ({ status: 200, body: JSON.stringify({ success: true, data }), contentType: 'application/json' })));
+    const realAnswers = templates.map((data): HostileAnswer => ({ status: 200, body: JSON.stringify({ success: true, data }), contentType: 'application/json' }));
+    await showOnce(realAnswers);
     await fc.assert(
       fc.asyncProperty(fc.tuple(...templates.map((template) => hostileAnswer(template))), async (answers) => {
         const slowest = await showOnce(answers);
         // A machine busy with other work can stretch one commit past the budget; a render that is
-        // really slow is slow again with the same answers, so only a second slow run counts.
+        // really slow is slow again with the same answers, and slower by far than the real
+        // answers drawn at the same moment, so only a second slow run that is also many times
+        // the real answers' counts.
         const budget = fuzz.maxRenderMs === undefined ? undefined : fuzz.maxRenderMs * QUICK_LOOP_ALLOWANCE;
         if (budget !== undefined && slowest > budget) {
-          expect(Math.min(slowest, await showOnce(answers))).toBeLessThanOrEqual(budget);
+          const again = Math.min(slowest, await showOnce(answers));
+          // `npm run fuzz` holds the budget itself.
+          const limit = again > budget && QUICK_LOOP_ALLOWANCE > 1 ? Math.max(budget, BUSY_MACHINE_RATIO * (await showOnce(realAnswers))) : budget;
+          expect(again).toBeLessThanOrEqual(limit);
         }
       }),
       { numRuns: fuzz.runs ?? DEFAULT_FUZZ_RUNS, endOnFailure: true },
