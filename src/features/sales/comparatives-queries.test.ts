@@ -1,6 +1,7 @@
 import type { FetchQueryOptions } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getCalls as calls, noWaitRetryClient as client, signedInOnPeer } from '../../test/peer';
+import { noWaitRetryClient as client, signedInOnPeer } from '../../test/peer';
+import { queryPolicyTests } from '../../test/query-policy';
 import { comparativesQuery, metricsSalesQuery, previousMetricsSalesQuery } from './queries';
 
 // The three answers of the business metrics view against the development control-plane: their
@@ -63,29 +64,5 @@ describe('queries of the business metrics', () => {
     expect(setup.requests).toContain(`GET ${request}`);
   });
 
-  // The peer's client makes one attempt per read (no retry delays): the cache adds none to a
-  // failure the client has answered, and runs anything else $retries times more.
-  it.each(cases)('$name: a failed read is not asked again; another failure is retried $retries times', async ({ retries, query, request }) => {
-    const setup = await signedIn();
-    setup.control.peer.faults.unavailablePaths = [new URL(request, 'http://x').pathname];
-    await expect(client().fetchQuery(query)).rejects.toThrow();
-    expect(calls(setup, request)).toBe(1);
-    const retry = query.retry as (failureCount: number, error: unknown) => boolean;
-    expect(retry(retries - 1, new Error('unreadable answer'))).toBe(true);
-    expect(retry(retries, new Error('unreadable answer'))).toBe(false);
-  });
-
-  it.each(cases)('$name: an answer is reused for $fresh ms', async ({ fresh, query, request }) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-    const setup = await signedIn();
-    const cache = client();
-    await cache.fetchQuery(query);
-    vi.setSystemTime(Date.now() + fresh - 1_000);
-    await cache.fetchQuery(query);
-    expect(calls(setup, request)).toBe(1);
-    vi.setSystemTime(Date.now() + 2_000);
-    await cache.fetchQuery(query);
-    expect(calls(setup, request)).toBe(2);
-  });
+  queryPolicyTests(cases, signedIn, NOW);
 });
