@@ -13,13 +13,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { MAX_TOKEN_LENGTH } from '../src/api/token.ts';
 
 /** Where the app keeps the session and the control-plane's address, in the page's storage. */
 export const EARLY_READ_KEYS = { sessionToken: 'owner.sessionToken', controlPlaneUrl: 'owner.controlPlaneUrl' } as const;
 /** The read every signed-in screen starts with: the owner portfolio (the branch list, today's figure). */
 export const EARLY_READ_PATH = '/api/v1/owner/portfolio';
-/** The longest session token the app sends. */
-const MAX_TOKEN_LENGTH = 4096;
 
 const FONT_FACES = [/dm-sans-latin-[\w-]+\.woff2$/, /bricolage-grotesque-latin-[\w-]+\.woff2$/];
 

@@ -1,6 +1,6 @@
 import { toNumber } from '../ui/numbers';
 /** Longest session token sent: anything longer is not a token this app was given to send. */
-const MAX_TOKEN_LENGTH = 4096;
+export const MAX_TOKEN_LENGTH = 4096;
 
 /**
  * Whether a session token can travel as "Bearer {token}": visible ASCII only, no blanks or line
