@@ -242,10 +242,19 @@ describe('BarcodeScanner with the platform detector', () => {
     detect = async () => [];
   }
 
-  it.each([
+  /** A platform detector that says it reads `formats`. */
+  const readingOnly = (formats: string[]) =>
+    class {
+      static getSupportedFormats = async () => formats;
+      detect = async () => [];
+    };
+  const ALL_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'itf', 'qr_code'];
+
+  it.each<[string, unknown]>([
     ['whose constructor throws', ThrowingDetector],
     ['whose supported formats lack EAN and UPC', WithoutRetail],
     ['whose supported formats cannot be read', BrokenFormats],
+    ...['ean_13', 'ean_8', 'upc_a', 'upc_e'].map((missing) => [`that reads every format but ${missing}`, readingOnly(ALL_FORMATS.filter((format) => format !== missing))] as [string, unknown]),
   ])('reads with the kit, opening the camera once, for a platform detector %s', async (_name, Detector) => {
     const fake = fakePlatform({ detector: Detector as unknown as DetectorClass });
     const onDetected = vi.fn();
@@ -258,6 +267,14 @@ describe('BarcodeScanner with the platform detector', () => {
     expect(fake.detections.map((entry) => entry.kind)).toEqual(['kit']);
     await act(async () => fake.detections[0]!.resolve([{ rawValue: '75010003' }]));
     expect(onDetected).toHaveBeenCalledWith('75010003');
+  });
+
+  it('keeps a platform detector that says it reads the four retail formats, whatever else it lacks', async () => {
+    const fake = fakePlatform({ detector: readingOnly(['upc_e', 'upc_a', 'ean_8', 'ean_13']) as unknown as DetectorClass });
+    render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
+    await screen.findByText('Escaneo activo');
+    expect(detectorView()).toBeVisible();
+    expect(fake.platform.loadKit).not.toHaveBeenCalled();
   });
 
   it('gives up a detector whose every detection fails for 2 s, not one that fails for less or returns nothing', async () => {
