@@ -345,6 +345,31 @@ describe('BarcodeScanner with the scanning kit', () => {
     expect(screen.getByText('Escaneo detenido')).toBeInTheDocument();
   });
 
+  it('never queues frames behind a slow detection: frames that come meanwhile are dropped, and one detection follows', async () => {
+    const fake = fakePlatform({ detector: false });
+    render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
+    await screen.findByText('Escaneo activo');
+    await fake.frame();
+    expect(fake.detections).toHaveLength(1);
+    // A detection that takes 450 ms, on a slow phone: display frames and the kit's pace go by.
+    for (let step = 0; step < 27; step += 1) {
+      fake.clock.now += 1000 / 60;
+      await fake.frame();
+    }
+    expect(fake.detections).toHaveLength(1);
+    await act(async () => fake.detections[0]!.resolve([]));
+    await fake.frame();
+    await fake.frame();
+    await fake.frame();
+    // One detection for the frame now shown, none for the frames that went by.
+    expect(fake.detections).toHaveLength(2);
+    expect(fake.mostInFlight()).toBe(1);
+    await act(async () => fake.detections[1]!.resolve([]));
+    fake.clock.now += 100;
+    await fake.frame();
+    expect(fake.detections).toHaveLength(3);
+  });
+
   it('shows the permission text for a camera refused with NotAllowedError, and "Reintentar cámara" starts a new run', async () => {
     let attempt = 0;
     const fake = fakePlatform({

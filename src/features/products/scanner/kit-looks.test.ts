@@ -23,33 +23,42 @@ function modulesOf(pixels: Uint8ClampedArray, from: number, count: number, modul
   return out;
 }
 
-// The left half of an EAN-13: start guard and six digits (7 modules each), as printed.
+// The left half of an EAN-13: start guard and six digits (7 modules each), as printed, near
+// the dim edge of a label lit from the right, with the label's lit paper beyond it.
 const BARS = '101' + '0001101' + '0100111' + '0110011' + '0011001' + '0111101' + '0001011';
 const MODULE = 3;
-const QUIET = 20 * MODULE;
-const WIDTH = QUIET * 2 + BARS.length * MODULE;
+const LEFT = 30;
+const WIDTH = LEFT + BARS.length * MODULE + 200;
 
-/** The label's bars under light that falls from full on the right to a third on the left. */
+/** The label's bars under light that falls from full on the right to under a third on the left. */
 function unevenlyLit(): Uint8ClampedArray {
   return picture(WIDTH, 4, (x) => {
-    const index = Math.floor((x - QUIET) / MODULE);
+    const index = Math.floor((x - LEFT) / MODULE);
     const ink = index >= 0 && index < BARS.length && BARS[index] === '1';
-    return (ink ? 25 : 235) * (0.33 + (0.67 * x) / WIDTH);
+    return (ink ? 25 : 235) * (0.3 + (0.7 * x) / WIDTH);
   });
+}
+
+/** Each pixel of `pixels` black when darker than `threshold`, else white. */
+function thresholded(pixels: Uint8ClampedArray, threshold: number): Uint8ClampedArray {
+  const out = pixels.slice();
+  for (let at = 0; at < out.length; at += 4) out.fill(out[at]! < threshold ? 0 : 255, at, at + 3);
+  return out;
 }
 
 describe('evenOutLight', () => {
   it('keeps every bar and space of a label lit unevenly, which one threshold for the row loses', () => {
     const plain = unevenlyLit();
-    // One threshold halfway between ink and paper: the dim side's paper reads as bars.
-    for (let at = 0; at < plain.length; at += 4) plain.fill(plain[at]! < 128 ? 0 : 255, at, at + 3);
-    expect(modulesOf(plain, QUIET, BARS.length, MODULE)).not.toBe(BARS);
+    // One threshold for the whole row, halfway between ink and paper or at the row's mean: the
+    // dim side's paper reads as bars.
+    const rowMean = plain.filter((_, index) => index < WIDTH * 4 && index % 4 === 0).reduce((sum, value) => sum + value, 0) / WIDTH;
+    for (const threshold of [128, rowMean]) expect(modulesOf(thresholded(plain, threshold), LEFT, BARS.length, MODULE)).not.toBe(BARS);
 
     const evened = unevenlyLit();
     evenOutLight(evened, WIDTH, 4, Math.round(WIDTH / 8));
-    expect(modulesOf(evened, QUIET, BARS.length, MODULE)).toBe(BARS);
+    expect(modulesOf(evened, LEFT, BARS.length, MODULE)).toBe(BARS);
     // Every row alike, and pixels only black or white, opaque as they were.
-    for (let row = 1; row < 4; row += 1) expect(modulesOf(evened.subarray(row * WIDTH * 4), QUIET, BARS.length, MODULE)).toBe(BARS);
+    for (let row = 1; row < 4; row += 1) expect(modulesOf(evened.subarray(row * WIDTH * 4), LEFT, BARS.length, MODULE)).toBe(BARS);
     expect(new Set(evened.filter((_, index) => index % 4 !== 3))).toEqual(new Set([0, 255]));
     expect(evened.filter((_, index) => index % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
   });
