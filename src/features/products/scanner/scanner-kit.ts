@@ -15,7 +15,7 @@ const overrides = {
 prepareZXingModule({ overrides });
 
 /** What the kit reads a frame from: the camera's video view (or, in measurements, a still). */
-export type FrameSource = HTMLVideoElement | HTMLCanvasElement | HTMLImageElement | ImageBitmap;
+type FrameSource = HTMLVideoElement | HTMLCanvasElement | HTMLImageElement | ImageBitmap;
 
 function sizeOf(source: FrameSource): { width: number; height: number } {
   if (source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight };
@@ -68,7 +68,7 @@ function optionsOf(look: Look): ReaderOptions {
 }
 
 /** The codes ZXing reads in `source` seen by `look`, written as a platform detector writes them. */
-export async function readWithLook(source: FrameSource, look: Look): Promise<Array<DetectedCode & { rawValue: string; format: string }>> {
+async function readWithLook(source: FrameSource, look: Look): Promise<Array<DetectedCode & { rawValue: string; format: string }>> {
   const frame = grab(source, look);
   if (!frame) return [];
   if (look.evenLight > 0) evenOutLight(frame.data, frame.width, frame.height, Math.round(frame.width * look.evenLight));
