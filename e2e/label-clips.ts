@@ -1,7 +1,8 @@
 // Camera clips of real barcode labels for Chromium's fake camera, made at run time: the label
 // by zint (an encoder independent of the app, which adds the check digit itself), checked with
 // zbarimg (an independent decoder), then laid on a grey table by ffmpeg, turned a few degrees,
-// slightly blurred, with sensor noise, drifting across the picture, as a Y4M clip of 1280 × 720.
+// slightly blurred, with sensor noise, drifting across the picture, as a Y4M clip of 1280 × 720
+// (or the 640 × 480 of a cheap camera).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,10 @@ export interface Label {
   cover: number;
   /** Turn of the label, degrees. */
   degrees: number;
+  /** The camera's picture size: 1280 × 720 unless given. */
+  frame?: { width: number; height: number };
+  /** How far out of focus the label is: the σ of its Gaussian blur in pixels, 0.9 unless given. */
+  blur?: number;
 }
 
 function run(command: string, args: string[]): string {
@@ -89,15 +94,16 @@ export function labelClip(folder: string, label: Label): LabelClip {
   const read = zbarRead(png);
   if (!read.includes(label.zbar)) throw new Error(`zbarimg reads ${JSON.stringify(read)} in the ${label.name} label, not ${label.zbar}`);
   const { width, span } = barsSpan(png);
-  const scaled = Math.round((width * label.cover * FRAME.width) / span);
+  const frame = label.frame ?? FRAME;
+  const scaled = Math.round((width * label.cover * frame.width) / span);
   const turn = `${label.degrees}*PI/180`;
   const clip = join(folder, `${label.name}.y4m`);
   run('ffmpeg', [
     '-v', 'error', '-y',
     '-loop', '1', '-framerate', '10', '-i', png,
-    '-f', 'lavfi', '-i', `color=c=${TABLE}:s=${FRAME.width}x${FRAME.height}:r=10`,
+    '-f', 'lavfi', '-i', `color=c=${TABLE}:s=${frame.width}x${frame.height}:r=10`,
     '-filter_complex',
-    `[0:v]scale=${scaled}:-1,pad=iw+24:ih+24:12:12:color=white,format=rgba,rotate=${turn}:c=none:ow=rotw(${turn}):oh=roth(${turn}),gblur=sigma=0.9[label];` +
+    `[0:v]scale=${scaled}:-1,pad=iw+24:ih+24:12:12:color=white,format=rgba,rotate=${turn}:c=none:ow=rotw(${turn}):oh=roth(${turn}),gblur=sigma=${label.blur ?? 0.9}[label];` +
       `[1:v][label]overlay=x='(W-w)/2+50*sin(PI*t)':y='(H-h)/2-20+20*t',noise=alls=6:allf=t,format=yuv420p`,
     '-frames:v', String(FRAMES),
     '-f', 'yuv4mpegpipe', clip,

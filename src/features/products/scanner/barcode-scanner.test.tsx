@@ -242,10 +242,19 @@ describe('BarcodeScanner with the platform detector', () => {
     detect = async () => [];
   }
 
-  it.each([
+  /** A platform detector that says it reads `formats`. */
+  const readingOnly = (formats: string[]) =>
+    class {
+      static getSupportedFormats = async () => formats;
+      detect = async () => [];
+    };
+  const ALL_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'itf', 'qr_code'];
+
+  it.each<[string, unknown]>([
     ['whose constructor throws', ThrowingDetector],
     ['whose supported formats lack EAN and UPC', WithoutRetail],
     ['whose supported formats cannot be read', BrokenFormats],
+    ...['ean_13', 'ean_8', 'upc_a', 'upc_e'].map((missing) => [`that reads every format but ${missing}`, readingOnly(ALL_FORMATS.filter((format) => format !== missing))] as [string, unknown]),
   ])('reads with the kit, opening the camera once, for a platform detector %s', async (_name, Detector) => {
     const fake = fakePlatform({ detector: Detector as unknown as DetectorClass });
     const onDetected = vi.fn();
@@ -258,6 +267,14 @@ describe('BarcodeScanner with the platform detector', () => {
     expect(fake.detections.map((entry) => entry.kind)).toEqual(['kit']);
     await act(async () => fake.detections[0]!.resolve([{ rawValue: '75010003' }]));
     expect(onDetected).toHaveBeenCalledWith('75010003');
+  });
+
+  it('keeps a platform detector that says it reads the four retail formats, whatever else it lacks', async () => {
+    const fake = fakePlatform({ detector: readingOnly(['upc_e', 'upc_a', 'ean_8', 'ean_13']) as unknown as DetectorClass });
+    render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
+    await screen.findByText('Escaneo activo');
+    expect(detectorView()).toBeVisible();
+    expect(fake.platform.loadKit).not.toHaveBeenCalled();
   });
 
   it('gives up a detector whose every detection fails for 2 s, not one that fails for less or returns nothing', async () => {
@@ -326,6 +343,31 @@ describe('BarcodeScanner with the scanning kit', () => {
     act(() => setVisibility('hidden'));
     expect(fake.streams[0]!.track.stop).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Escaneo detenido')).toBeInTheDocument();
+  });
+
+  it('never queues frames behind a slow detection: frames that come meanwhile are dropped, and one detection follows', async () => {
+    const fake = fakePlatform({ detector: false });
+    render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
+    await screen.findByText('Escaneo activo');
+    await fake.frame();
+    expect(fake.detections).toHaveLength(1);
+    // A detection that takes 450 ms, on a slow phone: display frames and the kit's pace go by.
+    for (let step = 0; step < 27; step += 1) {
+      fake.clock.now += 1000 / 60;
+      await fake.frame();
+    }
+    expect(fake.detections).toHaveLength(1);
+    await act(async () => fake.detections[0]!.resolve([]));
+    await fake.frame();
+    await fake.frame();
+    await fake.frame();
+    // One detection for the frame now shown, none for the frames that went by.
+    expect(fake.detections).toHaveLength(2);
+    expect(fake.mostInFlight()).toBe(1);
+    await act(async () => fake.detections[1]!.resolve([]));
+    fake.clock.now += 100;
+    await fake.frame();
+    expect(fake.detections).toHaveLength(3);
   });
 
   it('shows the permission text for a camera refused with NotAllowedError, and "Reintentar cámara" starts a new run', async () => {

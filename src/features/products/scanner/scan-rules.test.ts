@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CAMERA_FAILED_TEXT, PERMISSION_TEXT, cameraErrorText, handOverCode, type HandOverMemory } from './scan-rules';
+import { CAMERA_FAILED_TEXT, PERMISSION_TEXT, cameraErrorText, handOverCode, readsRetailFormats, type HandOverMemory } from './scan-rules';
 
 /** Runs reads at given times through the rule, as the scanner does, and lists what was handed over. */
 function handedOver(reads: Array<[number, unknown]>): string[] {
@@ -42,5 +42,26 @@ describe('camera failure text', () => {
     [{ message: 42 }, CAMERA_FAILED_TEXT],
   ])('%s gives %j', (failure, expected) => {
     expect(cameraErrorText(failure)).toBe(expected);
+  });
+});
+
+describe('platform detector or kit, by the formats the detector says it reads', () => {
+  const RETAIL = ['ean_13', 'ean_8', 'upc_a', 'upc_e'];
+  const OTHERS = ['code_128', 'code_39', 'itf', 'qr_code'];
+  it.each<[string, unknown, 'platform' | 'kit']>([
+    ['the four retail formats and others', [...OTHERS, ...RETAIL], 'platform'],
+    ['exactly the four retail formats, in another order', ['upc_e', 'upc_a', 'ean_8', 'ean_13'], 'platform'],
+    ['no answer (the detector has no getSupportedFormats): it is tried', undefined, 'platform'],
+    // Each list below lacks one retail format and only that one.
+    ...RETAIL.map((missing): [string, unknown, 'kit'] => [`every format but ${missing}`, [...OTHERS, ...RETAIL.filter((format) => format !== missing)], 'kit']),
+    ['only one retail format', ['ean_13', ...OTHERS], 'kit'],
+    ['no format at all', [], 'kit'],
+    ['only two-dimensional and industrial formats', OTHERS, 'kit'],
+    ['the retail formats written otherwise', ['EAN_13', 'ean-8', 'upca', 'UPC_E'], 'kit'],
+    ['an answer that is not a list', 'ean_13,ean_8,upc_a,upc_e', 'kit'],
+    ['an object that names them', { ean_13: true, ean_8: true, upc_a: true, upc_e: true }, 'kit'],
+    ['null', null, 'kit'],
+  ])('%s: the %s reads', (_name, supported, reader) => {
+    expect(readsRetailFormats(supported) ? 'platform' : 'kit').toBe(reader);
   });
 });

@@ -2,36 +2,95 @@
 // barcode detector. It is ZXing's C++ decoder compiled to WebAssembly behind the same
 // `BarcodeDetector` interface as the platform's, so both run the same frame loop. The `.wasm`
 // is one of the app's own files: the loader is pointed at it instead of its default CDN.
-import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
+import { prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { asPlatformText, bandRows, evenOutLight, lookFor, platformFormat, type Look } from './kit-looks';
 import type { DetectedCode, DetectorClass, PlatformDetector, ScanningKit } from './scanner-types';
 
 const overrides = {
   locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path),
 };
 
-// Set before any detector exists, so the first detection already fetches from the app.
+// Set before any detection, so the first one already fetches from the app.
 prepareZXingModule({ overrides });
 
-/**
- * The text a platform detector (and a till's scanner) gives for a code: ZXing writes a UPC-A
- * as the EAN-13 it also is, with a leading 0; a UPC-A has 12 digits.
- */
-export function asPlatformText(format: unknown, text: string): string {
-  const upcA = /^0[0-9]{12}$/.test(text) && (format === 'upc_a' || format === 'ean_13');
-  return upcA ? text.slice(1) : text;
+/** What the kit reads a frame from: the camera's video view (or, in measurements, a still). */
+type FrameSource = HTMLVideoElement | HTMLCanvasElement | HTMLImageElement | ImageBitmap;
+
+function sizeOf(source: FrameSource): { width: number; height: number } {
+  if (source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight };
+  if (source instanceof HTMLImageElement) return { width: source.naturalWidth, height: source.naturalHeight };
+  return { width: source.width, height: source.height };
 }
 
-/** The kit's detector: ZXing's, with codes written as a platform detector writes them. */
-class KitDetector implements PlatformDetector {
-  readonly #inner: BarcodeDetector;
-  constructor(options?: { formats?: string[] }) {
-    this.#inner = new BarcodeDetector(options as ConstructorParameters<typeof BarcodeDetector>[0]);
+type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** One canvas per look, kept between frames (the looks' bands differ in size). */
+const canvases = new Map<Look, Canvas2D>();
+
+function contextFor(look: Look, width: number, height: number): Canvas2D {
+  let context = canvases.get(look);
+  if (!context) {
+    const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : document.createElement('canvas');
+    const made = canvas.getContext('2d', { willReadFrequently: true }) as Canvas2D | null;
+    if (!made) throw new Error('no canvas');
+    context = made;
+    canvases.set(look, context);
   }
-  static getSupportedFormats = () => BarcodeDetector.getSupportedFormats();
-  async detect(source: HTMLVideoElement): Promise<DetectedCode[]> {
-    const codes = await this.#inner.detect(source);
-    return codes.map((code) => ({ ...code, rawValue: asPlatformText(code.format, code.rawValue) }));
+  const { canvas } = context;
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  return context;
+}
+
+/** The pixels of the look's band of the frame (stretched to the look's width); undefined before the picture has any. */
+function grab(source: FrameSource, look: Look): ImageData | undefined {
+  const { width, height } = sizeOf(source);
+  if (width === 0 || height === 0) return undefined;
+  const { top, rows } = bandRows(height, look.band);
+  const wide = Math.max(width, look.minWidth);
+  const context = contextFor(look, wide, rows);
+  context.drawImage(source, 0, top, width, rows, 0, 0, wide, rows);
+  return context.getImageData(0, 0, wide, rows);
+}
+
+function optionsOf(look: Look): ReaderOptions {
+  return {
+    binarizer: look.binarizer,
+    tryHarder: true,
+    tryRotate: look.turned,
+    tryInvert: look.turned,
+    tryDownscale: look.turned,
+    // The scanner takes the first code of a frame: the decoder stops at it.
+    maxNumberOfSymbols: 1,
+    textMode: 'Plain',
+  };
+}
+
+/** The codes ZXing reads in `source` seen by `look`, written as a platform detector writes them. */
+async function readWithLook(source: FrameSource, look: Look): Promise<Array<DetectedCode & { rawValue: string; format: string }>> {
+  const frame = grab(source, look);
+  if (!frame) return [];
+  if (look.evenLight > 0) evenOutLight(frame.data, frame.width, frame.height, Math.round(frame.width * look.evenLight));
+  const found = await readBarcodes(frame, optionsOf(look));
+  return found
+    .filter((code) => code.isValid && code.text !== '')
+    .map((code) => {
+      const format = platformFormat(code.format);
+      return { format, rawValue: asPlatformText(format, code.text) };
+    });
+}
+
+/**
+ * The kit's detector: each detection sees the frame another way (`LOOKS`, in turn), so that a
+ * label in view is seen every way within a few frames at the cost of one look per frame.
+ */
+class KitDetector implements PlatformDetector {
+  #detections = 0;
+  detect(source: HTMLVideoElement): Promise<DetectedCode[]> {
+    const look = lookFor(this.#detections);
+    this.#detections += 1;
+    return readWithLook(source, look);
   }
 }
 
