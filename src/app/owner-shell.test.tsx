@@ -61,7 +61,7 @@ describe('OwnerShell frame', () => {
     expect(screen.getByText('Siguiente paso: Abre el ticket más reciente para validar folio e importe.')).toBeInTheDocument();
   });
 
-  it('while the profile fails shows its placeholders, zero chips and "Hola", and no error', async () => {
+  it('while the profile fails shows its placeholders and "Hola", no figures, and no error', async () => {
     const setup = await signedIn();
     setup.control.peer.faults.unavailablePaths = ['/api/v1/cloud/me'];
     renderShell();
@@ -70,8 +70,9 @@ describe('OwnerShell frame', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Hola' })).toBeInTheDocument();
     expect(screen.getByText('Cargando negocio...')).toBeInTheDocument();
     expect(screen.getByText('Preparando contexto de tu cuenta')).toBeInTheDocument();
-    expect(screen.getByText('0 sucursales')).toBeInTheDocument();
-    expect(screen.getByText('0 en línea')).toBeInTheDocument();
+    // A business whose profile could not be read has not 0 branches.
+    await waitFor(() => expect(screen.queryByText('0 sucursales')).not.toBeInTheDocument());
+    expect(screen.queryByText('0 en línea')).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 

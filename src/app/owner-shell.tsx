@@ -58,7 +58,7 @@ function ShellFrame() {
 
   return (
     <div className="owner-shell">
-      <Sidebar profile={profile} unreadCount={unreadCount} leaving={leaving} {...navigation} />
+      <Sidebar profile={profile} profileFailed={profileAnswer.isError} unreadCount={unreadCount} leaving={leaving} {...navigation} />
       <div className="shell-main">
         <header className="shell-topbar">
           <div className="topbar-lead">
