@@ -56,7 +56,7 @@ describe('BranchStatusScreen', () => {
     expect(rows().map((row) => row.querySelector('strong')?.textContent)).toEqual(['   ', 'Sucursal', '  Centro ', 'Sucursal']);
   });
 
-  it.each<[string, () => Promise<Response>, string]>([
+  it.each<[string, () => Response | Promise<Response>, string]>([
     ['a 500', () => json({ detail: 'no' }, 500), 'Hay un problema en el servidor. Intenta más tarde.'],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'No se pudo cargar el estado de sucursales'],
   ])('shows the danger notice alone when the first load fails with %s: no empty card, no counts of 0', async (_name, answer, text) => {
