@@ -66,9 +66,9 @@ describe('fault switch of the development control-plane', () => {
     const { control, token } = await signedIn({ heldPaths: ['/api/v1/owner/portfolio'] });
     const giveUp = new AbortController();
     let settled = false;
-    const held = control.app
-      .fetch(new Request(`${BASE}/api/v1/owner/portfolio`, { headers: { Authorization: `Bearer ${token}` }, signal: giveUp.signal }))
-      .finally(() => (settled = true));
+    const held = Promise.resolve(
+      control.app.fetch(new Request(`${BASE}/api/v1/owner/portfolio`, { headers: { Authorization: `Bearer ${token}` }, signal: giveUp.signal })),
+    ).finally(() => (settled = true));
     await vi.waitFor(() => expect(heldRequestsOf(control.peer)).toEqual([{ method: 'GET', address: '/api/v1/owner/portfolio' }]));
     // The server recovers: the next request of the same path is answered, the held one is not.
     control.peer.faults.heldPaths = [];

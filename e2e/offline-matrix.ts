@@ -290,7 +290,9 @@ const READS: Read[] = [
   {
     name: 'another period of tickets',
     prepare: tickets,
-    act: (page) => page.getByLabel('Periodo', { exact: true }).selectOption({ label: 'Semana' }),
+    act: async (page) => {
+      await page.getByLabel('Periodo', { exact: true }).selectOption({ label: 'Semana' });
+    },
     text: 'Error al cargar tickets',
   },
   {
