@@ -68,9 +68,12 @@ export default defineConfig(({ command }) => ({
         globIgnores: ['**/scanner-kit-*.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
+        // Server answers are none of the worker's business, whichever origin serves them: no
+        // route takes `/api/` requests, so the browser sends them itself, never from a cache, and
+        // a request the page gives up on (its time-out) is given up on the network too. Fetched
+        // by the worker instead, a read the server never answers would hold one of the few
+        // connections to the control-plane for as long as the worker lives.
         runtimeCaching: [
-          // Server answers are never taken from the worker's cache, whichever origin serves them.
-          { urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' },
           // The scanner kit is kept once fetched (its names carry their hashes), so the scanner then works offline too.
           {
             urlPattern: /\/assets\/(scanner-kit-[\w-]+\.js|zxing_reader-[\w-]+\.wasm)$/,

@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts';
 import { createBranchServer } from './branch-server';
 import { comparativesRoutes } from './comparatives';
 import { callerOf, fail, GATEWAY_ERROR_PAGE, noFaults, unauthorized, type Peer, type PeerOptions } from './context';
+import { holdUnanswered } from './held-requests';
 import { hostileAnswers } from './hostile';
 import { ownerRoutes } from './owner';
 import { oversightAnswerFaults, oversightRoutes } from './oversight';
@@ -56,6 +57,7 @@ export function createControlPlane(options: Partial<PeerOptions> = {}, setup: Co
     const path = new URL(c.req.url).pathname;
     const { faults } = peer;
     const on = (paths: string[]) => paths.some((prefix) => path.startsWith(prefix));
+    if (on(faults.heldPaths)) return holdUnanswered(peer, c.req.raw);
     if (on(faults.slowPaths) && faults.slowMs > 0) await new Promise((resolve) => setTimeout(resolve, faults.slowMs));
     if (on(faults.unavailablePaths)) return fail(c, 503, 'Servicio no disponible temporalmente.');
     if (on(faults.gatewayTimeoutPaths)) return fail(c, 504, 'La sucursal no respondió a tiempo.');

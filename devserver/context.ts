@@ -57,6 +57,12 @@ export interface PeerFaults extends HostileFaults {
    */
   slowPaths: string[];
   slowMs: number;
+  /**
+   * Paths whose requests are taken in and never answered while they are listed. A request held
+   * stays unanswered after its path is taken off the list, as one lost inside a server that has
+   * recovered, until its client gives up on it (`heldRequestsOf` lists those still open).
+   */
+  heldPaths: string[];
   /** The address discovery names as `cp_url`; '' names the peer's own address. */
   discoveryAddress: string;
   /** A business switch ends the session it was asked with (its token then answers 401). */
@@ -87,6 +93,7 @@ export function noFaults(): PeerFaults {
     listDetailPaths: [],
     slowPaths: [],
     slowMs: 0,
+    heldPaths: [],
     discoveryAddress: '',
     revokeTokenOnSwitch: false,
     oversightAnswers: undefined,

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createControlPlane } from './app';
 import { noFaults, type PeerFaults } from './context';
+import { heldRequestsOf } from './held-requests';
 import { DEMO_OWNER } from './state';
 
 const BASE = 'http://cp.test';
@@ -59,6 +60,25 @@ describe('fault switch of the development control-plane', () => {
       new Request(`${BASE}/api/v1/cloud/switch-tenant`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify({ tenant_id: 'tn-sol' }) }),
     );
     expect((await get('/api/v1/cloud/me')).status).toBe(200);
+  });
+
+  it('holds a listed path unanswered until its client gives up, also once the path is off the list', async () => {
+    const { control, token } = await signedIn({ heldPaths: ['/api/v1/owner/portfolio'] });
+    const giveUp = new AbortController();
+    let settled = false;
+    const held = Promise.resolve(
+      control.app.fetch(new Request(`${BASE}/api/v1/owner/portfolio`, { headers: { Authorization: `Bearer ${token}` }, signal: giveUp.signal })),
+    ).finally(() => (settled = true));
+    await vi.waitFor(() => expect(heldRequestsOf(control.peer)).toEqual([{ method: 'GET', address: '/api/v1/owner/portfolio' }]));
+    // The server recovers: the next request of the same path is answered, the held one is not.
+    control.peer.faults.heldPaths = [];
+    const next = await control.app.fetch(new Request(`${BASE}/api/v1/owner/portfolio`, { headers: { Authorization: `Bearer ${token}` } }));
+    expect(next.status).toBe(200);
+    expect(settled).toBe(false);
+    expect(heldRequestsOf(control.peer)).toHaveLength(1);
+    giveUp.abort();
+    await held;
+    expect(heldRequestsOf(control.peer)).toEqual([]);
   });
 
   it('names another address in discovery when told to', async () => {

@@ -190,7 +190,7 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     expect(kept).toMatchObject({ timestamp: '2026-11-01T09:30:00.000Z', note: 'Cena' });
   });
 
-  it('starts afresh on another branch with the edit form open, and shows the offline branch’s texts', async () => {
+  it('starts afresh on another branch with the edit form open, and shows the offline branch’s failure alone', async () => {
     const page = await harness.open(size);
     await openAttendance(page, 'Centro');
     await staff(page).getByRole('button', { name: /Luis Pérez/ }).click();
@@ -209,8 +209,10 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await page.getByRole('alert').filter({ hasText: 'Sucursal sin conexión.' }).waitFor();
     const shown = employee(page, 'Empleado');
     await shown.getByText('Resumen pendiente').waitFor();
-    await shown.getByText('Sin checadas registradas').waitFor();
-    await staff(page).getByText('Sin empleados dados de alta').waitFor();
+    // A branch that could not be read has not "no employees": the failure shows alone.
+    await expect(shown.getByText('Sin checadas registradas').count()).resolves.toBe(0);
+    await expect(staff(page).getByText('Sin empleados dados de alta').count()).resolves.toBe(0);
+    await expect(staff(page).getByRole('listitem').count()).resolves.toBe(0);
     await expect(shown.getByRole('button', { name: 'Editar empleado' }).count()).resolves.toBe(0);
   });
 });

@@ -132,3 +132,35 @@ describe.each(VIEWPORTS)('an app opened while the control-plane is down at %s wi
     expect(reads.asked()).toBe(settled + 1);
   });
 });
+
+describe.each(VIEWPORTS)('an app opened while the control-plane is down, at %s width', (_name, size) => {
+  it('gets the greeting’s name and the business switcher back on "Actualizar datos", and shows no figures meanwhile', { timeout: 90_000 }, async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    const failed = new Map<string, number>();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (response.status() === 503) failed.set(path, (failed.get(path) ?? 0) + 1);
+    });
+    await harness.faults({ unavailablePaths: ['/api/'] });
+    await page.reload();
+    // The transport's three attempts of each of the frame's reads have failed.
+    for (const path of ['/api/v1/cloud/me', '/api/v1/cloud/memberships', PORTFOLIO]) {
+      await expect.poll(() => failed.get(path) ?? 0, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    }
+    await page.getByRole('heading', { level: 1, name: 'Hola' }).waitFor();
+    await expect(page.getByRole('button', { name: /^Cambiar tenant/ }).count()).resolves.toBe(0);
+    if (!isPhoneLayout(page)) {
+      await page.getByRole('complementary').getByText('Cargando negocio...').waitFor();
+      // A business whose profile could not be read has not 0 branches.
+      await expect(page.getByRole('complementary').getByText(/sucursal|en línea/).count()).resolves.toBe(0);
+    }
+
+    await harness.faults({ unavailablePaths: [] });
+    await page.getByRole('button', { name: 'Actualizar datos' }).click();
+    await page.getByRole('heading', { level: 1, name: /, Mariana$/ }).waitFor();
+    await page.getByRole('button', { name: 'Cambiar tenant: Abarrotes La Esperanza' }).filter({ visible: true }).waitFor();
+    await page.getByText('Estás viendo').waitFor();
+  });
+});

@@ -143,6 +143,17 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     await openSection(page, 'remote-requests');
     await page.getByText('Se omitió el resumen de salud por un error temporal. Se muestran las sucursales con seguimiento pendiente.').waitFor({ timeout: 20_000 });
     await expect(page.locator('.follow-up-branch').allTextContents()).resolves.toEqual(['Norte', 'Sucursal retirada', 'Tijuana Otay']);
+    // What only the health summary tells is not known: "—", not a count of 0.
+    const summary = page.getByRole('group', { name: 'Resumen ejecutivo' });
+    await expect(summary.locator('p').allTextContents()).resolves.toEqual([
+      'Necesitan atención',
+      '—',
+      'Con pendiente',
+      '3',
+      '3 sucursales con seguimiento pendiente',
+      'En orden',
+      '—',
+    ]);
     await saveScreenshot(page, `remote-requests-${name}-no-health`);
   });
 

@@ -229,7 +229,9 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await page.getByRole('group', { name: 'Cambiar sucursal' }).getByRole('button', { name: /Norte/ }).click();
     await page.getByText('Mismo tablero operativo del POS para Norte.').waitFor();
     await page.getByRole('alert').filter({ hasText: 'Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.' }).waitFor();
-    await expect(statValue(page, 'Ingreso bruto')).resolves.toBe('$0.00');
+    // Its figures are not known: no $0.00 and no empty views beside the notice.
+    await expect(statValue(page, 'Ingreso bruto')).resolves.toBe('—');
+    await expect(page.getByText('Sin artículos vendidos en este rango.').count()).resolves.toBe(0);
     await expectAxeClean(page);
     await saveScreenshot(page, `reports-offline-${name}`);
 

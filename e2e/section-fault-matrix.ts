@@ -26,7 +26,12 @@ interface Screen {
   texts: Record<Fault, string>;
   /** Oversight reads are answered oddly by the control-plane itself; other screens get a replaced body. */
   oddAnswers: 'control-plane' | 'route';
+  /** What the screen says of an answer that is really empty, or of none: never shown for a failure. */
+  emptyTexts?: string[];
 }
+
+/** Faults that are answers the screen reads tolerantly, not failures. */
+const TOLERATED: Fault[] = ['wrong types', 'empty lists'];
 
 const OFFLINE = 'Sucursal sin conexión.';
 // A 503 or 504 of a call that names no branch: the control-plane's own trouble.
@@ -68,6 +73,7 @@ const SCREENS: Screen[] = [
     // An unread count that is not a number reads 0.
     texts: failing(SERVER, 'Error al cargar notificaciones', { 'wrong types': 'Todo al día por ahora', 'empty lists': 'Todo al día' }),
     oddAnswers: 'control-plane',
+    emptyTexts: ['Todo al día por ahora', 'Todo al día'],
   },
   {
     name: 'remote requests',
@@ -89,6 +95,7 @@ const SCREENS: Screen[] = [
       'empty lists': 'Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.',
     }),
     oddAnswers: 'control-plane',
+    emptyTexts: ['Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.', 'Registradas 0'],
   },
   {
     name: 'audit',
@@ -134,6 +141,7 @@ const SCREENS: Screen[] = [
       'empty lists': 'Sin artículos vendidos en este rango.',
     }),
     oddAnswers: 'route',
+    emptyTexts: ['Sin artículos vendidos en este rango.'],
   },
   {
     name: 'attendance',
@@ -145,6 +153,7 @@ const SCREENS: Screen[] = [
     typed: { field: (page) => page.getByLabel('Nota'), value: 'Turno de la tarde' },
     texts: failing(OFFLINE, 'No se pudo cargar empleados', { 'wrong types': 'Sin empleados dados de alta', 'empty lists': 'Sin empleados dados de alta' }),
     oddAnswers: 'route',
+    emptyTexts: ['Sin empleados dados de alta', 'Sin checadas registradas'],
   },
 ];
 
@@ -233,6 +242,9 @@ export function sectionFaultMatrix(width: string, size: { width: number; height:
       await expect.poll(() => timedOut.some((path) => onEndpoints(screen)(new URL(path, harness.url()))), { message: 'the read ended at its time-out' }).toBe(true);
     } else await text.first().waitFor({ timeout: 15_000 });
     await expect(page.getByText('Algo salió mal', { exact: true }).count(), `${screen.name}: ${fault}`).resolves.toBe(0);
+    if (!TOLERATED.includes(fault)) {
+      for (const empty of screen.emptyTexts ?? []) await expect(page.getByText(empty, { exact: true }).count(), `${screen.name}: ${fault}: "${empty}"`).resolves.toBe(0);
+    }
     if (screen.typed) await expect(screen.typed.field(page).inputValue(), `${screen.name}: ${fault}`).resolves.toBe(screen.typed.value);
     expect(new URL(page.url()).pathname, `${screen.name}: ${fault}`).toBe(screen.path);
 

@@ -24,8 +24,8 @@ const signedIn: SignedInFiles = {
 };
 
 /** Runs the page's starter script as the browser would, with the first screen `boot` drawn. */
-function runStarter(boot: string | undefined): void {
-  const html = startAppAfterFirstPaint(page, signedIn);
+function runStarter(boot: string | undefined, requestTimeoutMs?: number): void {
+  const html = startAppAfterFirstPaint(page, signedIn, requestTimeoutMs);
   const code = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (code === undefined) throw new Error('no starter in the page');
   if (boot === undefined) document.documentElement.removeAttribute('data-boot');
@@ -163,7 +163,10 @@ describe('a signed-in start sends the owner portfolio with the page', () => {
     runStarter(boot);
     expect(entryScripts()).toEqual([]);
     expect(portfolioCalls()).toEqual([
-      ['https://cp.example.mx/base/api/v1/owner/portfolio', { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-123' }, redirect: 'manual' }],
+      [
+        'https://cp.example.mx/base/api/v1/owner/portfolio',
+        { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-123' }, redirect: 'manual', cache: 'no-store', signal: expect.any(AbortSignal) },
+      ],
     ]);
     const reads = window.__ownerEarlyReads as EarlyRead[];
     expect(reads.map(({ address, token }) => ({ address, token }))).toEqual([{ address: 'https://cp.example.mx/base/api/v1/owner/portfolio', token: 'tok-123' }]);
@@ -187,6 +190,36 @@ describe('a signed-in start sends the owner portfolio with the page', () => {
     runStarter(boot);
     expect(portfolioCalls()).toEqual([]);
     expect(window.__ownerEarlyReads).toBeUndefined();
+  });
+
+  /** A read the server takes in and never answers, ended only by its signal, as the browser does. */
+  const heldRead = (_url: string, init?: RequestInit) =>
+    new Promise<Response>((_answer, fail) => init?.signal?.addEventListener('abort', () => fail(new DOMException('The user aborted a request.', 'AbortError'))));
+
+  it('gives up a read that gets no answer at the request time-out, and not a moment before', async () => {
+    fetched.mockImplementation(heldRead);
+    localStorage.setItem(PreferenceKeys.sessionToken, 'tok-123');
+    localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx');
+    runStarter('shell', 8_000);
+    const signal = portfolioCalls()[0]![1]!.signal!;
+    const answer = (window.__ownerEarlyReads as EarlyRead[])[0]!.answer;
+    const outcome = answer.then(() => 'answered', (error: unknown) => (error instanceof DOMException ? error.name : 'other'));
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal.aborted).toBe(true);
+    await expect(outcome).resolves.toBe('AbortError');
+  });
+
+  it('leaves a read that has answered alone: its time-out is over with it', async () => {
+    fetched.mockImplementation(() => Promise.resolve(new Response('{"success":true}', { status: 200 })));
+    localStorage.setItem(PreferenceKeys.sessionToken, 'tok-123');
+    localStorage.setItem(PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx');
+    runStarter('shell', 8_000);
+    const signal = portfolioCalls()[0]![1]!.signal!;
+    await expect((window.__ownerEarlyReads as EarlyRead[])[0]!.answer).resolves.toEqual({ status: 200, text: '{"success":true}' });
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(signal.aborted).toBe(false);
   });
 
   it('still starts the app when the read fails', async () => {

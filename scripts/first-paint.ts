@@ -13,6 +13,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { parseTimeout } from '../src/api/request-timeout.ts';
 import { MAX_TOKEN_LENGTH } from '../src/api/token.ts';
 
 /** Where the app keeps the session and the control-plane's address, in the page's storage. */
@@ -58,7 +59,7 @@ export interface SignedInFiles {
  * the same moment as the entry, into the browser's cache, where the entry's loader then finds
  * them, instead of once the entry has run and found the session.
  */
-export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles): string {
+export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles, requestTimeoutMs = parseTimeout(undefined)): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
   if (!entry) return page;
   const preloads = [...page.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
@@ -90,10 +91,14 @@ export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles):
     `      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '') return;\n` +
     `      if (base !== url.protocol + '//' + url.host + url.pathname.replace(/\\/+$/, '')) return;\n` +
     `      var address = base + ${JSON.stringify(EARLY_READ_PATH)};\n` +
-    `      var answer = fetch(address, { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, redirect: 'manual' }).then(function (response) {\n` +
+    // As the app's own requests: past the request time-out it is given up (body and all, freeing
+    // its connection), and the browser's HTTP cache is left out, so that a read the server never
+    // answers holds no later read of the same address behind it.
+    `      var stop = new AbortController(), late = setTimeout(function () { stop.abort(); }, ${JSON.stringify(requestTimeoutMs)});\n` +
+    `      var answer = fetch(address, { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, redirect: 'manual', cache: 'no-store', signal: stop.signal }).then(function (response) {\n` +
     `        return response.type === 'opaqueredirect' ? { status: 0, text: '', redirect: true } : response.text().then(function (text) { return { status: response.status, text: text }; });\n` +
     `      });\n` +
-    `      answer.catch(function () {});\n` +
+    `      answer.then(function () { clearTimeout(late); }, function () { clearTimeout(late); });\n` +
     `      window.__ownerEarlyReads = [{ address: address, token: token, at: Date.now(), answer: answer }];\n` +
     `    } catch (unreadable) {\n` +
     `      // No stored address, or no storage: the app asks for it itself.\n` +
@@ -152,10 +157,15 @@ export function signedInFiles(bundle: Bundle, shellPreloadSource = readFileSync(
 }
 
 export function firstPaint(): Plugin {
+  // The app's request time-out, from the same build setting the app reads.
+  let requestTimeoutMs = parseTimeout(undefined);
   return {
     name: 'owner-first-paint',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      requestTimeoutMs = parseTimeout(config.env.VITE_REQUEST_TIMEOUT_MS as string | undefined);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
@@ -170,7 +180,7 @@ export function firstPaint(): Plugin {
           // that the page already has it, so the first lazy load does not wait to fetch it.
           return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
         });
-        page = startAppAfterFirstPaint(page, signedInFiles(bundle));
+        page = startAppAfterFirstPaint(page, signedInFiles(bundle), requestTimeoutMs);
         const fonts = Object.keys(bundle).filter((fileName) => FONT_FACES.some((face) => face.test(fileName)));
         const preloads = fonts.map((fileName) => `<link rel="preload" href="/${fileName}" as="font" type="font/woff2" crossorigin>`).join('\n    ');
         page = page.replace('</title>', `</title>\n    ${preloads}`);

@@ -454,7 +454,7 @@ describe('address forms', () => {
 });
 
 describe('fetchWithTimeout', () => {
-  it('asks the browser not to follow redirects, and reports an opaque one as a redirect', async () => {
+  it('asks the browser not to follow redirects nor to use its HTTP cache, and reports an opaque redirect as a redirect', async () => {
     const inits: RequestInit[] = [];
     vi.stubGlobal('fetch', async (_address: string, init: RequestInit) => {
       inits.push(init);
@@ -463,6 +463,8 @@ describe('fetchWithTimeout', () => {
     try {
       await expect(fetchWithTimeout('https://cp.example.mx/x', 'GET', {}, undefined, 1_000)).resolves.toEqual({ status: 0, text: '', redirect: true });
       expect(inits[0]?.redirect).toBe('manual');
+      // A GET the browser's cache still waits on would hold every later one of the same address.
+      expect(inits[0]?.cache).toBe('no-store');
     } finally {
       vi.unstubAllGlobals();
     }

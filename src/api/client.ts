@@ -147,8 +147,11 @@ export const fetchWithTimeout: Transport = async (address, method, headers, body
   }, timeoutMs);
   try {
     // A redirect is never followed: it would send the password or the bearer token to wherever
-    // the redirect points, and show that host's answer as the control-plane's.
-    const response = await fetch(address, { method, headers, body, signal: controller.signal, redirect: 'manual' });
+    // the redirect points, and show that host's answer as the control-plane's. The browser's HTTP
+    // cache is left out: answers for a bearer token have no place in it, and a GET it is still
+    // waiting on (one the server never answers) would hold every later GET of the same address
+    // behind it, past their own time-outs.
+    const response = await fetch(address, { method, headers, body, signal: controller.signal, redirect: 'manual', cache: 'no-store' });
     if (response.type === 'opaqueredirect') return { status: 0, text: '', redirect: true };
     const text = await response.text();
     return { status: response.status, text };

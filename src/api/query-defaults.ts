@@ -43,7 +43,12 @@ export function readQuery<T, K extends QueryKey>(queryKey: K, queryFn: () => Pro
  * - retry: up to 2 runs more after a failed one, but never of a failure the client's own read
  *   retries already covered (see `cacheRetry`);
  * - staleTime: an answer is fresh for 60 s, so moving between screens does not reload it;
- * - gcTime: an answer no screen uses is dropped 60 s later.
+ * - gcTime: an answer no screen uses is dropped 60 s later;
+ * - networkMode 'always': a read or a write goes to the client whatever the browser says of its
+ *   network. The cache would otherwise hold both while `navigator.onLine` is false (a read on its
+ *   placeholder, a write on "Guardando...") and send them by itself once the network is back,
+ *   a write the owner may long have given up on. The client fails at once without a network,
+ *   and its time-out and attempts bound a read as they do online.
  * Queries override these where their screen says so.
  */
 export function createQueryCache(): QueryClient {
@@ -54,8 +59,9 @@ export function createQueryCache(): QueryClient {
         staleTime: SECONDS_60,
         gcTime: SECONDS_60,
         refetchOnWindowFocus: false,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

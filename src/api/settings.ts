@@ -1,5 +1,6 @@
 // Build settings. Every value comes from a Vite environment variable so that any build can be
 // pointed at any control-plane without touching the code; the README lists them with defaults.
+import { parseTimeout } from './request-timeout';
 
 export interface ClientSettings {
   /** Address asked when nothing is stored. */
@@ -12,14 +13,8 @@ export interface ClientSettings {
   retryDelaysMs: readonly number[];
 }
 
-const DEFAULT_TIMEOUT_MS = 12_000;
 const DEFAULT_RETRY_DELAYS_MS = [400, 1_200];
 export const DEFAULT_DOWNLOAD_URL = 'https://quentaribo.mx/descargas';
-
-export function parseTimeout(text: string | undefined): number {
-  const value = Number(text);
-  return text && Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS;
-}
 
 export function parseRetryDelays(text: string | undefined): number[] {
   if (text === undefined || text.trim() === '') return [...DEFAULT_RETRY_DELAYS_MS];

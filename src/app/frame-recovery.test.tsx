@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useFrameRecovery } from './frame-recovery';
@@ -40,6 +40,8 @@ async function openedDown() {
   shared = new QueryClient({ defaultOptions: { queries: { staleTime: 60_000 } } });
   const down = { value: true };
   const { asked, read } = reads(down);
+  // A read that failed earlier and that no screen shows any more.
+  await shared.prefetchQuery({ queryKey: ['owner', 'sales', 'earlier'], queryFn: read('earlier'), retry: false });
   const view = render(<Frame section="tickets" read={read} />);
   await waitFor(() => expect(shared!.getQueryState(ownerKeys.portfolio())?.status).toBe('error'));
   await waitFor(() => expect(shared!.getQueryState(cloudKeys.unreadCount())?.status).toBe('error'));
@@ -50,26 +52,40 @@ const online = () => act(() => void window.dispatchEvent(new Event('online')));
 const settled = () => waitFor(() => expect(shared!.isFetching()).toBe(0));
 
 describe('useFrameRecovery', () => {
-  it('asks the failed frame reads again once per online event, and only those', async () => {
+  it('asks every failed read on show again once per online event, the section\'s too, and none that is not on show', async () => {
     const { asked, down } = await openedDown();
-    expect(Object.fromEntries(asked)).toEqual({ portfolio: 1, me: 1, unread: 1, sales: 1 });
+    expect(Object.fromEntries(asked)).toEqual({ earlier: 1, portfolio: 1, me: 1, unread: 1, sales: 1 });
 
     // Still down: one more ask each, and then nothing more without another event.
     online();
     await settled();
     await new Promise((done) => setTimeout(done, 50));
-    expect(Object.fromEntries(asked)).toEqual({ portfolio: 2, me: 2, unread: 2, sales: 1 });
+    expect(Object.fromEntries(asked)).toEqual({ earlier: 1, portfolio: 2, me: 2, unread: 2, sales: 2 });
 
     down.value = false;
     online();
     await waitFor(() => expect(shared!.getQueryState(ownerKeys.portfolio())?.status).toBe('success'));
     await settled();
-    expect(Object.fromEntries(asked)).toEqual({ portfolio: 3, me: 3, unread: 3, sales: 1 });
+    expect(Object.fromEntries(asked)).toEqual({ earlier: 1, portfolio: 3, me: 3, unread: 3, sales: 3 });
 
     // Nothing failed any more: an online event asks nothing.
     online();
     await settled();
-    expect(Object.fromEntries(asked)).toEqual({ portfolio: 3, me: 3, unread: 3, sales: 1 });
+    expect(Object.fromEntries(asked)).toEqual({ earlier: 1, portfolio: 3, me: 3, unread: 3, sales: 3 });
+  });
+
+  it('asks a read under way only once, when the cache\'s own reconnect has already asked it', async () => {
+    const { asked, down } = await openedDown();
+    down.value = false;
+    // The cache saw the network go and come back: it asks its stale reads itself.
+    act(() => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    online();
+    await waitFor(() => expect(shared!.getQueryState(ownerKeys.portfolio())?.status).toBe('success'));
+    await settled();
+    expect(Object.fromEntries(asked)).toEqual({ earlier: 1, portfolio: 2, me: 2, unread: 2, sales: 2 });
   });
 
   it('asks them again once when another section opens, not when the same one draws again', async () => {
@@ -82,7 +98,7 @@ describe('useFrameRecovery', () => {
     view.rerender(<Frame section="products" read={read} />);
     await waitFor(() => expect(shared!.getQueryState(ownerKeys.portfolio())?.status).toBe('success'));
     await settled();
-    expect(Object.fromEntries(asked)).toEqual({ portfolio: 2, me: 2, unread: 2, sales: 1 });
+    expect(Object.fromEntries(asked)).toEqual({ earlier: 1, portfolio: 2, me: 2, unread: 2, sales: 1 });
     view.rerender(<Frame section="reports" read={read} />);
     await settled();
     expect(asked.get('portfolio')).toBe(2);

@@ -61,7 +61,7 @@ describe('OwnerShell frame', () => {
     expect(screen.getByText('Siguiente paso: Abre el ticket más reciente para validar folio e importe.')).toBeInTheDocument();
   });
 
-  it('while the profile fails shows its placeholders, zero chips and "Hola", and no error', async () => {
+  it('while the profile fails shows its placeholders and "Hola", no figures, and no error', async () => {
     const setup = await signedIn();
     setup.control.peer.faults.unavailablePaths = ['/api/v1/cloud/me'];
     renderShell();
@@ -70,8 +70,9 @@ describe('OwnerShell frame', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Hola' })).toBeInTheDocument();
     expect(screen.getByText('Cargando negocio...')).toBeInTheDocument();
     expect(screen.getByText('Preparando contexto de tu cuenta')).toBeInTheDocument();
-    expect(screen.getByText('0 sucursales')).toBeInTheDocument();
-    expect(screen.getByText('0 en línea')).toBeInTheDocument();
+    // A business whose profile could not be read has not 0 branches.
+    await waitFor(() => expect(screen.queryByText('0 sucursales')).not.toBeInTheDocument());
+    expect(screen.queryByText('0 en línea')).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
@@ -299,6 +300,27 @@ describe('OwnerShell reloads', () => {
     await user.click(screen.getByRole('button', { name: 'Actualizar datos' }));
     await waitFor(() => expect(summaries()).toHaveLength(2));
     expect(summaries()[1]).toBe(summaries()[0]);
+  });
+
+  it('"Actualizar" asks the frame\'s failed reads again: the greeting\'s name and the business switcher come back', async () => {
+    const user = userEvent.setup();
+    const setup = await signedIn();
+    setup.control.peer.faults.unavailablePaths = ['/api/v1/cloud/me', '/api/v1/cloud/memberships'];
+    const { client } = renderShell();
+    await screen.findByText('Estás viendo');
+    await waitFor(() => expect(client.getQueryState(['owner', 'me'])?.status).toBe('error'));
+    await waitFor(() => expect(client.getQueryState(['cloud', 'memberships'])?.status).toBe('error'));
+    expect(screen.getByRole('heading', { level: 1, name: 'Hola' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Cambiar tenant/ })).not.toBeInTheDocument();
+
+    // The control-plane is back; nothing else asks these two again.
+    setup.control.peer.faults.unavailablePaths = [];
+    await user.click(screen.getByRole('button', { name: 'Actualizar datos' }));
+    await greetingHeading();
+    // One switcher in the sidebar, one in the top bar (each shown at its own width).
+    expect(await screen.findAllByRole('button', { name: 'Cambiar tenant: Abarrotes La Esperanza' })).toHaveLength(2);
+    expect(setup.requests.filter((request) => request === 'GET /api/v1/cloud/me')).toHaveLength(2);
+    expect(setup.requests.filter((request) => request === 'GET /api/v1/cloud/memberships')).toHaveLength(2);
   });
 
   it('"Actualizar" invalidates exactly the five prefixes, and the slower answers stay cached', async () => {

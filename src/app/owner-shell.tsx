@@ -5,7 +5,7 @@ import { RefreshIcon } from '../ui/pull-to-refresh';
 import { useAccess } from '../frame/access-context';
 import { BranchSelectionProvider } from '../frame/branch-selection-provider';
 import { BranchSelector } from './branch-selector';
-import { useFrameRecovery } from './frame-recovery';
+import { askFailedFrameReads, useFrameRecovery } from './frame-recovery';
 import { greeting } from './greeting';
 import { profileQuery, refreshAllPrefixes, UNREAD_REFETCH_MS, unreadCountQuery } from '../frame/queries';
 import { SectionRoutes } from './section-routes';
@@ -49,13 +49,16 @@ function ShellFrame() {
   };
   const refreshAll = (): void => {
     for (const queryKey of refreshAllPrefixes) void client.invalidateQueries({ queryKey });
+    // The frame's reads that failed are asked again as well (the greeting's name and the business
+    // switcher stand on the profile and the memberships, which keep their answers otherwise).
+    void askFailedFrameReads(client).catch(() => undefined);
   };
 
   const navigation: NavigationProps = { active, onNavigate: go, onSignOut: leave(signOut), onResetAccess: leave(resetAccess) };
 
   return (
     <div className="owner-shell">
-      <Sidebar profile={profile} unreadCount={unreadCount} leaving={leaving} {...navigation} />
+      <Sidebar profile={profile} profileFailed={profileAnswer.isError} unreadCount={unreadCount} leaving={leaving} {...navigation} />
       <div className="shell-main">
         <header className="shell-topbar">
           <div className="topbar-lead">

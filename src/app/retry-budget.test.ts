@@ -1,6 +1,7 @@
-import type { FetchInfiniteQueryOptions, FetchQueryOptions, QueryClient } from '@tanstack/react-query';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createControlPlaneClient, setControlPlaneClient, TimeoutError, type RawAnswer, type Transport } from '../api/client';
+import { onlineManager, type FetchInfiniteQueryOptions, type FetchQueryOptions, type QueryClient } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE_MESSAGE } from '../api/api-error';
+import { createControlPlaneClient, requestJson, setControlPlaneClient, TimeoutError, type RawAnswer, type Transport } from '../api/client';
 import { PreferenceKeys } from '../api/preferences';
 import { createQueryCache, SECONDS_60 } from '../api/query-defaults';
 import { comparativesQuery, metricsSalesQuery, ticketDetailQuery, ticketListQuery } from '../features/sales/queries';
@@ -93,5 +94,35 @@ describe('defaults of the cache', () => {
     const retry = defaults?.retry as (failureCount: number, error: unknown) => boolean;
     const unreadable = new Error('unreadable answer');
     expect([0, 1, 2].map((count) => retry(count, unreadable))).toEqual([true, true, false]);
+  });
+});
+
+describe('the cache while the browser reports no network', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('hands a read and a write to the client at once, each fails there, and nothing is sent when the network is back', async () => {
+    useClient('network error');
+    const cache = createQueryCache();
+    cache.mount();
+    try {
+      onlineManager.setOnline(false);
+      // The read makes the client's own attempts and fails with its connection text.
+      const outcome = (call: Promise<unknown>) => call.then(() => 'answered', (error: unknown) => (error instanceof Error ? error.message : error));
+      const read = outcome(cache.fetchQuery(portfolioQuery as unknown as FetchQueryOptions));
+      await vi.waitFor(() => expect(sent).toBe(L + 1));
+      await expect(read).resolves.toBe(UNREACHABLE_MESSAGE);
+      // The write is sent once, at once, and fails at once.
+      const write = cache.getMutationCache().build(cache, { mutationFn: () => requestJson('/api/v1/cloud/switch-tenant', { method: 'POST', body: '{"tenant_id":"t2"}' }) });
+      const written = outcome(write.execute(undefined));
+      await vi.waitFor(() => expect(sent).toBe(L + 2));
+      await expect(written).resolves.toBe(UNREACHABLE_MESSAGE);
+      expect(write.state).toMatchObject({ status: 'error', isPaused: false });
+
+      onlineManager.setOnline(true);
+      await cache.resumePausedMutations();
+      expect(sent).toBe(L + 2);
+    } finally {
+      cache.unmount();
+    }
   });
 });

@@ -62,12 +62,14 @@ export interface NavigationProps {
 
 interface SidebarProps extends NavigationProps {
   profile: OwnerProfile | undefined;
+  /** The profile's read failed: its figures are not known, so no chip shows them as 0. */
+  profileFailed: boolean;
   unreadCount: number;
   leaving: boolean;
 }
 
 /** Wide windows: the business, its figures, every section and the two ways out. */
-export function Sidebar({ profile, active: routeActive, unreadCount, leaving, onNavigate, onSignOut, onResetAccess }: SidebarProps) {
+export function Sidebar({ profile, profileFailed, active: routeActive, unreadCount, leaving, onNavigate, onSignOut, onResetAccess }: SidebarProps) {
   const [active, go] = usePressedSection(routeActive, onNavigate);
   const branchesTotal = profile?.summary.branches_total ?? 0;
   const online = profile?.summary.online ?? 0;
@@ -79,10 +81,12 @@ export function Sidebar({ profile, active: routeActive, unreadCount, leaving, on
         <p className="sidebar-line">{profile ? (profile.cloud_user.email ?? '—') : 'Preparando contexto de tu cuenta'}</p>
       </div>
       <TenantSwitcher placement="sidebar" />
-      <div className="sidebar-chips">
-        <span className="shell-chip">{countText(branchesTotal, 'sucursal', 'sucursales')}</span>
-        <span className="shell-chip">{online} en línea</span>
-      </div>
+      {!profileFailed && (
+        <div className="sidebar-chips">
+          <span className="shell-chip">{countText(branchesTotal, 'sucursal', 'sucursales')}</span>
+          <span className="shell-chip">{online} en línea</span>
+        </div>
+      )}
       <nav className="sidebar-nav" aria-label="Secciones">
         {SectionTable.map(({ path, label, icon: Icon }) => (
           <SectionButton

@@ -72,8 +72,15 @@ export function useBranchStaff(branchId: number, selected: RowPick | undefined, 
     [correctCall.error, 'No se pudo guardar la corrección'],
   ]);
 
+  // A list that failed before it ever answered is not an empty list: the screen shows the
+  // failure alone, never "no employees" or "no clock events" for it.
+  const listFailed = listFailure !== null && list.data === undefined;
+  const historyFailed = listFailed || (hasEmployee && eventsFailure !== null && events.data === undefined);
+
   return {
     list,
+    listFailed,
+    historyFailed,
     employees,
     rows,
     currentIndex,

@@ -394,19 +394,21 @@ describe('AttendanceScreen against the development control-plane', () => {
     expect(within(screen.getByRole('form', { name: 'Editar empleado' })).getByLabelText('Nombre')).toHaveValue('Karla Ruiz');
   });
 
-  it('shows the offline branch’s text in place of its staff', async () => {
+  it('shows the offline branch’s text in place of its staff, and no empty list or history beside it', async () => {
     await openScreen(NORTE);
     expect(await screen.findByRole('alert')).toHaveTextContent('Sucursal sin conexión.');
     expect(screen.getByRole('heading', { name: 'Empleado' })).toBeInTheDocument();
     expect(screen.getByText('Resumen pendiente')).toBeInTheDocument();
-    expect(screen.getByText('Sin checadas registradas')).toBeInTheDocument();
+    expect(screen.queryByText('Sin empleados dados de alta')).not.toBeInTheDocument();
+    expect(screen.queryByText('Sin checadas registradas')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Editar empleado' })).not.toBeInTheDocument();
   });
 
   it.each([
-    ['an empty list', () => new Response(JSON.stringify({ data: { employees: [] } })), 'Sin empleados dados de alta', undefined],
-    ['a refused list', () => new Response(JSON.stringify({ detail: 'x' }), { status: 400 }), 'Sin empleados dados de alta', 'No se pudo cargar empleados'],
-  ])('with %s: the empty card, the heading "Empleado" and no history', async (_name, answer, card, failure) => {
+    ['an empty list', () => new Response(JSON.stringify({ data: { employees: [] } })), undefined],
+    ['a refused list', () => new Response(JSON.stringify({ detail: 'x' }), { status: 400 }), 'No se pudo cargar empleados'],
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), 'No se pudo cargar empleados'],
+  ])('with %s: the heading "Empleado" and no history; the empty texts only for an answer that is empty', async (_name, answer, failure) => {
     const setup = startPeerInMemory();
     await signInOnPeer(setup);
     const peerFetch = globalThis.fetch;
@@ -415,13 +417,36 @@ describe('AttendanceScreen against the development control-plane', () => {
       return new URL(request.url).pathname.endsWith('/api/v1/employees/') ? answer() : peerFetch(input, init);
     });
     renderApp(<Switchable initial={CENTRO} />);
-    expect(await screen.findByText(card)).toBeInTheDocument();
-    if (failure) expect(await screen.findByRole('alert')).toHaveTextContent(failure);
-    else expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    if (failure) {
+      expect(await screen.findByRole('alert')).toHaveTextContent(failure);
+      expect(within(staffPanel()).queryByText('Sin empleados dados de alta')).not.toBeInTheDocument();
+      expect(screen.queryByText('Sin checadas registradas')).not.toBeInTheDocument();
+      // Nor a placeholder that would never end.
+      expect(screen.queryByLabelText('Cargando empleados')).not.toBeInTheDocument();
+      expect(screen.queryByLabelText('Cargando historial')).not.toBeInTheDocument();
+    } else {
+      expect(await within(staffPanel()).findByText('Sin empleados dados de alta')).toBeInTheDocument();
+      expect(screen.getByText('Sin checadas registradas')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    }
     expect(screen.getByRole('heading', { name: 'Empleado' })).toBeInTheDocument();
     expect(screen.getByText('Resumen pendiente')).toBeInTheDocument();
-    expect(screen.getByText('Sin checadas registradas')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Editar empleado' })).not.toBeInTheDocument();
+  });
+
+  it('with the history failed, shows the staff and the failure, never "no clock events"', async () => {
+    const setup = startPeerInMemory();
+    await signInOnPeer(setup);
+    const peerFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const request = new Request(input, init);
+      return new URL(request.url).pathname.endsWith('/attendance/events') ? new Response(JSON.stringify({ detail: 'x' }), { status: 400 }) : peerFetch(input, init);
+    });
+    renderApp(<Switchable initial={CENTRO} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo cargar el historial de asistencias');
+    expect(within(staffPanel()).getByRole('button', { name: /Ana Torres/ })).toBeInTheDocument();
+    expect(screen.queryByText('Sin checadas registradas')).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Cargando historial')).not.toBeInTheDocument();
   });
 
   it('keeps a failed load’s notice while it is asked again, until it succeeds', async () => {

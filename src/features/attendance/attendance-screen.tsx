@@ -73,7 +73,8 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
         <StaffPanel
           employees={staff.employees}
           rows={staff.rows}
-          loading={staff.list.isPending}
+          loading={staff.list.isPending && !staff.listFailed}
+          failed={staff.listFailed}
           currentIndex={staff.currentIndex}
           search={search}
           onSearch={setSearch}
@@ -88,6 +89,7 @@ function BranchAttendance({ branchId, branchName, zone }: BranchAttendanceProps)
         summary={staff.summary}
         history={staff.history}
         historyLoading={staff.events.isPending}
+        historyFailed={staff.historyFailed}
         zone={zone}
         edit={edit}
         correction={correction}

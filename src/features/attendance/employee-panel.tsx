@@ -15,13 +15,15 @@ interface EmployeePanelProps {
   summary: AttendanceSummary | undefined;
   history: readonly AttendanceEvent[];
   historyLoading: boolean;
+  /** The events (or the list they hang on) failed before they ever answered. */
+  historyFailed: boolean;
   zone: string | undefined;
   edit: EmployeeEditState;
   correction: CorrectionState;
 }
 
 /** The current employee: name and totals, the edit form, and the event history. */
-export function EmployeePanel({ idPrefix, current, hasEmployee, summary, history, historyLoading, zone, edit, correction }: EmployeePanelProps) {
+export function EmployeePanel({ idPrefix, current, hasEmployee, summary, history, historyLoading, historyFailed, zone, edit, correction }: EmployeePanelProps) {
   const totals = summaryTexts(summary);
   return (
     <Panel labelledByHeader>
@@ -46,7 +48,7 @@ export function EmployeePanel({ idPrefix, current, hasEmployee, summary, history
         )}
       </PanelHeader>
       {edit.editing && <EmployeeEditForm edit={edit} />}
-      <EventHistory idPrefix={idPrefix} history={history} loading={hasEmployee && historyLoading} zone={zone} correction={correction} />
+      {!historyFailed && <EventHistory idPrefix={idPrefix} history={history} loading={hasEmployee && historyLoading} zone={zone} correction={correction} />}
     </Panel>
   );
 }

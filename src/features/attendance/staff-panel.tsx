@@ -14,6 +14,8 @@ interface StaffPanelProps {
   /** The rows the search leaves. */
   rows: readonly Employee[];
   loading: boolean;
+  /** The list failed before it ever answered: the header's notice says so, and no row nor empty text shows here. */
+  failed: boolean;
   currentIndex: number;
   search: string;
   onSearch: (search: string) => void;
@@ -21,7 +23,7 @@ interface StaffPanelProps {
 }
 
 /** "Empleados": the search and the list to pick whose history is shown. */
-export function StaffPanel({ employees, rows, loading, currentIndex, search, onSearch, onPick }: StaffPanelProps) {
+export function StaffPanel({ employees, rows, loading, failed, currentIndex, search, onSearch, onPick }: StaffPanelProps) {
   // Each row's place in the answer, which the search's narrowing keeps.
   const places = new Map(employees.map((employee, index) => [employee, index]));
   return (
@@ -30,7 +32,7 @@ export function StaffPanel({ employees, rows, loading, currentIndex, search, onS
       <FieldRow label="Buscar empleado" strongLabel>
         <input type="search" value={search} onChange={(event) => onSearch(event.target.value)} placeholder="Nombre o código" autoComplete="off" />
       </FieldRow>
-      {loading ? (
+      {failed ? null : loading ? (
         <LoadingRows label="Cargando empleados" />
       ) : employees.length === 0 ? (
         <Callout as="p" className="attendance-empty">Sin empleados dados de alta</Callout>

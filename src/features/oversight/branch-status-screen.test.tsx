@@ -56,12 +56,17 @@ describe('BranchStatusScreen', () => {
     expect(rows().map((row) => row.querySelector('strong')?.textContent)).toEqual(['   ', 'Sucursal', '  Centro ', 'Sucursal']);
   });
 
-  it('shows the danger notice over the empty card when the first load fails', async () => {
+  it.each<[string, () => Response | Promise<Response>, string]>([
+    ['a 500', () => json({ detail: 'no' }, 500), 'Hay un problema en el servidor. Intenta más tarde.'],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'No se pudo cargar el estado de sucursales'],
+  ])('shows the danger notice alone when the first load fails with %s: no empty card, no counts of 0', async (_name, answer, text) => {
     const setup = await signedInPeer();
-    setup.override((url) => (url.pathname === '/api/v1/owner/portfolio' ? json({ detail: 'no' }, 500) : undefined));
+    setup.override((url) => (url.pathname === '/api/v1/owner/portfolio' ? answer() : undefined));
     renderApp(<BranchStatusScreen />, { client: fastClient() });
-    expect(await screen.findByRole('alert')).toHaveTextContent('Hay un problema en el servidor. Intenta más tarde.');
-    expect(screen.getByText('Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText('Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.')).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Cargando sucursales')).not.toBeInTheDocument();
+    expect(Array.from(document.querySelectorAll('.branch-status-chips span'), (span) => span.textContent)).toEqual(['Registradas —', 'Operando —', 'Offline —']);
   });
 
   it('keeps the branches of an earlier answer under the notice of a failed reload', async () => {
@@ -73,6 +78,7 @@ describe('BranchStatusScreen', () => {
     await client.refetchQueries({ queryKey: ownerKeys.portfolio() });
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo cargar el estado de sucursales');
     expect(rows()).toHaveLength(3);
+    expect(chip('Registradas 3')).toBeInTheDocument();
   });
 
   it.each([['wrong-types'], ['missing-members'], ['empty-lists']] as const)('reads %s answers with its fallbacks', async (mode) => {

@@ -28,6 +28,10 @@ export default function BranchStatusScreen() {
   const answeredAt = portfolio.dataUpdatedAt;
   const counts = useMemo(() => branchCounts(branches, answeredAt), [branches, answeredAt]);
   const loading = portfolio.isPending;
+  // A portfolio that failed before it ever answered has no branches to count: its figures are
+  // not known, and "no branches yet" would be untrue.
+  const failed = portfolio.isError && portfolio.data === undefined;
+  const figure = (count: number): string => (failed ? '—' : String(count));
 
   return (
     <div className="oversight-screen">
@@ -37,14 +41,14 @@ export default function BranchStatusScreen() {
           title="Estado de sucursales"
           actions={
             <div className="branch-status-chips">
-              <span className="shell-chip oversight-count-chip">{`Registradas ${counts.total}`}</span>
-              <span className="status-ok">{`Operando ${counts.online}`}</span>
-              <span className="status-bad">{`Offline ${counts.attention}`}</span>
+              <span className="shell-chip oversight-count-chip">{`Registradas ${figure(counts.total)}`}</span>
+              <span className="status-ok">{`Operando ${figure(counts.online)}`}</span>
+              <span className="status-bad">{`Offline ${figure(counts.attention)}`}</span>
             </div>
           }
         />
         {portfolio.isError && <Notice tone="danger">{errorText(portfolio.error, 'No se pudo cargar el estado de sucursales')}</Notice>}
-        {loading ? (
+        {failed ? null : loading ? (
           <LoadingRows label="Cargando sucursales" />
         ) : branches.length === 0 ? (
           <Callout gap={2} className="oversight-empty-card">

@@ -158,14 +158,17 @@ describe('NotificationsScreen', () => {
     errors.mockRestore();
   });
 
-  it('reads a failed unread count as 0: all done, mark-all disabled, every alert counted reviewed', async () => {
+  it('reads a failed unread count as unknown: no figure, never "all done", mark-all disabled', async () => {
     const setup = await signedInPeer();
     setup.override((url) => (url.pathname.endsWith('/unread-count') ? json({ detail: 'no' }, 404) : undefined));
-    renderInbox();
+    const { client } = renderInbox();
     await screen.findByText('Corte de caja sin cerrar');
-    await screen.findByText('Todo al día por ahora');
+    await waitFor(() => expect(client.getQueryState(['cloud', 'notifications', 'unread-count'])?.status).toBe('error'));
+    expect(screen.queryByText('Todo al día por ahora')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Marcar todo como revisado' })).toBeDisabled();
-    expect(within(figure('Revisadas')).getByText('8 revisadas')).toBeInTheDocument();
+    expect(within(figure('Pendientes')).getByText('—')).toBeInTheDocument();
+    expect(within(figure('Revisadas')).getByText('—')).toBeInTheDocument();
+    expect(within(figure('Revisadas')).queryByText(/revisadas/)).not.toBeInTheDocument();
     // The rows still say what their status says.
     expect(screen.getAllByRole('button', { name: 'Marcar como revisada' }).length).toBe(3);
   });

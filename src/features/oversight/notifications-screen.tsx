@@ -31,6 +31,9 @@ import { markAllNotificationsMutation, markNotificationMutation, notificationsQu
 import './oversight.css';
 import { Callout } from '../../ui/callout';
 
+/** Where a count would be when its read failed. */
+const UNKNOWN = '—';
+
 /** "Bandeja": the owner's alerts by day, each to be marked reviewed at the control-plane. */
 export default function NotificationsScreen() {
   const client = useQueryClient();
@@ -78,10 +81,11 @@ export default function NotificationsScreen() {
     );
   }
 
-  // Until the count arrives, and when it fails, it reads 0.
-  const unread = unreadAnswer.isError ? 0 : (unreadAnswer.data ?? 0);
+  // Until the count arrives it reads 0. A count that failed is not known: its figures show "—"
+  // and no line says the inbox is up to date (nor marks all as reviewed).
+  const unread = unreadAnswer.isError ? undefined : (unreadAnswer.data ?? 0);
   const notifications = list.data;
-  const reviewed = reviewedCount(notifications.length, unread);
+  const reviewed = unread === undefined ? undefined : reviewedCount(notifications.length, unread);
   const busy = markOne.isPending || markAll.isPending;
 
   return (
@@ -89,15 +93,15 @@ export default function NotificationsScreen() {
       <div className="oversight-screen">
         <Panel labelledByHeader gap={2}>
           <PanelHeader level="text" size="eyebrow" eyebrowCaps icon={BellRing} title="Bandeja prioritaria" />
-          <p className="oversight-hero-figure">{unread}</p>
-          <p className="oversight-hero-line">{pendingLine(unread)}</p>
-          {unread > 0 && (
+          <p className="oversight-hero-figure">{unread ?? UNKNOWN}</p>
+          {unread !== undefined && <p className="oversight-hero-line">{pendingLine(unread)}</p>}
+          {unread !== undefined && unread > 0 && (
             <div>
               <span className="status-warn">Prioriza esta bandeja antes de cerrar el día</span>
             </div>
           )}
           <div>
-            <button type="button" disabled={busy || unread <= 0} onClick={markEverything}>
+            <button type="button" disabled={busy || unread === undefined || unread <= 0} onClick={markEverything}>
               <CheckCheck size={16} aria-hidden="true" />
               Marcar todo como revisado
             </button>
@@ -106,14 +110,14 @@ export default function NotificationsScreen() {
 
         {/* The labels keep a class of their own: it marks them for the screen's tests, it draws nothing. */}
         <StatGrid>
-          <StatTile icon={Clock3} iconColor={toneColours('warn').base} partClassNames={{ label: 'oversight-figure-label' }} label="Pendientes" value={unread} note={plural(unread, 'pendiente', 'pendientes')} />
+          <StatTile icon={Clock3} iconColor={toneColours('warn').base} partClassNames={{ label: 'oversight-figure-label' }} label="Pendientes" value={unread ?? UNKNOWN} note={unread === undefined ? undefined : plural(unread, 'pendiente', 'pendientes')} />
           <StatTile
             icon={CheckCircle2}
             iconColor={toneColours('ok').base}
             partClassNames={{ label: 'oversight-figure-label' }}
             label="Revisadas"
-            value={reviewed}
-            note={plural(reviewed, 'revisada', 'revisadas')}
+            value={reviewed ?? UNKNOWN}
+            note={reviewed === undefined ? undefined : plural(reviewed, 'revisada', 'revisadas')}
           />
         </StatGrid>
 

@@ -147,8 +147,26 @@ describe('RemoteOperationsScreen', () => {
     await screen.findByText('Se omitió el resumen de salud por un error temporal. Se muestran las sucursales con seguimiento pendiente.');
     expect(cards().map((card) => card.querySelector('.follow-up-branch')?.textContent)).toEqual(['Norte', 'Sucursal retirada', 'Tijuana Otay']);
     expect(screen.getByText('3 sucursales con seguimiento pendiente', { selector: '.oversight-hero-line' })).toBeInTheDocument();
+    // What only the health summary tells is not known: no count of 0 stands for it.
+    expect(within(summaryCard('Necesitan atención')).getByText('—')).toBeInTheDocument();
+    expect(within(summaryCard('En orden')).getByText('—')).toBeInTheDocument();
+    expect(within(summaryCard('Con pendiente')).getByText('3 sucursales con seguimiento pendiente')).toBeInTheDocument();
     // Not retried: one request only.
     expect(setup.requests.filter((request) => request === 'GET /api/v1/owner/health-summary')).toHaveLength(1);
+  });
+
+  it('with the health summary failed and no open request, says so instead of "all in order" or "nothing new"', async () => {
+    const setup = await signedInPeer();
+    setup.override((url) =>
+      url.pathname === '/api/v1/owner/health-summary' ? json({ detail: 'no' }, 500) : url.pathname === '/api/v1/cloud/remote-requests' ? json({ data: [] }) : undefined,
+    );
+    renderScreen();
+    await screen.findByText('Se omitió el resumen de salud por un error temporal. Se muestran las sucursales con seguimiento pendiente.');
+    expect(screen.queryAllByRole('article')).toEqual([]);
+    expect(screen.queryByText('Sin novedades por ahora')).not.toBeInTheDocument();
+    expect(screen.queryByText(/en orden|Todo luce estable/)).not.toBeInTheDocument();
+    expect(within(summaryCard('En orden')).getByText('—')).toBeInTheDocument();
+    expect(within(summaryCard('Con pendiente')).getByText('0 sucursales con seguimiento pendiente')).toBeInTheDocument();
   });
 
   it.each([

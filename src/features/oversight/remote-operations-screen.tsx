@@ -39,12 +39,15 @@ export default function RemoteOperationsScreen() {
   const { followUp, healthFailed, unread, isExpanded, toggle } = operations;
   const { cards, summary, isEmpty } = followUp;
   const cardKeys = followUpKeys(cards);
+  // Without the health summary no branch is known to be in order or to need attention: the
+  // screen says the summary is missing rather than "all in order" or "nothing new".
+  const headline = healthFailed && !isEmpty && summary.pending === 0 ? undefined : remoteHeadline(summary, isEmpty);
 
   return (
     <div className="oversight-screen">
-      <RemoteHero headline={remoteHeadline(summary, isEmpty)} summary={summary} />
+      <RemoteHero headline={headline} summary={summary} healthKnown={!healthFailed} />
 
-      {healthFailed && cards.length > 0 && (
+      {healthFailed && (
         <Notice tone="info">
           Se omitió el resumen de salud por un error temporal. Se muestran las sucursales con seguimiento pendiente.
         </Notice>
@@ -65,7 +68,8 @@ export default function RemoteOperationsScreen() {
           )}
         </InSteps>
       ) : (
-        !isEmpty && (
+        !isEmpty &&
+        !healthFailed && (
           <Panel as="div">
             <MutedText>Sin novedades por ahora</MutedText>
           </Panel>

@@ -4,8 +4,14 @@ import { StatGrid } from '../../ui/stat-tile';
 import { readNumber, ticketCount } from './report-readers';
 import { ReportStat } from './report-stat';
 
-/** The range's four key figures under the header; placeholders while the first answer is on its way. */
-export function ReportKpis({ kpis, loading }: { kpis: Record<string, unknown>; loading: boolean }) {
+/** Where a figure would be when its report failed before it ever answered. */
+const UNKNOWN = '—';
+
+/**
+ * The range's four key figures under the header; placeholders while the first answer is on its
+ * way, and "—" for each figure when that answer failed (a failure is no sales of $0.00).
+ */
+export function ReportKpis({ kpis, loading, failed = false }: { kpis: Record<string, unknown>; loading: boolean; failed?: boolean }) {
   if (loading) {
     return (
       <section className="reports-kpis-loading" aria-busy="true" aria-label="Cargando métricas">
@@ -17,15 +23,21 @@ export function ReportKpis({ kpis, loading }: { kpis: Record<string, unknown>; l
     );
   }
   const totalSales = readNumber(kpis.total_sales);
+  const figure = (text: () => string): string => (failed ? UNKNOWN : text());
   return (
     <StatGrid columns="four">
-      <ReportStat compact label="Ingreso bruto" value={formatMoney(kpis.gross_revenue)} hint={`Calculado sobre ${ticketCount(totalSales)}`} />
-      <ReportStat compact label="Ticket promedio" value={formatMoney(kpis.avg_ticket)} hint="Gasto medio por cliente" />
-      <ReportStat compact label="Ventas" value={String(totalSales)} hint="Operaciones concretadas" />
+      <ReportStat
+        compact
+        label="Ingreso bruto"
+        value={figure(() => formatMoney(kpis.gross_revenue))}
+        hint={`Calculado sobre ${failed ? `${UNKNOWN} tickets` : ticketCount(totalSales)}`}
+      />
+      <ReportStat compact label="Ticket promedio" value={figure(() => formatMoney(kpis.avg_ticket))} hint="Gasto medio por cliente" />
+      <ReportStat compact label="Ventas" value={figure(() => String(totalSales))} hint="Operaciones concretadas" />
       <ReportStat
         compact
         label="Transfer. + mixto"
-        value={formatMoney(readNumber(kpis.transfer_total) + readNumber(kpis.mixed_total))}
+        value={figure(() => formatMoney(readNumber(kpis.transfer_total) + readNumber(kpis.mixed_total)))}
         hint="Cobros combinados o por transferencia"
       />
     </StatGrid>

@@ -14,10 +14,11 @@ export interface ReportsHeaderProps extends Omit<ReportRangeControlsProps, 'id'>
   failure: unknown;
   kpis: Record<string, unknown>;
   kpisLoading: boolean;
+  kpisFailed: boolean;
 }
 
 /** The board's head: title, the range and view controls, what went wrong, and the key figures. */
-export function ReportsHeader({ branchName, invalid, failure, kpis, kpisLoading, ...controls }: ReportsHeaderProps) {
+export function ReportsHeader({ branchName, invalid, failure, kpis, kpisLoading, kpisFailed, ...controls }: ReportsHeaderProps) {
   const id = useId();
   return (
     <Panel gap={4} labelledByHeader>
@@ -33,7 +34,7 @@ export function ReportsHeader({ branchName, invalid, failure, kpis, kpisLoading,
       <ReportRangeControls id={id} {...controls} />
       {invalid && <Notice tone="warn">{INVALID_RANGE_TEXT}</Notice>}
       {failure !== null && <Notice tone="danger">{reportFailureText(failure)}</Notice>}
-      <ReportKpis kpis={kpis} loading={kpisLoading} />
+      <ReportKpis kpis={kpis} loading={kpisLoading} failed={kpisFailed} />
     </Panel>
   );
 }

@@ -354,12 +354,34 @@ describe('ReportsScreen', () => {
       url.pathname.endsWith('/reports/summary') ? json({ detail: 'x' }, 500) : url.pathname.endsWith('/reports/hourly-heatmap') ? json({ detail: 'y' }, 503) : undefined;
     show(selectionOf(CENTRO));
     expect(await screen.findByRole('alert')).toHaveTextContent('Hay un problema en el servidor. Intenta más tarde.');
+    // Nothing read as empty beside it: no figure, no top product, no payment bars.
+    expect(statValue('Ingreso bruto')).toBe('—');
+    expect(statValue('Ventas')).toBe('—');
+    expect(screen.getByText('Calculado sobre — tickets')).toBeInTheDocument();
+    expect(screen.queryByText('Sin artículos vendidos en este rango.')).not.toBeInTheDocument();
+    expect(screen.queryByText('Ingresos por pago')).not.toBeInTheDocument();
     await chooseTab('Mapa de calor');
-    await screen.findByText('Sin actividad por hora para este rango.');
+    await waitFor(() => expect(reportRequests().some((request) => request.includes('hourly-heatmap'))).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Cargando reporte' })).not.toBeInTheDocument());
     expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.getByRole('alert')).toHaveTextContent('Hay un problema en el servidor. Intenta más tarde.');
-    // The key figures keep their empty state beside the notice.
-    expect(statValue('Ingreso bruto')).toBe('$0.00');
+    expect(screen.queryByText('Sin actividad por hora para este rango.')).not.toBeInTheDocument();
+    expect(statValue('Ingreso bruto')).toBe('—');
+  });
+
+  it('shows a failed view alone and the figures that answered beside it; an empty answer keeps its empty text', async () => {
+    override = (url) => (url.pathname.endsWith('/reports/hourly-heatmap') ? json({ detail: 'y' }, 503) : url.pathname.endsWith('/reports/category-breakdown') ? json({ data: [] }) : undefined);
+    show(selectionOf(CENTRO));
+    await screen.findByText('Ingreso bruto');
+    await waitFor(() => expect(statValue('Ingreso bruto')).toBe(money(sold(11, '2026-05-08', '2026-05-15').total)));
+    await chooseTab('Mapa de calor');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.');
+    expect(screen.queryByText('Sin actividad por hora para este rango.')).not.toBeInTheDocument();
+    expect(screen.queryByText('Horas con más venta')).not.toBeInTheDocument();
+    expect(statValue('Ingreso bruto')).toBe(money(sold(11, '2026-05-08', '2026-05-15').total));
+    await chooseTab('Categorías');
+    expect(await screen.findByText('Sin categorías en este rango')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('shows the tab’s failure when the summary is fine, and the fallback for an unknown one', async () => {
@@ -408,7 +430,7 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(client.isFetching()).toBeGreaterThan(0));
     expect(screen.getByRole('alert')).toHaveTextContent('Hay un problema en el servidor. Intenta más tarde.');
     expect(screen.queryByRole('region', { name: 'Cargando métricas' })).not.toBeInTheDocument();
-    expect(statValue('Ingreso bruto')).toBe('$0.00');
+    expect(statValue('Ingreso bruto')).toBe('—');
     await act(async () => {
       release();
       await reload;
@@ -446,7 +468,10 @@ describe('ReportsScreen', () => {
   it('tells an offline branch apart', async () => {
     show(selectionOf(NORTE));
     expect(await screen.findByRole('alert')).toHaveTextContent('Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.');
-    expect(statValue('Ingreso bruto')).toBe('$0.00');
+    // An offline branch has not sold $0.00: its figures are not known.
+    expect(statValue('Ingreso bruto')).toBe('—');
+    expect(statValue('Transfer. + mixto')).toBe('—');
+    expect(screen.queryByText('Sin artículos vendidos en este rango.')).not.toBeInTheDocument();
   });
 
   it('shows the new branch at once on a switch, never the old branch’s figures, and keeps the dates', async () => {

@@ -74,8 +74,10 @@ function ReportsBoard({ branchId, branchName, range, onRangeChange }: ReportsBoa
           failure={board.failure}
           kpis={board.view.kpis}
           kpisLoading={board.kpisLoading}
+          kpisFailed={board.kpisFailed}
         />
-        {board.viewLoading ? (
+        {/* A view whose report failed shows nothing: the header's notice tells the failure. */}
+        {board.viewFailed ? null : board.viewLoading ? (
           <Panel aria-busy="true" aria-label="Cargando reporte">
             <SkeletonRow />
             <SkeletonRow />

@@ -34,6 +34,10 @@ export interface ReportsBoardData {
   kpisLoading: boolean;
   /** The chosen view's first answer is on its way. */
   viewLoading: boolean;
+  /** The key figures' read failed before it ever answered: no figure is known. */
+  kpisFailed: boolean;
+  /** The chosen view's read (for the local view, the summary) failed before it ever answered. */
+  viewFailed: boolean;
   /** The failure to show, the summary's before the view's. */
   failure: unknown;
   view: ReportViewData;
@@ -73,10 +77,16 @@ export function useReportsBoard(branchId: number, range: ReportRange, tab: Repor
   const summaryFailure = useLoadFailure(summary, `summary|${entryKey}`);
   const tabFailure = useLoadFailure(active ?? IDLE, `${tab}|${entryKey}`);
 
+  // A report that failed before it ever answered has no figures: it is not a report of zeros.
+  const kpisFailed = !invalid && summaryFailure !== null && summary.data === undefined;
+  const tabFailed = !invalid && active !== undefined && tabFailure !== null && active.data === undefined;
+
   return {
     invalid,
     kpisLoading: !invalid && summary.isLoading && summaryFailure === null,
     viewLoading: !invalid && active !== undefined && active.isLoading && tabFailure === null,
+    kpisFailed,
+    viewFailed: active === undefined ? kpisFailed : tabFailed,
     failure: invalid ? null : (summaryFailure ?? tabFailure ?? null),
     view: {
       kpis: asRecord(summaryData.kpis),

@@ -1,0 +1,4 @@
+import { DESKTOP } from './fixtures';
+import { offlineMatrix } from './offline-matrix';
+
+offlineMatrix('desktop', DESKTOP);

@@ -1,0 +1,4 @@
+import { PHONE } from './fixtures';
+import { offlineMatrix } from './offline-matrix';
+
+offlineMatrix('phone', PHONE);
