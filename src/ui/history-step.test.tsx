@@ -4,10 +4,21 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useHistoryStep } from './history-step';
 
-// The window's history as a router keeps it: each entry's state names the entry, and the
-// router follows the pops it is told of. A pop of a layer's step must never reach it.
-const routerPops: string[] = [];
-const followPop = () => routerPops.push(`${location.pathname}:${String((history.state as { key?: string } | null)?.key)}`);
+// The window's history as a router keeps it: each entry's state names the entry; the router
+// shows what it pushed, and on each pop reads the address again. What it shows must always be
+// the window's address.
+let routerAt = '';
+let pops = 0;
+const here = () => `${location.pathname}:${String((history.state as { key?: string } | null)?.key)}`;
+const followPop = () => {
+  routerAt = here();
+  pops += 1;
+};
+/** A navigation of the app: the router pushes an entry and shows it. */
+function navigate(path: string, key: string): void {
+  history.pushState({ key }, '', path);
+  routerAt = `${path}:${key}`;
+}
 
 function Layer({ name }: { name: string }) {
   const [open, setOpen] = useState(false);
@@ -23,7 +34,7 @@ function Layer({ name }: { name: string }) {
             type="button"
             onClick={() => {
               setOpen(false);
-              history.pushState({ key: 'other' }, '', '/other');
+              navigate('/other', 'other');
             }}
           >
             {`ir desde ${name}`}
@@ -36,13 +47,12 @@ function Layer({ name }: { name: string }) {
 
 const isOpen = (name: string) => screen.queryByRole('dialog', { name }) !== null;
 const marked = () => Object.keys((history.state as object | null) ?? {}).some((key) => key !== 'key');
-/** The entry on show is the screen's own (no step of a layer), at `path`. */
-const onEntry = (path: string, key: string) => expect([location.pathname, history.state]).toEqual([path, { key }]);
+/** The entry on show is the screen's own (no step of a layer) at `path`, and the router shows it. */
+const onEntry = (path: string, key: string) => expect([location.pathname, history.state, routerAt]).toEqual([path, { key }, `${path}:${key}`]);
 
 beforeEach(() => {
   history.replaceState({ key: 'before' }, '', '/before');
-  history.pushState({ key: 'screen' }, '', '/screen');
-  routerPops.length = 0;
+  navigate('/screen', 'screen');
   window.addEventListener('popstate', followPop);
 });
 
@@ -65,11 +75,10 @@ describe('useHistoryStep', () => {
     act(() => history.back());
     await waitFor(() => expect(isOpen('detalle')).toBe(false));
     onEntry('/screen', 'screen');
-    expect(routerPops).toEqual([]);
 
     // The next back leaves the screen: no step was left behind.
     act(() => history.back());
-    await waitFor(() => expect(routerPops).toEqual(['/before:before']));
+    await waitFor(() => onEntry('/before', 'before'));
   });
 
   it('a layer closed by its own means takes its step back, so the next back leaves the screen', async () => {
@@ -78,9 +87,8 @@ describe('useHistoryStep', () => {
     await user.click(screen.getByRole('button', { name: 'abrir detalle' }));
     await user.click(screen.getByRole('button', { name: 'cerrar detalle' }));
     await waitFor(() => onEntry('/screen', 'screen'));
-    expect(routerPops).toEqual([]);
     act(() => history.back());
-    await waitFor(() => expect(routerPops).toEqual(['/before:before']));
+    await waitFor(() => onEntry('/before', 'before'));
   });
 
   it('closes open layers one back at a time, the last opened first', async () => {
@@ -102,7 +110,7 @@ describe('useHistoryStep', () => {
     await waitFor(() => expect(isOpen('primera')).toBe(false));
     onEntry('/screen', 'screen');
     act(() => history.back());
-    await waitFor(() => expect(routerPops).toEqual(['/before:before']));
+    await waitFor(() => onEntry('/before', 'before'));
   });
 
   it('a navigation from an open layer takes the step’s place: back from it returns to the screen', async () => {
@@ -112,7 +120,7 @@ describe('useHistoryStep', () => {
     await user.click(screen.getByRole('button', { name: 'ir desde hoja' }));
     onEntry('/other', 'other');
     act(() => history.back());
-    await waitFor(() => expect(routerPops).toEqual(['/screen:screen']));
+    await waitFor(() => onEntry('/screen', 'screen'));
     onEntry('/screen', 'screen');
   });
 
@@ -124,7 +132,7 @@ describe('useHistoryStep', () => {
     act(() => {
       screen.getByRole('button', { name: 'cerrar menú' }).click();
     });
-    history.pushState({ key: 'other' }, '', '/other');
+    navigate('/other', 'other');
     onEntry('/other', 'other');
     // A layer opened now gets its step once the closed one's has landed, above the new entry.
     await user.click(screen.getByRole('button', { name: 'abrir menú' }));
@@ -133,9 +141,8 @@ describe('useHistoryStep', () => {
     act(() => history.back());
     await waitFor(() => expect(isOpen('menú')).toBe(false));
     onEntry('/other', 'other');
-    expect(routerPops).toEqual([]);
     act(() => history.back());
-    await waitFor(() => expect(routerPops).toEqual(['/screen:screen']));
+    await waitFor(() => onEntry('/screen', 'screen'));
   });
 
   it('a layer opened again while the step of its closing is on its way back gets a step of its own', async () => {
@@ -150,7 +157,6 @@ describe('useHistoryStep', () => {
     act(() => history.back());
     await waitFor(() => expect(isOpen('detalle')).toBe(false));
     onEntry('/screen', 'screen');
-    expect(routerPops).toEqual([]);
   });
 
   it('forward onto the step of a closed layer passes over it, back to the screen', async () => {
@@ -159,9 +165,11 @@ describe('useHistoryStep', () => {
     await user.click(screen.getByRole('button', { name: 'abrir detalle' }));
     act(() => history.back());
     await waitFor(() => expect(isOpen('detalle')).toBe(false));
+    const before = pops;
     act(() => history.forward());
-    await waitFor(() => expect(routerPops.length).toBeGreaterThan(0));
-    await waitFor(() => onEntry('/screen', 'screen'));
+    // Onto the step, and passed over it back to the screen.
+    await waitFor(() => expect(pops).toBe(before + 2));
+    onEntry('/screen', 'screen');
     expect(isOpen('detalle')).toBe(false);
   });
 
@@ -178,6 +186,6 @@ describe('useHistoryStep', () => {
     await waitFor(() => expect(isOpen('detalle')).toBe(false));
     onEntry('/screen', 'screen');
     act(() => history.back());
-    await waitFor(() => expect(routerPops).toEqual(['/before:before']));
+    await waitFor(() => onEntry('/before', 'before'));
   });
 });

@@ -7,14 +7,15 @@ import { useEffect, useEffectEvent } from 'react';
 // The step is an entry of the same address as the screen's, its history state a copy of the
 // screen's with a mark. Open layers share one step: back closes the one opened last, and while
 // others stay open the step is laid again. A layer closed by its own means (its button, Escape,
-// a press outside) takes the step back with it, so no step is left behind: this module's own
-// `history.back()`, whose pop the router never sees (the address does not change).
+// a press outside) takes the step back with it, so no step is left behind. The router hears of
+// these moves as of any other, and finds the address it shows.
 //
 // Navigating takes the step's place: an entry pushed while a step is on top replaces it, so back
 // from the new section returns to the screen, not to the layer's step. A pop of a step of ours
 // lands a moment after `history.back()`; a navigation made in that moment (the tap on a tab
 // that also closed a menu) is made again once it has landed, as the browser would otherwise
-// leave the window at the screen's entry while the app shows the new section.
+// leave the window at the screen's entry while the app shows the new section, and the router is
+// told of the address as of a pop.
 
 const MARK = 'layerStep';
 
@@ -39,6 +40,8 @@ let stepHref = '';
 let ownBacks = 0;
 /** The history writes made while one of those pops was on its way, to make again once it has landed. */
 let replays: Array<() => void> = [];
+/** Whether the pop being dispatched is our own word to the router, not a move of the history. */
+let echoing = false;
 
 const isStep = (state: unknown): boolean => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
 
@@ -56,13 +59,13 @@ function takeStepBack(): void {
   history.back();
 }
 
-function onPop(event: PopStateEvent): void {
+function onPop(): void {
+  if (echoing) return;
   const { push } = install();
   const wasOnStep = onStep;
   onStep = isStep(history.state);
   if (ownBacks > 0) {
     // The pop of a step of ours: the screen under it is on show already.
-    event.stopImmediatePropagation();
     if (onStep) {
       // Landed on another step (a browser that counts from the entry on show now): one more.
       history.back();
@@ -74,22 +77,30 @@ function onPop(event: PopStateEvent): void {
     replays = [];
     for (const write of writes) write();
     onStep = isStep(history.state);
+    if (writes.length > 0) tellRouter();
     if (layers.length > 0 && !onStep) layStep(push);
     return;
   }
   if (wasOnStep && layers.length > 0) {
     // Back from a step: the layer opened last closes, and the screen under it stays as it was.
-    const layer = layers.pop();
-    layer?.close();
-    if (location.href !== stepHref) return; // back past the screen as well: the router moves
-    event.stopImmediatePropagation();
-    if (layers.length > 0 && !onStep) layStep(push);
+    layers.pop()?.close();
+    if (layers.length > 0 && !onStep && location.href === stepHref) layStep(push);
     return;
   }
   if (onStep && layers.length === 0) {
     // A step whose layer has closed (forward onto it, or a step left under a later entry): it
     // holds nothing, so it is passed over, towards the screen it was laid on.
     takeStepBack();
+  }
+}
+
+/** Has the router read the address again, as after a pop, once writes made while it was away are back. */
+function tellRouter(): void {
+  echoing = true;
+  try {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  } finally {
+    echoing = false;
   }
 }
 
@@ -113,8 +124,7 @@ function install(): Originals {
     if (ownBacks > 0) replays.push(() => replace(data, unused, url));
     onStep = isStep(data);
   };
-  // Before the router's own listener: a pop of ours never reaches it.
-  window.addEventListener('popstate', onPop, { capture: true });
+  window.addEventListener('popstate', onPop);
   return originals;
 }
 
