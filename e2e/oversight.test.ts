@@ -124,6 +124,9 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     await manual.getByRole('button', { name: 'Enviar ajuste remoto' }).click();
     await manual.getByText('Solicitud remota enviada al nodo.').waitFor();
 
+    // The first back hides the manual form, still open; the second leaves the screen.
+    await page.goBack();
+    await manual.waitFor({ state: 'detached' });
     await page.goBack();
     await page.waitForURL(/\/owner\/app\/remote-requests$/);
     const centro = card(page, 'Centro');
