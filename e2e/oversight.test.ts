@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { DEMO_CHAIN } from '../devserver/state';
+import { CANCELLED_SALES_CSV } from './audit-file';
 import { chooseBranch, isPhoneLayout, PHONE, saveScreenshot, signIn, typeManualAdjustment, useHarness, VIEWPORTS } from './fixtures';
 
 const harness = useHarness();
@@ -123,6 +124,9 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     await manual.getByRole('button', { name: 'Enviar ajuste remoto' }).click();
     await manual.getByText('Solicitud remota enviada al nodo.').waitFor();
 
+    // The first back hides the manual form, still open; the second leaves the screen.
+    await page.goBack();
+    await manual.waitFor({ state: 'detached' });
     await page.goBack();
     await page.waitForURL(/\/owner\/app\/remote-requests$/);
     const centro = card(page, 'Centro');
@@ -200,16 +204,7 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     const file = await download;
     expect(file.suggestedFilename()).toBe('auditoria-owner.csv');
     const bytes = readFileSync((await file.path())!);
-    const expected = Buffer.concat([
-      Buffer.from([0xef, 0xbb, 0xbf]),
-      Buffer.from(
-        '"id","action","actor","entity_type","entity_id","branch_name","created_at"\n' +
-          `"9001","sale_cancel","'=HYPERLINK(""x"")","sale","V-1043","'+1","2026-03-03T15:04:05Z"\n` +
-          '"9002","sale_cancel","Marta","sale","88","Centro ""Plaza"", piso 2\nlocal 4","2026-03-02T10:00:00-06:00"',
-        'utf8',
-      ),
-    ]);
-    expect(bytes.equals(expected)).toBe(true);
+    expect(bytes.equals(CANCELLED_SALES_CSV)).toBe(true);
   });
 
   it('shows failed audit feeds as their failure, never as empty, with nothing to export', async () => {

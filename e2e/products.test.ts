@@ -226,6 +226,9 @@ describe.each(VIEWPORTS)('products at %s width', (name, size) => {
     await manual.getByRole('button', { name: 'Enviar ajuste remoto' }).click();
     await manual.getByText('Solicitud remota enviada al nodo.').waitFor();
 
+    // The first back hides the manual form, still open; the second leaves the screen.
+    await page.goBack();
+    await manual.waitFor({ state: 'detached' });
     await page.goBack();
     await centro.getByText('1 pendiente(s)').waitFor();
     await centro.getByText('Hay una solicitud pendiente').waitFor();

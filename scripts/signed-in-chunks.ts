@@ -28,6 +28,12 @@ const APART = /[\\/](scanner-kit|apk-update|service-worker)\.ts$|[\\/]node_modul
 
 const SECTION = /[\\/]src[\\/]features[\\/]/;
 
+// The native app's side, loaded with its first stored value (src/native/side.ts): the bridge
+// library, the plugins it registers at once and the back button, one file. Left to itself the
+// bundler puts the bridge library in a file of its own, as the update module and the file
+// sharing use it too, and the entry then names two files to load for it.
+const NATIVE_SIDE = /[\\/]src[\\/]native[\\/](side|back-button)\.ts$|[\\/]node_modules[\\/]@capacitor[\\/](core[\\/]dist[\\/]index|(app|preferences)[\\/]dist[\\/]esm[\\/]index)\.js$/;
+
 function closure(start: Iterable<string>, graph: GraphView, stop: (id: string) => boolean): Set<string> {
   const seen = new Set<string>();
   const queue = [...start];
@@ -101,6 +107,7 @@ export function signedInChunks(): Plugin {
                   { name: 'start', priority: 3, tags: ['$initial'] },
                   // Only the modules planned, not what they import: that would pull the entry's own in.
                   { name: 'signed-in', priority: 2, includeDependenciesRecursively: false, test: (id: string) => plan?.signedIn.has(id) === true },
+                  { name: 'side', priority: 1, includeDependenciesRecursively: false, test: NATIVE_SIDE },
                 ],
               },
             },

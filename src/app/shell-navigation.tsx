@@ -3,6 +3,7 @@ import { useLocation } from 'react-router';
 import { Ellipsis, LogOut, RotateCcw, UserRoundCog, X } from 'lucide-react';
 import { countText } from '../ui/count-text';
 import { focusAfterPaint } from '../ui/focus-after-paint';
+import { useHistoryStep } from '../ui/history-step';
 import type { OwnerProfile } from '../frame/context-readers';
 import { TenantSwitcher } from './tenant-switcher';
 import { bottomBarSections, moreSections, SectionTable, sectionOf, sheetSections, type SectionPath } from '../frame/sections';
@@ -226,6 +227,8 @@ interface MoreSheetProps {
 export function MoreSheet({ active, returnFocus, onClose, onNavigate, onResetAccess, onSignOut }: MoreSheetProps) {
   const closeButton = useRef<HTMLButtonElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  // Open, the sheet is a step of the window's history: back closes it.
+  useHistoryStep(true, onClose);
   const onEscape = useEffectEvent((event: KeyboardEvent) => {
     if (event.key === 'Escape') onClose();
   });

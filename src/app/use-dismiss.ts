@@ -1,8 +1,13 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
+import { useHistoryStep } from '../ui/history-step';
 
-/** Closes an open menu on the Escape key and on a press anywhere outside `container`. */
+/**
+ * Closes an open menu on the Escape key, on a press anywhere outside `container`, and on back:
+ * while open, the menu is a step of the window's history.
+ */
 export function useDismiss(open: boolean, container: RefObject<HTMLElement | null>, close: () => void): void {
   const onClose = useEffectEvent(close);
+  useHistoryStep(open, close);
   useEffect(() => {
     if (!open) return undefined;
     const onPointerDown = (event: Event): void => {

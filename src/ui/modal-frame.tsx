@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, type KeyboardEvent as ReactKeyboardE
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { focusAfterPaint } from './focus-after-paint';
+import { useHistoryStep } from './history-step';
 import { PanelHeader } from './panel-header';
 import './modal-frame.css';
 
@@ -21,6 +22,11 @@ export interface ModalFrameProps {
    * closes only by its own buttons, so what is being typed is never thrown away by a stray tap.
    */
   onDismiss?: (() => void) | undefined;
+  /**
+   * Closes the dialog when the owner goes back (the browser's back, the phone's back gesture):
+   * the open dialog is a step of the window's history, taken back when it closes otherwise.
+   */
+  onBack: () => void;
   children: ReactNode;
 }
 
@@ -56,8 +62,9 @@ export function DialogHeader({ title, description, closeLabel, closeButton, onCl
  * painted (see `focusAfterPaint`), stays inside while it is open, and goes back to the opener on
  * closing; the page behind does not scroll.
  */
-export function ModalFrame({ label, veilClassName, className, initialFocus, onDismiss, children }: ModalFrameProps) {
+export function ModalFrame({ label, veilClassName, className, initialFocus, onDismiss, onBack, children }: ModalFrameProps) {
   const box = useRef<HTMLDivElement>(null);
+  useHistoryStep(true, onBack);
   const pressedOnVeil = useRef(false);
   const dismissible = onDismiss !== undefined;
   const dismiss = useEffectEvent(() => onDismiss?.());

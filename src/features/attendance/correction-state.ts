@@ -4,6 +4,7 @@ import { isIdUnique, pickedRowIndex, textOf, type RowPick } from './attendance-t
 import { correctionToSend, openCorrection, readCorrectionTime, type OpenedCorrection } from './correction-time';
 import type { BranchStaff } from './attendance-data';
 import type { ShowSuccess } from './staff-forms';
+import { useHistoryStep } from '../../ui/history-step';
 
 /**
  * The correction of one event of the history: which row it corrects, the time and note, the
@@ -35,6 +36,8 @@ export function useCorrection(staff: BranchStaff, zone: string | undefined, show
   };
 
   const index = pickedRowIndex(history, pick);
+  // The fields have no cancel button; back closes them, dropping what was typed.
+  useHistoryStep(index >= 0, close);
   const eventId = pick?.id;
   // The correction names the event by id alone, as the employee update does.
   const shared = pick !== undefined && !isIdUnique(history, eventId);

@@ -13,6 +13,7 @@ import {
 } from './attendance-text';
 import type { BranchStaff } from './attendance-data';
 import { SecretText } from './queries';
+import { useHistoryStep } from '../../ui/history-step';
 
 /** Shows the outcome line of a call: its text on success, nothing after a failure (the failure shows its own). */
 export type ShowSuccess = (text: string) => void;
@@ -22,6 +23,8 @@ export function useCreateEmployee({ call, once }: BranchStaff['create'], showSuc
   const [open, setOpen] = useState(false);
   const [name, setName] = useState('');
   const [code, setCode] = useState('');
+  // Back closes the open form as "Alta empleado" does, keeping what was typed.
+  useHistoryStep(open, () => setOpen(false));
   const canSend = name.trim() !== '' && !call.isPending;
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -110,6 +113,8 @@ export function useEmployeeEdit(staff: BranchStaff, showSuccess: ShowSuccess) {
   };
   // The form shows while the row it edits is the current one.
   const editing = hasEmployee && editingPick !== undefined && pickedRowIndex(employees, editingPick) === currentIndex;
+  // Back closes the shown form as "Cancelar" does.
+  useHistoryStep(editing, close);
   return { editing, form, setForm, shared, canSave, pending: call.isPending, start, close, submit };
 }
 

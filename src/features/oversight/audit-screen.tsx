@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Activity, Download, History, Layers } from 'lucide-react';
 import type { AuditEntry, OwnerEvent } from '../../api/audit';
 import { errorText } from '../../ui/error-text';
+import { useSingleFlight } from '../../ui/single-flight';
 import { formatDateTime } from '../../ui/format';
 import { InSteps } from '../../ui/more-rows';
 import { Notice } from '../../ui/notice';
@@ -20,8 +21,8 @@ import {
   auditGroupLabel,
   auditSecondLine,
   distinctActions,
-  downloadAuditCsv,
   emptyEntriesText,
+  exportAuditFile,
   visibleEntries,
 } from './audit';
 import { cellText } from './cell-text';
@@ -30,6 +31,7 @@ import { auditEntriesQuery, ownerEventsQuery } from './queries';
 import './oversight.css';
 
 const RECENT_EVENTS = 10;
+const EXPORT_FAILED = 'No se pudo exportar el CSV. Intenta de nuevo.';
 const SHOWN_ENTRIES = 50;
 
 const loadingPanels = [
@@ -45,6 +47,9 @@ export default function AuditScreen() {
   const events = useQuery(ownerEventsQuery);
   const audit = useQuery(auditEntriesQuery);
   const [filter, setFilter] = useState<string | undefined>(undefined);
+  const [exportFailed, setExportFailed] = useState(false);
+  // One file at a time: the share sheet takes no second file while it is open.
+  const exportOnce = useSingleFlight();
 
   if (events.isPending || audit.isPending) {
     return <OversightLoading label="Cargando auditoría" panels={loadingPanels} />;
@@ -61,6 +66,11 @@ export default function AuditScreen() {
   const actions = distinctActions(entries);
   const counts = actionCounts(entries);
   const visible = visibleEntries(entries, filter);
+  const exportVisible = () =>
+    exportOnce(() => {
+      setExportFailed(false);
+      return exportAuditFile(visible).catch(() => setExportFailed(true));
+    });
 
   return (
     <div className="oversight-screen">
@@ -83,11 +93,12 @@ export default function AuditScreen() {
         )}
         <MutedText>Úsalo para revisar cambios relevantes sin entrar a cada sucursal.</MutedText>
         <div>
-          <button type="button" disabled={!entriesLoaded} onClick={() => downloadAuditCsv(visible)}>
+          <button type="button" disabled={!entriesLoaded} onClick={exportVisible}>
             <Download size={16} aria-hidden="true" />
             Exportar CSV
           </button>
         </div>
+        {exportFailed && <Notice tone="danger">{EXPORT_FAILED}</Notice>}
       </Panel>
 
       {/* The figures keep a class of their own: it marks them for the screen's tests, it draws nothing. */}

@@ -1,4 +1,5 @@
 import type { AuditEntry } from '../../api/audit';
+import { nativeBridgePresent } from '../../native/bridge-present';
 import { cellText } from './cell-text';
 
 // Labels, filters, sentences and the CSV export of the audit screen: pure, tested by tables.
@@ -152,4 +153,22 @@ export function downloadAuditCsv(entries: readonly AuditEntry[]): void {
   link.remove();
   // Revoked after the click has been handled, so the download has read the blob.
   setTimeout(() => URL.revokeObjectURL(address), 0);
+}
+
+/** The share sheet's title in the Android app. */
+export const CSV_SHARE_TITLE = 'Exportar CSV';
+
+/**
+ * Hands the file of `entries` to the platform: the browser's download, or, in the Android app
+ * (whose web view has no downloads), its share sheet, through the app's cache folder. A share
+ * sheet closed without choosing an app is no failure; a file that could not be written or
+ * shared fails the promise.
+ */
+export async function exportAuditFile(entries: readonly AuditEntry[]): Promise<void> {
+  if (!nativeBridgePresent()) {
+    downloadAuditCsv(entries);
+    return;
+  }
+  const { shareFile } = await import('../../native/file-share');
+  await shareFile(CSV_FILE_NAME, new TextEncoder().encode(exportAuditCsv(entries)), CSV_SHARE_TITLE);
 }

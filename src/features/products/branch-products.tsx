@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { useHistoryStep } from '../../ui/history-step';
 import { Notice } from '../../ui/notice';
 import { PanelHeader } from '../../ui/panel-header';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
@@ -26,6 +27,8 @@ export function BranchProducts({ branchId, online, state, setState, scanner }: B
   const adjustment = useManualAdjustment(branchId, online, state, setState);
   const patch = (changes: Partial<ScreenState>) => setState(patchFor(branchId, changes));
   const { selected } = state;
+  // Back hides the open manual form as its toggle does, keeping what was typed.
+  useHistoryStep(state.manualShown, () => setState((current) => (current.manualShown ? withManualToggled(current) : current)));
 
   const refresh = () =>
     Promise.all([

@@ -21,7 +21,7 @@ export function LowStockDialog({ branchId, onClose }: LowStockDialogProps) {
   const query = useQuery(lowStockQuery(branchId));
 
   return (
-    <ModalFrame label="Productos de bajo stock" veilClassName="products-modal-veil" className="products-modal low-stock-dialog" initialFocus={closeButton}>
+    <ModalFrame label="Productos de bajo stock" veilClassName="products-modal-veil" className="products-modal low-stock-dialog" initialFocus={closeButton} onBack={onClose}>
       <DialogHeader
         title="Productos de bajo stock"
         description="Stock menor a 6 en la sucursal seleccionada."

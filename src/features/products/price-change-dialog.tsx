@@ -45,7 +45,7 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
   };
 
   return (
-    <ModalFrame label="Cambiar precio" veilClassName="products-modal-veil" className="products-modal price-dialog" initialFocus={closeButton}>
+    <ModalFrame label="Cambiar precio" veilClassName="products-modal-veil" className="products-modal price-dialog" initialFocus={closeButton} onBack={onClose}>
       <DialogHeader
         title="Cambiar precio"
         description={`${productName(product)} — actual: ${formatMoney(product.price)}`}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { FieldRow } from '../../ui/field-row';
+import { useHistoryStep } from '../../ui/history-step';
 import { reportTabs, tabLabel, type ReportRange, type ReportTabKey } from './report-readers';
 
 export interface ReportRangeControlsProps {
@@ -47,6 +48,8 @@ function DateField({ id, label, value, min, max, onChange }: DateFieldProps) {
 /** "Vista": a button naming the shown view that opens the list of views under it. */
 function ReportViewPicker({ id, tab, onTabChange }: Pick<ReportRangeControlsProps, 'id' | 'tab' | 'onTabChange'>) {
   const [open, setOpen] = useState(false);
+  // Open, the list is a step of the window's history: back closes it.
+  useHistoryStep(open, () => setOpen(false));
   return (
     <FieldRow label="Vista" labelId={`${id}-view`} className="reports-picker">
       <button

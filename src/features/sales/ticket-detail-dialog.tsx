@@ -36,11 +36,11 @@ export function TicketDetailDialog({ branchId, saleId, zone, onClose }: TicketDe
   );
 }
 
-/** Escape, a tap on the backdrop and the close button all close it; focus goes back to the ticket row. */
+/** Escape, a tap on the backdrop, the close button and back all close it; focus goes back to the ticket row. */
 function TicketDetailFrame({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const closeButton = useRef<HTMLButtonElement>(null);
   return (
-    <ModalFrame label="Detalle del ticket" veilClassName="ticket-dialog-backdrop" className="ticket-dialog" initialFocus={closeButton} onDismiss={onClose}>
+    <ModalFrame label="Detalle del ticket" veilClassName="ticket-dialog-backdrop" className="ticket-dialog" initialFocus={closeButton} onDismiss={onClose} onBack={onClose}>
       <DialogHeader title="Detalle del ticket" closeLabel="Cerrar" closeButton={closeButton} onClose={onClose} />
       {children}
     </ModalFrame>
