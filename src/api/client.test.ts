@@ -151,7 +151,8 @@ describe('requestJson answers', () => {
     ['plain text with 201', { status: 201, text: 'ok' }, 'HTTP 201', 201],
     ['a 307 with a token in its body', json(307, { data: { session_token: 'elsewhere' } }), 'HTTP 307', 307],
     ['a 302 with its own detail', json(302, { detail: 'Moved' }), 'Moved', 302],
-    ['an opaque redirect', { status: 0, text: '', redirect: true }, 'HTTP 3xx', 0],
+    // No status and no text of its own: the screens' fallbacks for a failure without a message.
+    ['an opaque redirect', { status: 0, text: '', redirect: true }, '', 0],
   ])('%s raises ApiError', async (_name, answer, message, status) => {
     const failure = await scripted([answer]).client.requestJson('/x', { method: 'POST' }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);

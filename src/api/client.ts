@@ -339,9 +339,10 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     }
 
     if (answer.redirect === true) {
-      // The browser hides where and with which status it was sent; the status class is all there is.
+      // The browser hides where and with which status it was sent: the failure has no status and
+      // no text of its own, so each screen shows its own fallback for a failure without a message.
       DiagnosticEvents.record('http_error', { path, method, status: 0, detail: '' });
-      throw new ApiError('HTTP 3xx', 0, callConcernsBranch(path, options.body));
+      throw new ApiError('', 0, callConcernsBranch(path, options.body));
     }
     const body = parseBody(answer.text);
     if (answer.status === 401) {
