@@ -1,4 +1,4 @@
-import type { Product } from '../../api/products';
+import { productIdSegment, type Product } from '../../api/products';
 import { isObject } from '../../api/client';
 
 // How a term typed or scanned on the products screen becomes a branch call, and how the
@@ -98,5 +98,7 @@ export function productFacts(product: Product, withCategory: boolean): string {
 
 /** Same value and type, and only a real id: products without one are never marked as selected. */
 export function isSameProductId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a === b;
+  // An id that names no record (a number rounded on parsing, dots) marks no row: two products
+  // whose ids were both rounded to one number would otherwise both show as the selected one.
+  return productIdSegment(a) !== undefined && a === b;
 }

@@ -303,6 +303,29 @@ describe('PriceHistoryList on the screen', () => {
     expect(screen.getByRole('button', { name: 'Sin id' })).toHaveAttribute('aria-pressed', 'false');
     expect(branchRequests(setup, 11).filter((request) => request.includes('price-history'))).toEqual([]);
   });
+
+  it('a numeric id the answer could not keep exactly names no product; a text id of the same digits is kept', async () => {
+    const setup = await signedInPeer();
+    const user = userEvent.setup();
+    renderScreen();
+    // Written out as the branch sends them: parsed, 9007199254740993 becomes Grande B's id.
+    const body = `{"success":true,"data":[{"id":9007199254740993,"name":"Grande A","price":30},{"id":9007199254740992,"name":"Grande B","price":40},{"id":"9007199254740993","name":"Grande C","price":50}]}`;
+    setup.override((url) =>
+      url.pathname.endsWith('/api/v1/products') ? new Response(body, { headers: { 'Content-Type': 'application/json' } }) : undefined,
+    );
+    await selectFirst(user, 'Grande', 'Grande A');
+    expect(screen.getByRole('button', { name: 'Editar precio' })).toBeDisabled();
+    expect(screen.getByText('Sin cambios de precio registrados.')).toBeInTheDocument();
+    // Neither row shows as the selected one: their ids read as one number.
+    expect(screen.getByRole('button', { name: 'Grande A' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('button', { name: 'Grande B' })).toHaveAttribute('aria-pressed', 'false');
+    expect(branchRequests(setup, 11).filter((request) => request.includes('price-history'))).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Grande C' }));
+    expect(screen.getByRole('button', { name: 'Grande C' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Editar precio' })).toBeEnabled();
+    await waitFor(() => expect(branchRequests(setup, 11)).toContain('GET /api/v1/products/9007199254740993/price-history'));
+  });
 });
 
 describe('ProductsScreen: the branch', () => {

@@ -1,3 +1,4 @@
+import { readWholeId } from '../../api/client';
 import type { SaleSummary, SalesPage } from '../../api/sales';
 import { formatDateTime, toNumber } from '../../ui/format';
 import { countText } from '../../ui/count-text';
@@ -7,23 +8,14 @@ import { countText } from '../../ui/count-text';
 export const ticketsPageSize = 10;
 
 /**
- * A sale id the detail can be opened with: the whole part of a number of 1 or more, at any size,
- * or the value of a text of decimal digits ("0042" is 42) from 1 up to 2^53 − 1. Anything else
- * is absent.
+ * A sale id the detail can be opened with: a whole number of 1 or more read as every other id of
+ * an answer is (`readWholeId`): a JSON number kept exactly by the parsing, or a text of decimal
+ * digits ("0042" is 42), up to 2^53 − 1. Anything else is absent, and the row opens nothing: 3.7
+ * is not sale 3, and 1e21 (or 9007199254740993, which parses as ...992) names no sale exactly.
  */
 export function readPositiveId(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    // A number's whole part; one below 1 has none that names a sale.
-    if (!Number.isFinite(value)) return undefined;
-    const whole = Math.trunc(value);
-    return whole >= 1 ? whole : undefined;
-  }
-  if (typeof value !== 'string') return undefined;
-  const trimmed = value.trim();
-  if (!/^[0-9]+$/.test(trimmed)) return undefined;
-  // Digits beyond the exactly representable range could name another sale.
-  const number = Number(trimmed);
-  return number >= 1 && number <= Number.MAX_SAFE_INTEGER ? number : undefined;
+  const id = readWholeId(value);
+  return id !== undefined && id >= 1 ? id : undefined;
 }
 
 /** How many tickets a page counts for: what the server says it returned, else what its list held. */

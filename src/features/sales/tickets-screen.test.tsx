@@ -200,6 +200,18 @@ describe('TicketsScreen paging and rows', () => {
     expect(await screen.findByRole('dialog')).toBeInTheDocument();
   });
 
+  it('a sale id with a fraction or beyond the exact range opens nothing, not the sale of its whole part', async () => {
+    const setup = await signedInPeer();
+    // Written out as the server sends them: 3.7 is not sale 3, and 1e21 names no sale exactly.
+    const body = '{"success":true,"data":{"items":[{"event_id":"a","sale_id":3.7,"total":10},{"event_id":"b","sale_id":1e21,"total":20},{"event_id":"c","sale_id":9007199254740993,"total":30},{"event_id":"d","sale_id":3,"total":40}]}}';
+    setup.override((url) =>
+      url.pathname === '/api/v1/owner/sales' ? new Response(body, { headers: { 'Content-Type': 'application/json' } }) : undefined,
+    );
+    renderScreen();
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    expect(rows().map((row) => within(row).queryByRole('button') !== null)).toEqual([false, false, false, true]);
+  });
+
   it('shows the no-sales card with a way to the business metrics, as a history entry', async () => {
     const setup = await signedInPeer();
     setup.override((url) => (url.pathname === '/api/v1/owner/sales' ? json({ success: true, data: { items: [], count_returned: 0 } }) : undefined));
