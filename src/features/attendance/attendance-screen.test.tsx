@@ -247,6 +247,44 @@ describe('AttendanceScreen against the development control-plane', () => {
     ]);
   });
 
+  it('a repeated hour’s choice that is no longer shown changes nothing; the time typed back keeps its seconds', async () => {
+    const user = userEvent.setup();
+    const { bodies } = await openScreen(TIJUANA);
+    await user.click(await within(staffPanel()).findByRole('button', { name: /Jorge Díaz/ }));
+    const panel = await screen.findByRole('region', { name: 'Jorge Díaz' });
+    const salida = (await within(panel).findAllByRole('listitem'))[0]!;
+    await user.click(within(salida).getByRole('button', { name: 'Editar hora' }));
+    const time = within(salida).getByLabelText('Fecha y hora');
+    expect(time).toHaveValue('2026-11-01T06:30');
+    fireEvent.change(time, { target: { value: '2026-11-01T01:30' } });
+    await user.click(within(salida).getByRole('radio', { name: 'Segunda: 01:30 (UTC−8)' }));
+    fireEvent.change(time, { target: { value: '2026-11-01T06:30' } });
+    expect(within(salida).queryByRole('group')).not.toBeInTheDocument();
+    // Back on a repeated hour, the offer starts again from its default.
+    fireEvent.change(time, { target: { value: '2026-11-01T01:30' } });
+    expect(within(salida).getByRole('radio', { name: 'Primera: 01:30 (UTC−7)' })).toBeChecked();
+    fireEvent.change(time, { target: { value: '2026-11-01T06:30' } });
+    await user.click(within(salida).getByRole('button', { name: 'Guardar corrección' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]?.body).toEqual({ timestamp: '2026-11-01T14:30:59.000Z', note: '' });
+  });
+
+  it('offers by default the showing of a repeated hour that the branch clock’s conversion gives', async () => {
+    const user = userEvent.setup();
+    // The Tijuana staff, with the branch's clock in Madrid: its night back is 25 October.
+    const { bodies } = await openScreen({ ...TIJUANA, timezone: 'Europe/Madrid' });
+    await user.click(await within(staffPanel()).findByRole('button', { name: /Jorge Díaz/ }));
+    const panel = await screen.findByRole('region', { name: 'Jorge Díaz' });
+    const salida = (await within(panel).findAllByRole('listitem'))[0]!;
+    await user.click(within(salida).getByRole('button', { name: 'Editar hora' }));
+    fireEvent.change(within(salida).getByLabelText('Fecha y hora'), { target: { value: '2026-10-25T02:30' } });
+    expect(within(salida).getByRole('radio', { name: 'Segunda: 02:30 (UTC+1)' })).toBeChecked();
+    expect(within(salida).getByRole('radio', { name: 'Primera: 02:30 (UTC+2)' })).not.toBeChecked();
+    await user.click(within(salida).getByRole('button', { name: 'Guardar corrección' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]?.body).toEqual({ timestamp: '2026-10-25T01:30:00.000Z', note: '' });
+  });
+
   it('moves the correction fields to another event, dropping what was typed', async () => {
     const user = userEvent.setup();
     await openScreen();
