@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../frame/branch-selection';
 import type { Branch } from '../../frame/context-readers';
 import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../../test/peer';
-import { CENTRO, NORTE, TIJUANA, deferred } from '../../test/section-kit';
+import { CENTRO, NORTE, TIJUANA, deferred, json, signedInPeer } from '../../test/section-kit';
 import { AttendanceScreen } from './attendance-screen';
 
 function selectionOf(branch: Branch | undefined, patch: Partial<BranchSelection> = {}): BranchSelection {
@@ -503,5 +503,74 @@ describe('AttendanceScreen against the development control-plane', () => {
       </BranchSelectionContext.Provider>,
     );
     expect(screen.getByText('Selecciona una sucursal para administrar asistencias.')).toBeInTheDocument();
+  });
+});
+
+describe('AttendanceScreen: the outcome of each call replaces the one before', () => {
+  const dangerNotices = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
+
+  async function refuseEveryCallInTurn() {
+    const setup = await signedInPeer();
+    const user = userEvent.setup();
+    renderApp(<Switchable initial={CENTRO} />);
+    await user.click(await screen.findByRole('button', { name: /Ana Torres/ }));
+    await within(employeePanel('Ana Torres')).findByText('8h 05m pagadas');
+    return { setup, user };
+  }
+
+  it('shows each refused call in turn, never a stale one, and nothing once a call goes through', async () => {
+    const { setup, user } = await refuseEveryCallInTurn();
+    // Another employee's code: the branch answers 409, which has no text of its own.
+    await user.click(screen.getByRole('button', { name: 'Alta empleado' }));
+    const create = screen.getByRole('form', { name: 'Alta empleado' });
+    await user.type(within(create).getByLabelText('Nombre'), 'Otra Persona');
+    await user.type(within(create).getByLabelText('Código'), 'E002');
+    await user.click(within(create).getByRole('button', { name: 'Guardar empleado' }));
+    await waitFor(() => expect(dangerNotices()).toEqual(['No se pudo dar de alta el empleado']));
+
+    const clock = within(clockPanel());
+    await user.type(clock.getByLabelText('PIN'), '9876');
+    await user.click(clock.getByRole('button', { name: 'Registrar entrada/salida' }));
+    await waitFor(() => expect(dangerNotices()).toEqual(['Los datos enviados no son válidos.']));
+
+    await user.click(screen.getByRole('button', { name: 'Editar empleado' }));
+    const form = screen.getByRole('form', { name: 'Editar empleado' });
+    await user.clear(within(form).getByLabelText('Código de empleado'));
+    await user.type(within(form).getByLabelText('Código de empleado'), 'E002');
+    await user.click(within(form).getByRole('button', { name: 'Guardar datos' }));
+    await waitFor(() => expect(dangerNotices()).toEqual(['No se pudo guardar el empleado']));
+
+    setup.override((url, request) =>
+      request.method === 'PUT' && url.pathname.includes('/attendance/events/') ? json({ detail: 'Evento bloqueado' }, 400) : undefined,
+    );
+    const salida = within(employeePanel('Ana Torres')).getAllByRole('listitem')[0]!;
+    await user.click(within(salida).getByRole('button', { name: 'Editar hora' }));
+    await user.click(within(salida).getByRole('button', { name: 'Guardar corrección' }));
+    await waitFor(() => expect(dangerNotices()).toEqual(['No se pudo guardar la corrección']));
+
+    await user.type(clock.getByLabelText('PIN'), '1234');
+    await user.click(clock.getByRole('button', { name: 'Registrar entrada/salida' }));
+    expect(await screen.findByText('Checada registrada.')).toBeInTheDocument();
+    expect(dangerNotices()).toEqual([]);
+  });
+
+  it('a refused call shows over a failed load, and the load’s failure shows again once a call goes through', async () => {
+    const { setup, user } = await refuseEveryCallInTurn();
+    setup.override((url) => (url.pathname.endsWith('/attendance/summary') ? json({ detail: 'Sin enlace' }, 503) : undefined));
+    await user.click(rowOf(/Luis Pérez/));
+    await waitFor(() => expect(dangerNotices()).toEqual(['Sucursal sin conexión.']));
+
+    const clock = within(clockPanel());
+    await user.clear(clock.getByLabelText('Identificador'));
+    await user.type(clock.getByLabelText('Identificador'), 'ANA01');
+    await user.type(clock.getByLabelText('PIN'), '9876');
+    await user.click(clock.getByRole('button', { name: 'Registrar entrada/salida' }));
+    await waitFor(() => expect(dangerNotices()).toEqual(['Los datos enviados no son válidos.']));
+
+    await user.type(clock.getByLabelText('PIN'), '1234');
+    await user.click(clock.getByRole('button', { name: 'Registrar entrada/salida' }));
+    expect(await screen.findByText('Checada registrada.')).toBeInTheDocument();
+    // Luis's totals still do not load: that failure is in force again.
+    await waitFor(() => expect(dangerNotices()).toEqual(['Sucursal sin conexión.']));
   });
 });
