@@ -57,6 +57,14 @@ export interface PeerFaults extends HostileFaults {
    */
   slowPaths: string[];
   slowMs: number;
+  /**
+   * Requests to these paths, made by a session of the business `heldTenantId` ('' for any
+   * business), get no answer while their path is in this list; once it leaves the list they are
+   * worked out as usual, for the session as it stands then (one a switch revoked answers 401).
+   * A read held this way is still in flight for as long as a test needs, whatever happens meanwhile.
+   */
+  heldPaths: string[];
+  heldTenantId: string;
   /** The address discovery names as `cp_url`; '' names the peer's own address. */
   discoveryAddress: string;
   /** A business switch ends the session it was asked with (its token then answers 401). */
@@ -87,6 +95,8 @@ export function noFaults(): PeerFaults {
     listDetailPaths: [],
     slowPaths: [],
     slowMs: 0,
+    heldPaths: [],
+    heldTenantId: '',
     discoveryAddress: '',
     revokeTokenOnSwitch: false,
     oversightAnswers: undefined,

@@ -148,7 +148,9 @@ export const fetchWithTimeout: Transport = async (address, method, headers, body
   try {
     // A redirect is never followed: it would send the password or the bearer token to wherever
     // the redirect points, and show that host's answer as the control-plane's.
-    const response = await fetch(address, { method, headers, body, signal: controller.signal, redirect: 'manual' });
+    // Never from or into the browser's HTTP cache: answers carrying a bearer token have no
+    // business there, and a read still in flight there holds back every later read of its address.
+    const response = await fetch(address, { method, headers, body, signal: controller.signal, redirect: 'manual', cache: 'no-store' });
     if (response.type === 'opaqueredirect') return { status: 0, text: '', redirect: true };
     const text = await response.text();
     return { status: response.status, text };
