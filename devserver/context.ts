@@ -20,6 +20,14 @@ export interface HostileFaults {
   longNames: number;
   /** Sign-in, registration and switch hand out a session token with a line break in it. */
   malformedToken: boolean;
+  /**
+   * When not empty, this text is put before every name and note the peer answers (businesses,
+   * branches, people, products, categories, actors, notes, alert titles): direction controls
+   * such as U+202E, to see that no name turns the app's own words around it.
+   */
+  namePrefix: string;
+  /** When not empty, this text is put after every such name and note (right-to-left letters, say). */
+  nameSuffix: string;
 }
 
 /**
@@ -105,6 +113,8 @@ export function noFaults(): PeerFaults {
     hugeLists: 0,
     longNames: 0,
     malformedToken: false,
+    namePrefix: '',
+    nameSuffix: '',
   };
 }
 

@@ -74,6 +74,19 @@ describe('fault switch of the development control-plane', () => {
     expect((await held).status).toBe(401);
   });
 
+  it('puts its name prefix before every name and note it answers, and nowhere else', async () => {
+    const { get } = await signedIn({ namePrefix: '\u202e' });
+    const portfolio = JSON.parse((await get('/api/v1/owner/portfolio')).text).data;
+    expect(portfolio.branches.map((branch: { id: number; branch_name: string }) => [branch.id, branch.branch_name])).toEqual([
+      [11, '\u202eCentro'],
+      [12, '\u202eTijuana Otay'],
+      [13, '\u202eNorte'],
+    ]);
+    const audit = JSON.parse((await get('/api/v1/owner/audit')).text).data as Array<{ action?: string; actor?: string }>;
+    expect(audit.find((entry) => entry.actor !== undefined)?.actor?.startsWith('\u202e')).toBe(true);
+    expect(audit.every((entry) => entry.action === undefined || !entry.action.startsWith('\u202e'))).toBe(true);
+  });
+
   it('keeps the old token valid after a switch unless revocation is on', async () => {
     const { control, token, get } = await signedIn();
     await control.app.fetch(

@@ -6,6 +6,7 @@ import { focusAfterPaint } from '../ui/focus-after-paint';
 import type { OwnerProfile } from '../frame/context-readers';
 import { TenantSwitcher } from './tenant-switcher';
 import { bottomBarSections, moreSections, SectionTable, sectionOf, sheetSections, type SectionPath } from '../frame/sections';
+import { balancedBidi } from '../ui/sentence';
 
 /**
  * The section to mark in a navigation list: the one just pressed, until the route has moved.
@@ -75,8 +76,12 @@ export function Sidebar({ profile, active: routeActive, unreadCount, leaving, on
     <aside className="shell-sidebar">
       <div className="sidebar-head">
         <p className="sidebar-kicker">Centro de mando</p>
-        <h2 className="sidebar-title">{profile ? (profile.tenant.name ?? 'Negocio') : 'Cargando negocio...'}</h2>
-        <p className="sidebar-line">{profile ? (profile.cloud_user.email ?? '—') : 'Preparando contexto de tu cuenta'}</p>
+        <h2 className="sidebar-title" dir={profile ? 'auto' : undefined}>
+          {balancedBidi(profile ? (profile.tenant.name ?? 'Negocio') : 'Cargando negocio...')}
+        </h2>
+        <p className="sidebar-line" dir={profile ? 'auto' : undefined}>
+          {balancedBidi(profile ? (profile.cloud_user.email ?? '—') : 'Preparando contexto de tu cuenta')}
+        </p>
       </div>
       <TenantSwitcher placement="sidebar" />
       <div className="sidebar-chips">

@@ -7,6 +7,7 @@ import type { Branch } from '../../frame/context-readers';
 import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../../test/peer';
 import { CENTRO, NORTE, TIJUANA, deferred, json, signedInPeer } from '../../test/section-kit';
 import { AttendanceScreen } from './attendance-screen';
+import { wholeText } from '../../test/whole-text';
 
 function selectionOf(branch: Branch | undefined, patch: Partial<BranchSelection> = {}): BranchSelection {
   return {
@@ -66,7 +67,7 @@ const rowOf = (name: RegExp) => within(staffPanel()).getByRole('button', { name 
 describe('AttendanceScreen against the development control-plane', () => {
   it('shows the branch’s staff, the first employee’s totals and history in the branch’s time', async () => {
     const setup = await openScreen();
-    expect(screen.getByText('Entradas, salidas y correcciones de Centro.')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Entradas, salidas y correcciones de Centro.'))).toBeInTheDocument();
     expect(await within(staffPanel()).findAllByRole('listitem')).toHaveLength(4);
     expect(rowOf(/Ana Torres/)).toHaveAttribute('aria-pressed', 'true');
     expect(rowOf(/Ana Torres/)).toHaveTextContent('E001 · Cajera');
@@ -98,7 +99,7 @@ describe('AttendanceScreen against the development control-plane', () => {
     // The heading shows the name without the blanks the branch left around it.
     expect(await screen.findByRole('heading', { name: 'Luis Pérez' })).toBeInTheDocument();
     expect(within(clockPanel()).getByLabelText('Identificador')).toHaveValue('E002');
-    expect(await screen.findByText('14/05/2026, 18:30 · Salida tarde por inventario')).toBeInTheDocument();
+    expect(await screen.findByText(wholeText('14/05/2026, 18:30 · Salida tarde por inventario'))).toBeInTheDocument();
 
     await user.click(rowOf(/Rosa Méndez/));
     expect(within(clockPanel()).getByLabelText('Identificador')).toHaveValue('E7');

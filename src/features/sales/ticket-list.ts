@@ -2,6 +2,7 @@ import { readWholeId } from '../../api/client';
 import type { SaleSummary, SalesPage } from '../../api/sales';
 import { formatDateTime, toNumber } from '../../ui/format';
 import { countText } from '../../ui/count-text';
+import { plainText, type Sentence } from '../../ui/sentence';
 
 // Paging, merging and the row texts of the ticket list: pure, so they are tested by tables.
 
@@ -71,12 +72,12 @@ function partText(value: unknown, zeroIsEmpty: boolean): string {
   return trimmed === '' || (zeroIsEmpty && trimmed === '0') ? '' : trimmed;
 }
 
-/** "15/05/2026, 14:30 · 3 artículos · turno 12 · A-1043", parts left out when missing. */
-export function ticketSecondLine(ticket: SaleSummary, zone?: unknown): string {
-  let line = `${formatDateTime(ticket.occurred_at, zone)} · ${itemsText(ticket.items_count)}`;
+/**
+ * "15/05/2026, 14:30 · 3 artículos · turno 12 · A-1043", parts left out when missing. The time
+ * (which may be the server's own text), the shift and the folio are values of the sentence.
+ */
+export function ticketSecondLine<T = string>(ticket: SaleSummary, zone?: unknown, sentence: Sentence<T> = plainText as Sentence<T>): T {
   const turn = partText(ticket.turn_id, true);
-  if (turn !== '') line += ` · turno ${turn}`;
   const folio = partText(ticket.folio, false);
-  if (folio !== '') line += ` · ${folio}`;
-  return line;
+  return sentence`${formatDateTime(ticket.occurred_at, zone)} · ${itemsText(ticket.items_count)}${turn === '' ? '' : sentence` · turno ${turn}`}${folio === '' ? '' : sentence` · ${folio}`}`;
 }

@@ -9,6 +9,7 @@ import { createControlPlaneClient, fetchWithTimeout, setControlPlaneClient } fro
 import { PEER_URL, renderApp } from '../../test/peer';
 import { CENTRO, LocationProbe, fastRetryClient, json, salesQueries, selectionOf, signedInPeer, withSelection } from './sales-test-kit';
 import { TicketsScreen } from './tickets-screen';
+import { wholeText } from '../../test/whole-text';
 
 // Dates of the branch's calendar from the test's own date library, not from the app's.
 const today = () => DateTime.now().setZone('America/Mexico_City').toISODate() ?? '';
@@ -175,11 +176,11 @@ describe('TicketsScreen paging and rows', () => {
     await waitFor(() => expect(rows()).toHaveLength(3));
     const [first, second, third] = rows();
 
-    expect(within(first!).getByText('15/05/2026, 14:30 · 1 artículo · turno 12 · A-1043')).toBeInTheDocument();
+    expect(within(first!).getByText(wholeText('15/05/2026, 14:30 · 1 artículo · turno 12 · A-1043'))).toBeInTheDocument();
     expect(first!.querySelector('.payment-badge')).toHaveAttribute('data-state', 'cancelled');
     expect(within(first!).getByText('Tarjeta')).toBeInTheDocument();
     expect(within(second!).getByText('$0.00')).toBeInTheDocument();
-    expect(within(second!).getByText(/· 0 artículos$/)).toBeInTheDocument();
+    expect(within(second!).getByText(wholeText(/· 0 artículos$/))).toBeInTheDocument();
     expect(second!.querySelector('.payment-badge')).toHaveAttribute('data-state', 'pending');
     expect(within(second!).getByText('Vales')).toBeInTheDocument();
     expect(third!.querySelector('.payment-badge')).toHaveAttribute('data-method', 'unknown');
