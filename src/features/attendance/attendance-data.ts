@@ -38,14 +38,17 @@ function useFailureMoment(error: unknown): number {
   return next.at;
 }
 
-/** The text of the newest failure still in force, with its source's fallback; undefined when nothing failed. */
-function newestFailure(failures: ReadonlyArray<SeenFailure | null>): string | undefined {
-  let newest: SeenFailure | undefined;
-  for (const failure of failures) {
-    if (failure === null || failure.error === null || failure.error === undefined) continue;
-    if (newest === undefined || failure.at > newest.at) newest = failure;
-  }
-  return newest ? errorText(newest.error, newest.fallback) : undefined;
+const inForce = (failure: SeenFailure | null): failure is SeenFailure => failure !== null && failure.error !== null && failure.error !== undefined;
+
+/**
+ * The text of the failure to show, with its source's fallback; undefined when nothing failed.
+ * Of the loads, the first that failed in the list's order (the employees before their events
+ * and totals); against it, the last call's failure when that came later.
+ */
+function shownFailure(loads: ReadonlyArray<SeenFailure | null>, call: SeenFailure | null): string | undefined {
+  const load = loads.find(inForce);
+  const failure = inForce(call) && (load === undefined || call.at > load.at) ? call : load;
+  return failure ? errorText(failure.error, failure.fallback) : undefined;
 }
 
 /**
@@ -65,7 +68,7 @@ function useCallOutcome() {
 /**
  * A branch's staff as the screen shows it: the list, the current employee (the picked row, or
  * the list's first) with its events and totals, the four calls with one guard each, and the
- * newest failure among them.
+ * failure to show among them.
  */
 export function useBranchStaff(branchId: number, selected: RowPick | undefined, search: string) {
   const client = useQueryClient();
@@ -113,14 +116,16 @@ export function useBranchStaff(branchId: number, selected: RowPick | undefined, 
   const listAt = useFailureMoment(listFailure);
   const eventsAt = useFailureMoment(eventsFailure);
   const summaryAt = useFailureMoment(summaryFailure);
-  // One notice: the newest failure still in force. A load's failure stays until it loads; a
-  // call's until the next call's outcome replaces it.
-  const failure = newestFailure([
-    { error: listFailure, fallback: 'No se pudo cargar empleados', at: listAt },
-    hasEmployee ? { error: eventsFailure, fallback: 'No se pudo cargar el historial de asistencias', at: eventsAt } : null,
-    hasEmployee ? { error: summaryFailure, fallback: 'No se pudo cargar el resumen de asistencias', at: summaryAt } : null,
+  // One notice. A load's failure stays until it loads; a call's until the next call's outcome
+  // replaces it; a call that failed after the loads did shows over them.
+  const failure = shownFailure(
+    [
+      { error: listFailure, fallback: 'No se pudo cargar empleados', at: listAt },
+      hasEmployee ? { error: eventsFailure, fallback: 'No se pudo cargar el historial de asistencias', at: eventsAt } : null,
+      hasEmployee ? { error: summaryFailure, fallback: 'No se pudo cargar el resumen de asistencias', at: summaryAt } : null,
+    ],
     outcome.failure,
-  ]);
+  );
 
   return {
     list,
