@@ -17,7 +17,7 @@ import {
   updateEmployeeMutation,
 } from './queries';
 
-/** A failure with the fallback text of its source and the moment it was seen; the newest one shows. */
+/** A failure with the fallback text of its source and the moment it was seen, to tell which came later. */
 interface SeenFailure {
   error: unknown;
   fallback: string;
