@@ -52,12 +52,22 @@ export function createControlPlane(options: Partial<PeerOptions> = {}, setup: Co
   if (setup.testControls === true) requestLogRoutes(app, peer);
   app.use('/api/*', cors({ origin: (origin) => origin, allowHeaders: ['Content-Type', 'Authorization', 'X-Install-Token'], maxAge: 600 }));
 
-  // The fault switch (see `PeerFaults`): a slow answer waits first, then a faulty one replaces it.
+  // The fault switch (see `PeerFaults`): a held or slow answer waits first, then a faulty one replaces it.
   app.use('/api/*', async (c, next) => {
     const path = new URL(c.req.url).pathname;
     const { faults } = peer;
     const on = (paths: string[]) => paths.some((prefix) => path.startsWith(prefix));
     if (on(faults.heldPaths)) return holdUnanswered(peer, c.req.raw);
+    if (on(faults.pausedPaths) && (faults.pausedTenantId === '' || callerOf(peer, c)?.tenant.id === faults.pausedTenantId)) {
+      await new Promise<void>((resolve) => {
+        const poll = setInterval(() => {
+          if (on(peer.faults.pausedPaths)) return;
+          clearInterval(poll);
+          resolve();
+        }, 20);
+        poll.unref?.();
+      });
+    }
     if (on(faults.slowPaths) && faults.slowMs > 0) await new Promise((resolve) => setTimeout(resolve, faults.slowMs));
     if (on(faults.unavailablePaths)) return fail(c, 503, 'Servicio no disponible temporalmente.');
     if (on(faults.gatewayTimeoutPaths)) return fail(c, 504, 'La sucursal no respondió a tiempo.');

@@ -20,6 +20,14 @@ export interface HostileFaults {
   longNames: number;
   /** Sign-in, registration and switch hand out a session token with a line break in it. */
   malformedToken: boolean;
+  /**
+   * When not empty, this text is put before every name and note the peer answers (businesses,
+   * branches, people, products, categories, actors, notes, alert titles): direction controls
+   * such as U+202E, to see that no name turns the app's own words around it.
+   */
+  namePrefix: string;
+  /** When not empty, this text is put after every such name and note (right-to-left letters, say). */
+  nameSuffix: string;
 }
 
 /**
@@ -63,6 +71,14 @@ export interface PeerFaults extends HostileFaults {
    * recovered, until its client gives up on it (`heldRequestsOf` lists those still open).
    */
   heldPaths: string[];
+  /**
+   * Requests to these paths, made by a session of the business `pausedTenantId` ('' for any
+   * business), wait while their path is in this list; once it leaves the list they are worked
+   * out as usual, for the session as it stands then (one a switch revoked answers 401). A read
+   * paused this way is still in flight for as long as a test needs, whatever happens meanwhile.
+   */
+  pausedPaths: string[];
+  pausedTenantId: string;
   /** The address discovery names as `cp_url`; '' names the peer's own address. */
   discoveryAddress: string;
   /** A business switch ends the session it was asked with (its token then answers 401). */
@@ -94,6 +110,8 @@ export function noFaults(): PeerFaults {
     slowPaths: [],
     slowMs: 0,
     heldPaths: [],
+    pausedPaths: [],
+    pausedTenantId: '',
     discoveryAddress: '',
     revokeTokenOnSwitch: false,
     oversightAnswers: undefined,
@@ -102,6 +120,8 @@ export function noFaults(): PeerFaults {
     hugeLists: 0,
     longNames: 0,
     malformedToken: false,
+    namePrefix: '',
+    nameSuffix: '',
   };
 }
 

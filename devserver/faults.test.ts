@@ -54,6 +54,40 @@ describe('fault switch of the development control-plane', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(75);
   });
 
+  it('holds a path for one business until it leaves the list, then answers for the session as it stands', async () => {
+    const { control, token, get } = await signedIn({ pausedPaths: ['/api/v1/owner/audit'], pausedTenantId: 'tn-esperanza', revokeTokenOnSwitch: true });
+    let settled = false;
+    const held = get('/api/v1/owner/audit').then((answer) => {
+      settled = true;
+      return answer;
+    });
+    const switched = await control.app.fetch(
+      new Request(`${BASE}/api/v1/cloud/switch-tenant`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify({ tenant_id: 'tn-sol' }) }),
+    );
+    const fresh = ((await switched.json()) as { data: { session_token: string } }).data.session_token;
+    // The other business's session is not held: its answer comes while the first still waits.
+    const other = await get('/api/v1/owner/audit', fresh);
+    expect(other.status).toBe(200);
+    expect(JSON.parse(other.text).data.map((entry: { branch_name?: string }) => entry.branch_name)).toEqual(['Sol Matriz', 'Sol Matriz']);
+    expect(settled).toBe(false);
+    Object.assign(control.peer.faults, { pausedPaths: [] });
+    // Worked out now, for the token the switch revoked meanwhile.
+    expect((await held).status).toBe(401);
+  });
+
+  it('puts its name prefix before every name and note it answers, and nowhere else', async () => {
+    const { get } = await signedIn({ namePrefix: '\u202e' });
+    const portfolio = JSON.parse((await get('/api/v1/owner/portfolio')).text).data;
+    expect(portfolio.branches.map((branch: { id: number; branch_name: string }) => [branch.id, branch.branch_name])).toEqual([
+      [11, '\u202eCentro'],
+      [12, '\u202eTijuana Otay'],
+      [13, '\u202eNorte'],
+    ]);
+    const audit = JSON.parse((await get('/api/v1/owner/audit')).text).data as Array<{ action?: string; actor?: string }>;
+    expect(audit.find((entry) => entry.actor !== undefined)?.actor?.startsWith('\u202e')).toBe(true);
+    expect(audit.every((entry) => entry.action === undefined || !entry.action.startsWith('\u202e'))).toBe(true);
+  });
+
   it('keeps the old token valid after a switch unless revocation is on', async () => {
     const { control, token, get } = await signedIn();
     await control.app.fetch(

@@ -5,7 +5,7 @@ import type { HostileFaults, Peer } from './context';
 // have answered, the way a broken proxy, a captive portal or a malicious server would.
 
 export function hostileFaultsOff(): HostileFaults {
-  return { redirectPaths: [], htmlPaths: [], hugeLists: 0, longNames: 0, malformedToken: false };
+  return { redirectPaths: [], htmlPaths: [], hugeLists: 0, longNames: 0, malformedToken: false, namePrefix: '', nameSuffix: '' };
 }
 
 const matches = (prefixes: readonly string[], path: string): boolean => prefixes.some((prefix) => path.startsWith(prefix));
@@ -19,6 +19,19 @@ function lengthenNames(value: unknown, length: number): unknown {
   const record: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(value)) {
     record[key] = NAME_MEMBERS.has(key) && typeof entry === 'string' ? entry.padEnd(length, entry === '' ? 'x' : entry.slice(0, 1)) : lengthenNames(entry, length);
+  }
+  return record;
+}
+
+/** Members that hold a name or a note of someone's writing, which `namePrefix` and `nameSuffix` mark. */
+const WRITTEN_MEMBERS = new Set([...NAME_MEMBERS, 'actor', 'attendant_name', 'changed_by', 'category', 'note', 'title', 'body', 'message']);
+
+function markNames(value: unknown, before: string, after: string): unknown {
+  if (Array.isArray(value)) return value.map((entry) => markNames(entry, before, after));
+  if (typeof value !== 'object' || value === null) return value;
+  const record: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    record[key] = WRITTEN_MEMBERS.has(key) && typeof entry === 'string' ? `${before}${entry}${after}` : markNames(entry, before, after);
   }
   return record;
 }
@@ -51,7 +64,7 @@ export function hostileAnswers(peer: Peer): MiddlewareHandler {
       return c.html('<!doctype html><html><body><h1>Acceso a la red</h1><p>Inicia sesión en el portal.</p></body></html>', 200);
     }
     await next();
-    const changesBody = faults.hugeLists > 0 || faults.longNames > 0 || faults.malformedToken;
+    const changesBody = faults.hugeLists > 0 || faults.longNames > 0 || faults.malformedToken || faults.namePrefix !== '' || faults.nameSuffix !== '';
     if (!changesBody || !(c.res.headers.get('Content-Type') ?? '').includes('application/json')) return;
     const body = (await c.res.clone().json().catch(() => undefined)) as { data?: Record<string, unknown> } | undefined;
     if (!body || typeof body.data !== 'object' || body.data === null) return;
@@ -61,6 +74,7 @@ export function hostileAnswers(peer: Peer): MiddlewareHandler {
       if (path === '/api/v1/owner/portfolio') growList(data, 'branches', faults.hugeLists);
     }
     if (faults.longNames > 0) data = lengthenNames(data, faults.longNames) as Record<string, unknown>;
+    if (faults.namePrefix !== '' || faults.nameSuffix !== '') data = markNames(data, faults.namePrefix, faults.nameSuffix) as Record<string, unknown>;
     if (faults.malformedToken && typeof data.session_token === 'string') data.session_token = `${data.session_token}\r\nX-Injected: 1`;
     const headers = new Headers(c.res.headers);
     headers.delete('Content-Length');

@@ -190,6 +190,61 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     expect(kept).toMatchObject({ timestamp: '2026-11-01T09:30:00.000Z', note: 'Cena' });
   });
 
+  it('in Tijuana’s night of the change back: a choice of a repeated hour no longer typed changes nothing, and a new one starts from the first showing', async () => {
+    const page = await harness.open(size);
+    const sent = sentBodies(page);
+    await openAttendance(page, 'Tijuana Otay');
+    await staff(page).getByRole('button', { name: /Jorge Díaz/ }).click();
+    const rows = history(page, 'Jorge Díaz');
+    await expect.poll(() => rows.count()).toBe(4);
+    // The salida at 14:30:59Z, seconds the field cannot show.
+    const salida = rows.nth(0);
+    await salida.getByRole('button', { name: 'Editar hora' }).click();
+    const time = salida.getByLabel('Fecha y hora');
+    await expect(time.inputValue()).resolves.toBe('2026-11-01T06:30');
+    await time.fill('2026-11-01T01:30');
+    await salida.getByRole('radio', { name: 'Segunda: 01:30 (UTC−8)' }).check();
+    await time.fill('2026-11-01T06:30');
+    await salida.getByRole('group').waitFor({ state: 'detached' });
+    await salida.getByRole('button', { name: 'Guardar corrección' }).click();
+    await page.getByRole('status').filter({ hasText: 'Corrección guardada.' }).waitFor();
+
+    // A repeated hour left at its default sends the showing the branch clock's conversion gives.
+    await salida.getByRole('button', { name: 'Editar hora' }).click();
+    await time.fill('2026-11-01T01:45');
+    await expect(salida.getByRole('radio', { name: 'Primera: 01:45 (UTC−7)' }).isChecked()).resolves.toBe(true);
+    await salida.getByRole('button', { name: 'Guardar corrección' }).click();
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent.map((entry) => entry.body)).toEqual([
+      { timestamp: '2026-11-01T14:30:59.000Z', note: '' },
+      { timestamp: '2026-11-01T08:45:00.000Z', note: '' },
+    ]);
+  });
+
+  it('shows the outcome of the last call: a refused clocking replaces a refused new employee, and a clocking that goes through clears it', async () => {
+    const page = await harness.open(size);
+    await openAttendance(page, 'Centro');
+    const failure = page.locator('.notice-danger');
+    await page.getByRole('button', { name: 'Alta empleado' }).click();
+    const create = page.getByRole('form', { name: 'Alta empleado' });
+    await create.getByLabel('Nombre').fill('Otra Persona');
+    // Another employee's code: refused with no text of its own.
+    await create.getByLabel('Código').fill('E002');
+    await create.getByRole('button', { name: 'Guardar empleado' }).click();
+    await failure.filter({ hasText: 'No se pudo dar de alta el empleado' }).waitFor();
+
+    await staff(page).getByRole('button', { name: /Ana Torres/ }).click();
+    await clock(page).getByLabel('PIN').fill('9876');
+    await clock(page).getByRole('button', { name: 'Registrar entrada/salida' }).click();
+    await failure.filter({ hasText: 'Los datos enviados no son válidos.' }).waitFor();
+    await expect(failure.allTextContents()).resolves.toEqual(['Los datos enviados no son válidos.']);
+
+    await clock(page).getByLabel('PIN').fill('1234');
+    await clock(page).getByRole('button', { name: 'Registrar entrada/salida' }).click();
+    await page.getByRole('status').filter({ hasText: 'Checada registrada.' }).waitFor();
+    await expect(failure.count()).resolves.toBe(0);
+  });
+
   it('starts afresh on another branch with the edit form open, and shows the offline branch’s failure alone', async () => {
     const page = await harness.open(size);
     await openAttendance(page, 'Centro');

@@ -68,7 +68,8 @@ const textsWith = (fallback: string, unavailable: string = branchDown) => ({
   'HTML with 200': fallback,
   'time-out': fallback,
   redirect: fallback,
-  'stale 401': session,
+  // A session already left says nothing of the one in force: the screen's own fallback.
+  'stale 401': fallback,
   '401': session,
 });
 

@@ -28,7 +28,9 @@ describe.each(VIEWPORTS)('hostile answers at %s width', (_name, size) => {
     await signInForm(page);
     await harness.faults({ redirectPaths: ['/api/v1/cloud/login'] });
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.getByText('HTTP 3xx').waitFor();
+    // The sign-in's text for a failure without a message of its own, not a raw status class.
+    await page.getByRole('status').filter({ hasText: /^No se pudo autenticar$/ }).waitFor();
+    await expect(page.getByText(/HTTP/).count()).resolves.toBe(0);
     expect(elsewhere).toEqual([]);
     await expect(storedToken(page)).resolves.toBeNull();
     expect(new URL(page.url()).pathname).toBe('/owner');

@@ -46,7 +46,8 @@ const SESSION = 'Sesión inválida. Vuelve a iniciar sesión.';
  */
 const failing = (offline: string, fallback: string, tolerated: { 'wrong types': string; 'empty lists': string }): Record<Fault, string> => ({
   down: fallback,
-  'stale 401': SESSION,
+  // A session already left says nothing of the one in force: the screen's own fallback.
+  'stale 401': fallback,
   '503': offline,
   '504': offline,
   'time-out': fallback,

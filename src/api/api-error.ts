@@ -1,17 +1,24 @@
 /** An answer from the control-plane (or a branch through it) that is a failure. */
 export class ApiError extends Error {
-  readonly status: number;
+  // Declared only: each is set by the constructor, so the class carries no field initialisers.
+  declare readonly status: number;
   /**
    * Whether the call named one branch (see `callConcernsBranch`): only then can a 503 or 504
    * mean that the branch is out of reach. True unless the caller knows otherwise.
    */
-  readonly concernsBranch: boolean;
+  declare readonly concernsBranch: boolean;
+  /**
+   * A 401 of a request that spoke for a session already left (a business switch stored a newer
+   * token while it was on its way): it says nothing of the session now in force.
+   */
+  declare readonly staleSession: boolean;
 
-  constructor(message: string, status: number, concernsBranch = true) {
+  constructor(message: string, status: number, concernsBranch = true, staleSession = false) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.concernsBranch = concernsBranch;
+    this.staleSession = staleSession;
   }
 }
 

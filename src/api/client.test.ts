@@ -151,7 +151,8 @@ describe('requestJson answers', () => {
     ['plain text with 201', { status: 201, text: 'ok' }, 'HTTP 201', 201],
     ['a 307 with a token in its body', json(307, { data: { session_token: 'elsewhere' } }), 'HTTP 307', 307],
     ['a 302 with its own detail', json(302, { detail: 'Moved' }), 'Moved', 302],
-    ['an opaque redirect', { status: 0, text: '', redirect: true }, 'HTTP 3xx', 0],
+    // No status and no text of its own: the screens' fallbacks for a failure without a message.
+    ['an opaque redirect', { status: 0, text: '', redirect: true }, '', 0],
   ])('%s raises ApiError', async (_name, answer, message, status) => {
     const failure = await scripted([answer]).client.requestJson('/x', { method: 'POST' }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
@@ -173,15 +174,16 @@ describe('requestJson answers', () => {
   describe('a 401 ends only the session the request carried', () => {
     // What the stored token becomes while the request is on its way: a business switch stores a
     // new one, a sign-out removes it, a sign-in stores one for a request that carried none.
-    it.each<[string, string | null, string | null, 'branch' | 'list' | 'me' | 'login', string | null]>([
-      ['the carried token still stored, on the profile', 'tok-a', 'tok-a', 'me', null],
-      ['the carried token still stored, on a branch call through the proxy', 'tok-a', 'tok-a', 'branch', null],
-      ['the carried token still stored, on a list', 'tok-a', 'tok-a', 'list', null],
-      ['a newer token stored by a switch meanwhile', 'tok-a', 'tok-b', 'me', 'tok-b'],
-      ['a newer token stored meanwhile, on a branch call', 'tok-a', 'tok-b', 'branch', 'tok-b'],
-      ['the token removed meanwhile (signed out)', 'tok-a', null, 'list', null],
-      ['a request without token while one is stored meanwhile', null, 'tok-b', 'login', 'tok-b'],
-    ])('%s', async (_name, before, during, kind, after) => {
+    // The last column: the failure speaks of a session already left, not of the one in force.
+    it.each<[string, string | null, string | null, 'branch' | 'list' | 'me' | 'login', string | null, boolean]>([
+      ['the carried token still stored, on the profile', 'tok-a', 'tok-a', 'me', null, false],
+      ['the carried token still stored, on a branch call through the proxy', 'tok-a', 'tok-a', 'branch', null, false],
+      ['the carried token still stored, on a list', 'tok-a', 'tok-a', 'list', null, false],
+      ['a newer token stored by a switch meanwhile', 'tok-a', 'tok-b', 'me', 'tok-b', true],
+      ['a newer token stored meanwhile, on a branch call', 'tok-a', 'tok-b', 'branch', 'tok-b', true],
+      ['the token removed meanwhile (signed out)', 'tok-a', null, 'list', null, false],
+      ['a request without token while one is stored meanwhile', null, 'tok-b', 'login', 'tok-b', false],
+    ])('%s', async (_name, before, during, kind, after, stale) => {
       if (before === null) localStorage.removeItem(PreferenceKeys.sessionToken);
       else localStorage.setItem(PreferenceKeys.sessionToken, before);
       const transport: Transport = async () => {
@@ -199,7 +201,7 @@ describe('requestJson answers', () => {
               ? client.requestJson('/api/v1/cloud/me')
               : client.requestJson('/api/v1/cloud/login', { method: 'POST', body: '{}' }, false);
       const failure = await call.catch((error: unknown) => error);
-      expect(failure).toMatchObject({ status: 401 });
+      expect(failure).toMatchObject({ status: 401, staleSession: stale });
       expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBe(after);
       expect(events.map((entry) => entry.event)).toEqual(['auth_event', 'http_error']);
     });

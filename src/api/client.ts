@@ -342,53 +342,48 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     }
 
     if (answer.redirect === true) {
-      // The browser hides where and with which status it was sent; the status class is all there is.
+      // The browser hides where and with which status it was sent: the failure has no status and
+      // no text of its own, so each screen shows its own fallback for a failure without a message.
       DiagnosticEvents.record('http_error', { path, method, status: 0, detail: '' });
-      throw new ApiError('HTTP 3xx', 0, callConcernsBranch(path, options.body));
+      throw new ApiError('', 0, callConcernsBranch(path, options.body));
     }
     const body = parseBody(answer.text);
-    if (answer.status === 401) {
-      const ended = await endSession(carried);
-      DiagnosticEvents.record('auth_event', { path, status: 401, action: ended ? 'clear_owner_token' : 'keep_newer_token' });
-    }
-    const refused = isObject(body) && body.success === false;
-    if (answer.status < 200 || answer.status > 299 || refused) {
-      const detail = detailOf(body);
-      DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail: options.secretDetail === true ? '' : loggedDetail(detail) });
-      throw new ApiError(detail !== '' ? detail : `HTTP ${answer.status}`, answer.status, callConcernsBranch(path, options.body));
-    }
-    if (body === NOT_JSON) {
-      // A 2xx page that is not JSON (a login portal, a proxy's error page) is not the answer asked
-      // for: read as empty data it would show "no sales" or report a resend as done.
-      DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail: '' });
-      throw new ApiError(`HTTP ${answer.status}`, answer.status, callConcernsBranch(path, options.body));
-    }
+    const { status } = answer;
+    const session = status === 401 ? await endSession(carried) : undefined;
+    if (session !== undefined) DiagnosticEvents.record('auth_event', { path, status, action: session === 'ended' ? 'clear_owner_token' : 'keep_newer_token' });
+    /** The answer as a failure, recorded: the server's text (kept out of the events when it may repeat a secret), else "HTTP {status}". */
+    const failure = (detail: string): ApiError => {
+      DiagnosticEvents.record('http_error', { path, method, status, detail: options.secretDetail === true ? '' : loggedDetail(detail) });
+      return new ApiError(detail || `HTTP ${status}`, status, callConcernsBranch(path, options.body), session === 'newer');
+    };
+    if (status < 200 || status > 299 || (isObject(body) && body.success === false)) throw failure(detailOf(body));
+    // A 2xx page that is not JSON (a login portal, a proxy's error page) is not the answer asked
+    // for: read as empty data it would show "no sales" or report a resend as done.
+    if (body === NOT_JSON) throw failure('');
     const data = isObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
-    if (relayed && isObject(data) && 'success' in data && data.success !== true) {
-      // The relay delivered the branch's answer, and the branch refused: its own envelope says
-      // so ({ success: false, detail }, or a success that is not true, such as "false"). Read as
-      // data, a refused price change would be reported as done.
-      const detail = detailOf(data);
-      DiagnosticEvents.record('http_error', { path, method, status: answer.status, detail: options.secretDetail === true ? '' : loggedDetail(detail) });
-      throw new ApiError(detail !== '' ? detail : `HTTP ${answer.status}`, answer.status, callConcernsBranch(path, options.body));
-    }
+    // The relay delivered the branch's answer, and the branch refused: its own envelope says so
+    // ({ success: false, detail }, or a success that is not true, such as "false"). Read as data,
+    // a refused price change would be reported as done.
+    if (relayed && isObject(data) && 'success' in data && data.success !== true) throw failure(detailOf(data));
     return data as T;
   }
 
   /**
    * A 401 ends the session the request spoke for, and only that one: a request still in flight
    * from before a business switch carries the old token, and its 401 must not remove the new
-   * one. Removes the stored token when it is the one the request carried; tells whether it did.
+   * one. Removes the stored token when it is the one the request carried ('ended'); 'newer' when
+   * another session's token is stored by now, '' when neither (nothing stored or nothing carried).
    */
-  async function endSession(carried: string): Promise<boolean> {
+  async function endSession(carried: string): Promise<'ended' | 'newer' | ''> {
     try {
       const stored = await readSessionToken();
-      if (stored === '' || stored !== carried) return false;
+      if (stored === '' || carried === '') return '';
+      if (stored !== carried) return 'newer';
       await clearSessionToken();
-      return true;
+      return 'ended';
     } catch {
       // A store that cannot be read or cleared must not turn the 401 into another failure.
-      return false;
+      return '';
     }
   }
 

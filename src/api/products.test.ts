@@ -43,13 +43,18 @@ describe('products calls through the branch proxy', () => {
     [101, '/api/v1/products/101'],
     ['GR-200', '/api/v1/products/GR-200'],
     ['a/b c', '/api/v1/products/a%2Fb%20c'],
-    [1e21, '/api/v1/products/1000000000000000000000'],
+    // A text is the branch's own writing, kept exactly however large its digits.
+    ['9007199254740993', '/api/v1/products/9007199254740993'],
+    [0, '/api/v1/products/0'],
+    [-1, '/api/v1/products/-1'],
   ])('updateProductPrice(%j) puts the trimmed text to %s', async (id, path) => {
     await updateProductPrice(12, id, ' 25.00 ');
     expect(calls[0]).toEqual({ address: `${BASE}${path}`, method: 'PUT', body: '{"price":"25.00"}' });
   });
 
-  it.each([undefined, null, '', '  ', Number.NaN, {}, true])('a product id of %j is never written to nor asked for', async (id) => {
+  // A number the parsing did not keep exactly is no id: 9007199254740993 arrives as ...992, the
+  // id of another product; 7.5 and 1e21 are not whole numbers the branch wrote in digits.
+  it.each([undefined, null, '', '  ', Number.NaN, {}, true, 7.5, 1e21, 2 ** 53, JSON.parse('9007199254740993') as number, Infinity])('a product id of %j is never written to nor asked for', async (id) => {
     await expect(updateProductPrice(12, id, '25')).rejects.toThrow();
     await expect(fetchPriceHistory(12, id)).rejects.toThrow();
     expect(calls).toEqual([]);

@@ -38,15 +38,18 @@ export function encodeComponent(text: string): string {
 /**
  * The product's id as a path segment, or undefined when the record has no usable id: a
  * product without one must never be written to ("/products/undefined" names no product, or
- * the wrong one). Whole numbers are written in digits, never in exponent form. An id of dots
- * alone ("." or "..") has no form the address keeps as one segment (the browser resolves
- * "%2E" as a dot too): sent, it would put the price on the product list or the API root.
+ * the wrong one). A text is passed back exactly as the branch wrote it. A JSON number is an id
+ * only when it is a whole number the answer's parsing kept exactly: 9007199254740993 arrives
+ * as 9007199254740992, which is another product's id, and 7.5 or 1e21 name no product in a
+ * form the branch wrote. An id of dots alone ("." or "..") has no form the address keeps as one
+ * segment (the browser resolves "%2E" as a dot too): sent, it would put the price on the
+ * product list or the API root.
  */
 export function productIdSegment(id: unknown): string | undefined {
   let segment: string | undefined;
   if (typeof id === 'number') {
-    if (!Number.isFinite(id)) return undefined;
-    segment = encodeComponent(Number.isInteger(id) ? BigInt(id).toString() : String(id));
+    if (!Number.isSafeInteger(id)) return undefined;
+    segment = String(id);
   } else if (typeof id === 'string' && id.trim() !== '') {
     segment = encodeComponent(id);
   }

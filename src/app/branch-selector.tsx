@@ -4,6 +4,7 @@ import { useMoreRows } from '../ui/more-rows';
 import { BranchOnlineChip } from './branch-online-chip';
 import { useBranchSelection } from '../frame/branch-selection';
 import { useDismiss } from './use-dismiss';
+import { balancedBidi } from '../ui/sentence';
 
 const branchName = (name: string | undefined): string => name ?? 'Sucursal';
 
@@ -47,7 +48,7 @@ export function BranchSelector() {
         <Store size={18} aria-hidden="true" className="branch-selector-icon" />
         <span className="branch-selector-text">
           <small>Estás viendo</small>
-          <strong>{branchName(selectedBranch.branch_name)}</strong>
+          <strong dir="auto">{balancedBidi(branchName(selectedBranch.branch_name))}</strong>
         </span>
         <BranchOnlineChip branch={selectedBranch} />
         {isMultiBranch ? (
@@ -90,7 +91,9 @@ export function BranchSelector() {
               >
                 <span className="shell-menu-row-name">
                   {selected ? <Check size={16} aria-hidden="true" /> : <span className="shell-menu-row-gap" aria-hidden="true" />}
-                  <span className="shell-menu-row-label">{branchName(branch.branch_name)}</span>
+                  <span className="shell-menu-row-label" dir="auto">
+                    {balancedBidi(branchName(branch.branch_name))}
+                  </span>
                 </span>
                 <BranchOnlineChip branch={branch} />
               </button>

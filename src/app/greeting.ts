@@ -1,4 +1,5 @@
 import { isObject } from '../api/client';
+import { plainText, type Sentence } from '../ui/sentence';
 
 const NAME_MEMBERS = ['first_name', 'name', 'owner_name', 'ownerName', 'display_name', 'full_name'] as const;
 const NAME_LENGTH = 24;
@@ -16,11 +17,11 @@ export function firstNameOf(cloudUser: unknown): string | undefined {
   return undefined;
 }
 
-/** The top bar's greeting by the device's hour (0 to 23). */
-export function greeting(cloudUser: unknown, hour: number): string {
+/** The top bar's greeting by the device's hour (0 to 23); the name isolated when drawn with `isolated`. */
+export function greeting<T = string>(cloudUser: unknown, hour: number, sentence: Sentence<T> = plainText as Sentence<T>): T {
   const name = firstNameOf(cloudUser);
-  if (name === undefined) return 'Hola';
-  if (hour < 12) return `Buenos días, ${name}`;
-  if (hour < 18) return `Buenas tardes, ${name}`;
-  return `Buenas noches, ${name}`;
+  if (name === undefined) return sentence`Hola`;
+  if (hour < 12) return sentence`Buenos días, ${name}`;
+  if (hour < 18) return sentence`Buenas tardes, ${name}`;
+  return sentence`Buenas noches, ${name}`;
 }

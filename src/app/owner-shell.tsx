@@ -14,6 +14,7 @@ import { activeSection, nextStepHint, SHELL_BASE, type SectionPath } from '../fr
 import { PhoneNavigation, Sidebar, type NavigationProps } from './shell-navigation';
 import { TenantSwitcher } from './tenant-switcher';
 import { ApkUpdateBanner } from './updates/apk-update-banner';
+import { isolated } from '../ui/sentence';
 import './owner-shell.css';
 
 /** The signed-in frame: navigation, top bar and the section the route names. */
@@ -63,7 +64,7 @@ function ShellFrame() {
         <header className="shell-topbar">
           <div className="topbar-lead">
             <div className="topbar-greeting">
-              <h1>{greeting(profile?.cloud_user, new Date().getHours())}</h1>
+              <h1>{greeting(profile?.cloud_user, new Date().getHours(), isolated)}</h1>
               <button type="button" className="refresh-button" aria-label="Actualizar datos" onClick={refreshAll}>
                 <RefreshIcon size={16} aria-hidden="true" />
                 <span className="refresh-label">Actualizar</span>

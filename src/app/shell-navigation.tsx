@@ -7,6 +7,7 @@ import { useHistoryStep } from '../ui/history-step';
 import type { OwnerProfile } from '../frame/context-readers';
 import { TenantSwitcher } from './tenant-switcher';
 import { bottomBarSections, moreSections, SectionTable, sectionOf, sheetSections, type SectionPath } from '../frame/sections';
+import { balancedBidi } from '../ui/sentence';
 
 /**
  * The section to mark in a navigation list: the one just pressed, until the route has moved.
@@ -78,8 +79,12 @@ export function Sidebar({ profile, profileFailed, active: routeActive, unreadCou
     <aside className="shell-sidebar">
       <div className="sidebar-head">
         <p className="sidebar-kicker">Centro de mando</p>
-        <h2 className="sidebar-title">{profile ? (profile.tenant.name ?? 'Negocio') : 'Cargando negocio...'}</h2>
-        <p className="sidebar-line">{profile ? (profile.cloud_user.email ?? '—') : 'Preparando contexto de tu cuenta'}</p>
+        <h2 className="sidebar-title" dir={profile ? 'auto' : undefined}>
+          {balancedBidi(profile ? (profile.tenant.name ?? 'Negocio') : 'Cargando negocio...')}
+        </h2>
+        <p className="sidebar-line" dir={profile ? 'auto' : undefined}>
+          {balancedBidi(profile ? (profile.cloud_user.email ?? '—') : 'Preparando contexto de tu cuenta')}
+        </p>
       </div>
       <TenantSwitcher placement="sidebar" />
       {!profileFailed && (

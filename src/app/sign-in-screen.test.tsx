@@ -62,6 +62,22 @@ describe('SignInScreen', () => {
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
   });
 
+  it('reads a refused redirect as a sign-in that failed without a message, not as a status', async () => {
+    startPeerInMemory();
+    const peerFetch = globalThis.fetch;
+    // What fetch gives for a redirect it was told not to follow: no status, no body, no address.
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) =>
+      new Request(input, init).url.endsWith('/api/v1/cloud/login') ? ({ type: 'opaqueredirect', status: 0, text: async () => '' } as unknown as Response) : peerFetch(input, init),
+    );
+    const onSignedIn = vi.fn();
+    renderApp(<SignInScreen onSignedIn={onSignedIn} />, { url: '/owner' });
+    await userEvent.type(screen.getByPlaceholderText('Correo'), 'dueno@demo.mx');
+    await userEvent.type(screen.getByPlaceholderText('Contraseña'), 'demo1234{Enter}');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(/^No se pudo autenticar$/));
+    expect(onSignedIn).not.toHaveBeenCalled();
+    expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBeNull();
+  });
+
   it('writes neither the password nor a token to the console', async () => {
     startPeerInMemory();
     const lines: unknown[][] = [];

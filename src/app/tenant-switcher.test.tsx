@@ -6,6 +6,7 @@ import { ApiError } from '../api/api-error';
 import { PreferenceKeys } from '../api/preferences';
 import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../test/peer';
 import { json, signedInPeer } from '../test/section-kit';
+import NotificationsScreen from '../features/oversight/notifications-screen';
 import { TicketsScreen } from '../features/sales/tickets-screen';
 import { BranchSelectionProvider } from '../frame/branch-selection-provider';
 import { BranchSelector } from './branch-selector';
@@ -150,24 +151,78 @@ describe('TenantSwitcher', () => {
     expect(localStorage.getItem(PreferenceKeys.selectedBranchId)).toBe('21');
   });
 
-  it('invalidates every answer under cloud and owner, and keeps the branch data', async () => {
+  it('drops every answer under cloud and owner, keeps the memberships to reload them, and keeps the branch data', async () => {
     const user = userEvent.setup();
     await signedIn();
     const { client } = renderSwitcher();
     await screen.findByText('Estás viendo');
-    const invalidated = [
+    const dropped = [
       ['cloud', 'notifications', 'list'],
       ['cloud', 'remote-requests'],
       ['owner', 'comparatives', { period: 'today' }],
       ['owner', 'ticket-detail', { branchId: 11 }, { saleId: 5 }],
     ];
     const kept = [['proxy', { branchId: 11 }, 'products'], ['tenant', 'other']];
-    for (const key of [...invalidated, ...kept]) client.setQueryData(key, { seeded: true });
+    for (const key of [...dropped, ...kept]) client.setQueryData(key, { seeded: true });
     const menu = await openList(user);
     await user.click(within(menu).getByRole('button', { name: /Papelería El Sol/ }));
     await waitFor(() => expect(list()).not.toBeInTheDocument());
-    for (const key of invalidated) expect(client.getQueryState(key)?.isInvalidated).toBe(true);
-    for (const key of kept) expect(client.getQueryState(key)?.isInvalidated).toBe(false);
+    for (const key of dropped) expect(client.getQueryData(key)).toBeUndefined();
+    for (const key of kept) expect(client.getQueryState(key)).toMatchObject({ data: { seeded: true }, isInvalidated: false });
+    expect(client.getQueryData<{ current_tenant_id: string }>(['cloud', 'memberships'])?.current_tenant_id).toBe('tn-sol');
+  });
+
+  // A read of the old session still on its way when the switch stores the new token: its
+  // answer (the old business's inbox, or a 401 when the switch revoked the old token) must
+  // never be joined by the switch's reload, kept, or shown under the new business.
+  it.each([
+    ['answers with the old business', false],
+    ['is refused once the switch revoked its token', true],
+  ])('an inbox read of the old session that %s never shows after the switch', async (_name, revoke) => {
+    const user = userEvent.setup();
+    const setup = await signedIn();
+    setup.control.peer.faults.revokeTokenOnSwitch = revoke;
+    const { client } = renderApp(
+      <BranchSelectionProvider>
+        <TenantSwitcher placement="sidebar" />
+        <NotificationsScreen />
+      </BranchSelectionProvider>,
+    );
+    await screen.findByText('Corte de caja sin cerrar');
+    const oldToken = localStorage.getItem(PreferenceKeys.sessionToken);
+    const inner = globalThis.fetch;
+    let releaseOld = (): void => undefined;
+    const oldRead = { asked: false, read: false };
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const request = new Request(input, init);
+      if (new URL(request.url).pathname !== '/api/v1/cloud/notifications' || request.headers.get('Authorization') !== `Bearer ${oldToken}`) return inner(input, init);
+      oldRead.asked = true;
+      await new Promise<void>((resolve) => {
+        releaseOld = resolve;
+      });
+      const answer = await inner(input, init);
+      const text = await answer.text();
+      oldRead.read = true;
+      return new Response(text, { status: answer.status, headers: answer.headers });
+    });
+    void client.invalidateQueries({ queryKey: ['cloud', 'notifications'] });
+    await waitFor(() => expect(oldRead.asked).toBe(true));
+
+    const menu = await openList(user);
+    await user.click(within(menu).getByRole('button', { name: /Papelería El Sol/ }));
+    // The switch finishes with the new business's inbox while the old read is still held.
+    await waitFor(() => expect(list()).not.toBeInTheDocument());
+    expect(await screen.findByText('Bienvenida')).toBeInTheDocument();
+    expect(screen.queryByText('Corte de caja sin cerrar')).not.toBeInTheDocument();
+
+    releaseOld();
+    await waitFor(() => expect(oldRead.read).toBe(true));
+    // What the old answer would set off is queued behind this yield.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText('Bienvenida')).toBeInTheDocument();
+    expect(screen.queryByText('Corte de caja sin cerrar')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Cambiar tenant/ })).toHaveTextContent('Papelería El Sol');
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { Building2, ChevronsUpDown } from 'lucide-react';
 import { InSteps } from '../ui/more-rows';
 import { sameTenant, useTenantContext } from '../frame/tenant-context';
 import { useDismiss } from './use-dismiss';
+import { balancedBidi } from '../ui/sentence';
 
 const FALLBACK_ERROR = 'Error al cambiar tenant';
 
@@ -46,7 +47,9 @@ export function TenantSwitcher({ placement }: { placement: 'sidebar' | 'topbar' 
         onClick={() => setOpen((shown) => !shown)}
       >
         <Building2 size={16} aria-hidden="true" />
-        <span className="tenant-switcher-name">{shownName}</span>
+        <span className="tenant-switcher-name" dir={isSwitching ? undefined : 'auto'}>
+          {balancedBidi(shownName)}
+        </span>
         <ChevronsUpDown size={16} aria-hidden="true" />
       </button>
       {open ? (
@@ -66,9 +69,15 @@ export function TenantSwitcher({ placement }: { placement: 'sidebar' | 'topbar' 
                   onClick={() => choose(membership.tenant_id)}
                 >
                   <span className="shell-menu-row-name">
-                    <span className="shell-menu-row-label">{membership.tenant_name || 'Tenant'}</span>
+                    <span className="shell-menu-row-label" dir="auto">
+                      {balancedBidi(membership.tenant_name || 'Tenant')}
+                    </span>
                   </span>
-                  {membership.role !== '' ? <span className="shell-chip tenant-role">{membership.role}</span> : null}
+                  {membership.role !== '' ? (
+                    <span className="shell-chip tenant-role" dir="auto">
+                      {balancedBidi(membership.role)}
+                    </span>
+                  ) : null}
                 </button>
               ))
             }

@@ -4,12 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { readBranch } from '../frame/context-readers';
 import { recordId } from '../features/attendance/attendance-text';
 import { notificationId } from '../features/oversight/notifications';
+import { readPositiveId } from '../features/sales/ticket-list';
 import { clockAttendance, fetchAttendanceSummary, listAttendanceEvents, updateAttendanceEvent, updateEmployee } from '../api/attendance';
 import { fetchBranchRemoteHealth } from '../api/branch-health';
 import { requestBranch, type RawAnswer } from '../api/client';
 import { DiagnosticEvents } from '../api/diagnostics';
 import { markNotificationRead } from '../api/notifications';
 import { fetchPriceHistory, productIdSegment, updateProductPrice } from '../api/products';
+import { fetchSaleDetail, resendTicketWhatsApp } from '../api/sales';
 import { answerRequestsWith, type SentRequest } from './client-transport';
 
 const BASE = 'https://cp.example.mx';
@@ -58,6 +60,15 @@ const builders: Record<string, (id: unknown) => Promise<unknown> | undefined> = 
     const branch = readBranch({ id, branch_name: 'Centro' });
     return branch === undefined ? undefined : fetchBranchRemoteHealth(branch.id);
   },
+  // A ticket row opens (and resends) the sale only when its `sale_id` reads as a sale.
+  'GET sales/{sale_id}': (id) => {
+    const sale = readPositiveId(id);
+    return sale === undefined ? undefined : fetchSaleDetail(12, sale);
+  },
+  'POST sales/{sale_id}/resend-whatsapp': (id) => {
+    const sale = readPositiveId(id);
+    return sale === undefined ? undefined : resendTicketWhatsApp(12, sale);
+  },
 };
 
 // The address each builder sends for a segment, written out by hand.
@@ -71,39 +82,57 @@ const addressOf: Record<string, (segment: string) => string> = {
   'PUT attendance/events/{id}': (s) => `${BASE}/api/v1/owner/proxy/12/api/v1/employees/attendance/events/${s}`,
   'proxy/{branch_id}/...': (s) => `${BASE}/api/v1/owner/proxy/${s}/api/v1/products?search=a`,
   'branches/{branch_id}/remote-health': (s) => `${BASE}/api/v1/owner/branches/${s}/remote-health`,
+  'GET sales/{sale_id}': (s) => `${BASE}/api/v1/owner/proxy/12/api/v1/sales/${s}`,
+  'POST sales/{sale_id}/resend-whatsapp': (s) => `${BASE}/api/v1/owner/sales/${s}/resend-whatsapp`,
 };
 
-// A product's id is passed back exactly as the branch gave it, so any text but dots is one; every
-// other id is a whole number written in digits.
+// A product's id is passed back exactly as the branch gave it, so any text but dots is one, and
+// a number is one when the answer's parsing kept it exactly. Employees, clock events and alerts
+// are whole numbers from 0 in digits; branches and sales are whole numbers from 1.
 const PRODUCT = ['PUT products/{id}', 'GET products/{id}/price-history'];
-const table: Array<[unknown, string | null, string | null]> = [
-  // id, product segment, segment of every other path
-  ['.', null, null],
-  ['..', null, null],
-  ['a/b', 'a%2Fb', null],
-  ['%2e%2e', '%252e%252e', null],
-  [true, null, null],
-  ['', null, null],
-  ['1e1', '1e1', null],
-  [7, '7', '7'],
-  ['7', '7', '7'],
+const FROM_ONE = ['proxy/{branch_id}/...', 'branches/{branch_id}/remote-health', 'GET sales/{sale_id}', 'POST sales/{sale_id}/resend-whatsapp'];
+/** 9007199254740993 as an answer's parsing gives it: rounded to 9007199254740992, another record's id. */
+const ROUNDED = JSON.parse('9007199254740993') as number;
+const table: Array<[unknown, string | null, string | null, string | null]> = [
+  // id, product segment, segment of a whole id from 0, segment of a whole id from 1
+  ['.', null, null, null],
+  ['..', null, null, null],
+  ['a/b', 'a%2Fb', null, null],
+  ['%2e%2e', '%252e%252e', null, null],
+  [true, null, null, null],
+  ['', null, null, null],
+  ['1e1', '1e1', null, null],
+  [7, '7', '7', '7'],
+  ['7', '7', '7', '7'],
+  // 0 is a whole number; only branches and sales start at 1.
+  [0, '0', '0', null],
+  ['0', '0', '0', null],
+  // The largest number a double holds exactly, and the first one it does not.
+  [Number.MAX_SAFE_INTEGER, '9007199254740991', '9007199254740991', '9007199254740991'],
+  [ROUNDED, null, null, null],
+  [2 ** 53, null, null, null],
+  ['9007199254740993', '9007199254740993', null, null],
+  // A fraction names no record of its whole part; an exponent none of its value.
+  [3.7, null, null, null],
+  [1e21, null, null, null],
+  ['1e21', '1e21', null, null],
   // More of the same kinds.
-  ['...', '...', null],
-  ['.%2E', '.%252E', null],
-  [' 7 ', '%207%20', '7'],
-  [null, null, null],
-  [7.5, '7.5', null],
-  [-1, '-1', null],
-  ['0x10', '0x10', null],
-  [{ id: 7 }, null, null],
-  [[7], null, null],
+  ['...', '...', null, null],
+  ['.%2E', '.%252E', null, null],
+  [' 7 ', '%207%20', '7', '7'],
+  [null, null, null, null],
+  [7.5, null, null, null],
+  [-1, '-1', null, null],
+  ['0x10', '0x10', null, null],
+  [{ id: 7 }, null, null, null],
+  [[7], null, null, null],
 ];
 
 describe.each(Object.keys(builders))('%s', (name) => {
-  it.each(table)('the id %j', async (id, productSegment, otherSegment) => {
+  it.each(table)('the id %j', async (id, productSegment, fromZero, fromOne) => {
     sent.length = 0;
     answer = { status: 200, text: '{"success": true, "data": {}}' };
-    const expected = PRODUCT.includes(name) ? productSegment : otherSegment;
+    const expected = PRODUCT.includes(name) ? productSegment : FROM_ONE.includes(name) ? fromOne : fromZero;
     await builders[name]!(id);
     if (expected === null) {
       expect(sent).toEqual([]);

@@ -30,6 +30,16 @@ describe('errorText', () => {
     expect(errorText(new ApiError('detalle del servidor', status), FALLBACK)).toBe(text);
   });
 
+  // A 401 of a session already left (a request from before a business switch) says nothing of
+  // the session in force: the screen's own fallback, never "Sesión inválida".
+  it.each([
+    [401, false, 'Sesión inválida. Vuelve a iniciar sesión.'],
+    [401, true, FALLBACK],
+    [403, true, 'No tienes permiso para esta acción.'],
+  ])('status %s of a session already left: %s, reads "%s"', (status, stale, text) => {
+    expect(errorText(new ApiError('Sesión no válida o vencida.', status, false, stale), FALLBACK)).toBe(text);
+  });
+
   it('never shows the server message an answer carries', () => {
     expect(errorText(new ApiError('token vencido para usuario 7', 401))).not.toContain('usuario');
     expect(errorText(new ApiError('Producto con id 9 no existe', 400), FALLBACK)).toBe(FALLBACK);

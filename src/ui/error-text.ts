@@ -43,6 +43,14 @@ function branchOutOfReach(error: unknown): boolean {
   }
 }
 
+function staleSession(error: unknown): boolean {
+  try {
+    return (error as ApiError).staleSession === true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The text a screen shows for a failure. Only the HTTP status of an answered failure decides it
  * (with, for 503 and 504, whether the call named a branch): the server's own message is never
@@ -52,6 +60,8 @@ export function errorText(error: unknown, fallback: string = DEFAULT_ERROR_TEXT)
   const status = apiStatusOf(error);
   if (status === undefined) return fallback;
   if (branchOutOfReach(error)) return BRANCH_UNREACHABLE_TEXT;
+  // A session already left refused its own request: the one in force is not invalid.
+  if (status === 401 && staleSession(error)) return fallback;
   const known = textByStatus.get(status);
   if (known !== undefined) return known;
   return status >= 500 ? SERVER_ERROR_TEXT : fallback;

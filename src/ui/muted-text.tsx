@@ -20,6 +20,8 @@ export interface MutedTextProps {
   /** Centres the line, as an end-of-list note. */
   centered?: boolean;
   id?: string;
+  /** "auto" when the line is a text from a server or a person alone: it is isolated for direction. */
+  dir?: 'auto';
   role?: AriaRole;
   title?: string;
   className?: string;

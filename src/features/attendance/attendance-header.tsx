@@ -5,6 +5,7 @@ import { PanelHeader } from '../../ui/panel-header';
 import { RefreshIcon } from '../../ui/pull-to-refresh';
 import { EmployeeField } from './employee-field';
 import type { CreateEmployeeState } from './staff-forms';
+import { isolated } from '../../ui/sentence';
 
 interface AttendanceHeaderProps {
   branchName: string;
@@ -23,7 +24,7 @@ export function AttendanceHeader({ branchName, create, success, failure, onRefre
         eyebrow="Control de personal"
         icon={ClipboardCheck}
         title="Asistencias"
-        description={`Entradas, salidas y correcciones de ${branchName}.`}
+        description={isolated`Entradas, salidas y correcciones de ${branchName}.`}
         actions={
           <>
             <button type="button" onClick={onRefresh}>

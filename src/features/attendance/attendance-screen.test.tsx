@@ -5,8 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { BranchSelectionContext, type BranchSelection } from '../../frame/branch-selection';
 import type { Branch } from '../../frame/context-readers';
 import { renderApp, signInOnPeer, startPeerInMemory, type PeerSetup } from '../../test/peer';
-import { CENTRO, NORTE, TIJUANA, deferred } from '../../test/section-kit';
+import { CENTRO, NORTE, TIJUANA, deferred, json, signedInPeer } from '../../test/section-kit';
 import { AttendanceScreen } from './attendance-screen';
+import { wholeText } from '../../test/whole-text';
 
 function selectionOf(branch: Branch | undefined, patch: Partial<BranchSelection> = {}): BranchSelection {
   return {
@@ -66,7 +67,7 @@ const rowOf = (name: RegExp) => within(staffPanel()).getByRole('button', { name 
 describe('AttendanceScreen against the development control-plane', () => {
   it('shows the branch’s staff, the first employee’s totals and history in the branch’s time', async () => {
     const setup = await openScreen();
-    expect(screen.getByText('Entradas, salidas y correcciones de Centro.')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Entradas, salidas y correcciones de Centro.'))).toBeInTheDocument();
     expect(await within(staffPanel()).findAllByRole('listitem')).toHaveLength(4);
     expect(rowOf(/Ana Torres/)).toHaveAttribute('aria-pressed', 'true');
     expect(rowOf(/Ana Torres/)).toHaveTextContent('E001 · Cajera');
@@ -98,7 +99,7 @@ describe('AttendanceScreen against the development control-plane', () => {
     // The heading shows the name without the blanks the branch left around it.
     expect(await screen.findByRole('heading', { name: 'Luis Pérez' })).toBeInTheDocument();
     expect(within(clockPanel()).getByLabelText('Identificador')).toHaveValue('E002');
-    expect(await screen.findByText('14/05/2026, 18:30 · Salida tarde por inventario')).toBeInTheDocument();
+    expect(await screen.findByText(wholeText('14/05/2026, 18:30 · Salida tarde por inventario'))).toBeInTheDocument();
 
     await user.click(rowOf(/Rosa Méndez/));
     expect(within(clockPanel()).getByLabelText('Identificador')).toHaveValue('E7');
@@ -245,6 +246,44 @@ describe('AttendanceScreen against the development control-plane', () => {
       { path: `${events}/6006`, body: { timestamp: '2026-11-01T14:30:59.000Z', note: '' } },
       { path: `${events}/6003`, body: { timestamp: '2026-11-01T09:45:00.000Z', note: 'Turno nocturno' } },
     ]);
+  });
+
+  it('a repeated hour’s choice that is no longer shown changes nothing; the time typed back keeps its seconds', async () => {
+    const user = userEvent.setup();
+    const { bodies } = await openScreen(TIJUANA);
+    await user.click(await within(staffPanel()).findByRole('button', { name: /Jorge Díaz/ }));
+    const panel = await screen.findByRole('region', { name: 'Jorge Díaz' });
+    const salida = (await within(panel).findAllByRole('listitem'))[0]!;
+    await user.click(within(salida).getByRole('button', { name: 'Editar hora' }));
+    const time = within(salida).getByLabelText('Fecha y hora');
+    expect(time).toHaveValue('2026-11-01T06:30');
+    fireEvent.change(time, { target: { value: '2026-11-01T01:30' } });
+    await user.click(within(salida).getByRole('radio', { name: 'Segunda: 01:30 (UTC−8)' }));
+    fireEvent.change(time, { target: { value: '2026-11-01T06:30' } });
+    expect(within(salida).queryByRole('group')).not.toBeInTheDocument();
+    // Back on a repeated hour, the offer starts again from its default.
+    fireEvent.change(time, { target: { value: '2026-11-01T01:30' } });
+    expect(within(salida).getByRole('radio', { name: 'Primera: 01:30 (UTC−7)' })).toBeChecked();
+    fireEvent.change(time, { target: { value: '2026-11-01T06:30' } });
+    await user.click(within(salida).getByRole('button', { name: 'Guardar corrección' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]?.body).toEqual({ timestamp: '2026-11-01T14:30:59.000Z', note: '' });
+  });
+
+  it('offers by default the showing of a repeated hour that the branch clock’s conversion gives', async () => {
+    const user = userEvent.setup();
+    // The Tijuana staff, with the branch's clock in Madrid: its night back is 25 October.
+    const { bodies } = await openScreen({ ...TIJUANA, timezone: 'Europe/Madrid' });
+    await user.click(await within(staffPanel()).findByRole('button', { name: /Jorge Díaz/ }));
+    const panel = await screen.findByRole('region', { name: 'Jorge Díaz' });
+    const salida = (await within(panel).findAllByRole('listitem'))[0]!;
+    await user.click(within(salida).getByRole('button', { name: 'Editar hora' }));
+    fireEvent.change(within(salida).getByLabelText('Fecha y hora'), { target: { value: '2026-10-25T02:30' } });
+    expect(within(salida).getByRole('radio', { name: 'Segunda: 02:30 (UTC+1)' })).toBeChecked();
+    expect(within(salida).getByRole('radio', { name: 'Primera: 02:30 (UTC+2)' })).not.toBeChecked();
+    await user.click(within(salida).getByRole('button', { name: 'Guardar corrección' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]?.body).toEqual({ timestamp: '2026-10-25T01:30:00.000Z', note: '' });
   });
 
   it('moves the correction fields to another event, dropping what was typed', async () => {
@@ -490,5 +529,74 @@ describe('AttendanceScreen against the development control-plane', () => {
       </BranchSelectionContext.Provider>,
     );
     expect(screen.getByText('Selecciona una sucursal para administrar asistencias.')).toBeInTheDocument();
+  });
+});
+
+describe('AttendanceScreen: the outcome of each call replaces the one before', () => {
+  const dangerNotices = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
+
+  async function refuseEveryCallInTurn() {
+    const setup = await signedInPeer();
+    const user = userEvent.setup();
+    renderApp(<Switchable initial={CENTRO} />);
+    await user.click(await screen.findByRole('button', { name: /Ana Torres/ }));
+    await within(employeePanel('Ana Torres')).findByText('8h 05m pagadas');
+    return { setup, user };
+  }
+
+  it('shows each refused call in turn, never a stale one, and nothing once a call goes through', async () => {
+    const { setup, user } = await refuseEveryCallInTurn();
+    // Another employee's code: the branch answers 409, which has no text of its own.
+    await user.click(screen.getByRole('button', { name: 'Alta empleado' }));
+    const create = screen.getByRole('form', { name: 'Alta empleado' });
+    await user.type(within(create).getByLabelText('Nombre'), 'Otra Persona');
+    await user.type(within(create).getByLabelText('Código'), 'E002');
+    await user.click(within(create).getByRole('button', { name: 'Guardar empleado' }));
+    await waitFor(() => expect(dangerNotices()).toEqual(['No se pudo dar de alta el empleado']));
+
+    const clock = within(clockPanel());
+    await user.type(clock.getByLabelText('PIN'), '9876');
+    await user.click(clock.getByRole('button', { name: 'Registrar entrada/salida' }));
+    await waitFor(() => expect(dangerNotices()).toEqual(['Los datos enviados no son válidos.']));
+
+    await user.click(screen.getByRole('button', { name: 'Editar empleado' }));
+    const form = screen.getByRole('form', { name: 'Editar empleado' });
+    await user.clear(within(form).getByLabelText('Código de empleado'));
+    await user.type(within(form).getByLabelText('Código de empleado'), 'E002');
+    await user.click(within(form).getByRole('button', { name: 'Guardar datos' }));
+    await waitFor(() => expect(dangerNotices()).toEqual(['No se pudo guardar el empleado']));
+
+    setup.override((url, request) =>
+      request.method === 'PUT' && url.pathname.includes('/attendance/events/') ? json({ detail: 'Evento bloqueado' }, 400) : undefined,
+    );
+    const salida = within(employeePanel('Ana Torres')).getAllByRole('listitem')[0]!;
+    await user.click(within(salida).getByRole('button', { name: 'Editar hora' }));
+    await user.click(within(salida).getByRole('button', { name: 'Guardar corrección' }));
+    await waitFor(() => expect(dangerNotices()).toEqual(['No se pudo guardar la corrección']));
+
+    await user.type(clock.getByLabelText('PIN'), '1234');
+    await user.click(clock.getByRole('button', { name: 'Registrar entrada/salida' }));
+    expect(await screen.findByText('Checada registrada.')).toBeInTheDocument();
+    expect(dangerNotices()).toEqual([]);
+  });
+
+  it('a refused call shows over a failed load, and the load’s failure shows again once a call goes through', async () => {
+    const { setup, user } = await refuseEveryCallInTurn();
+    setup.override((url) => (url.pathname.endsWith('/attendance/summary') ? json({ detail: 'Sin enlace' }, 503) : undefined));
+    await user.click(rowOf(/Luis Pérez/));
+    await waitFor(() => expect(dangerNotices()).toEqual(['Sucursal sin conexión.']));
+
+    const clock = within(clockPanel());
+    await user.clear(clock.getByLabelText('Identificador'));
+    await user.type(clock.getByLabelText('Identificador'), 'ANA01');
+    await user.type(clock.getByLabelText('PIN'), '9876');
+    await user.click(clock.getByRole('button', { name: 'Registrar entrada/salida' }));
+    await waitFor(() => expect(dangerNotices()).toEqual(['Los datos enviados no son válidos.']));
+
+    await user.type(clock.getByLabelText('PIN'), '1234');
+    await user.click(clock.getByRole('button', { name: 'Registrar entrada/salida' }));
+    expect(await screen.findByText('Checada registrada.')).toBeInTheDocument();
+    // Luis's totals still do not load: that failure is in force again.
+    await waitFor(() => expect(dangerNotices()).toEqual(['Sucursal sin conexión.']));
   });
 });

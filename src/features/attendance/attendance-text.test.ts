@@ -14,7 +14,7 @@ import {
   formatMinutes,
   summaryTexts,
 } from './attendance-text';
-import { correctionTimestamp, correctionToSend, offsetLabel, openCorrection, readCorrectionTime } from './correction-time';
+import { correctionTimestamp, correctionToSend, defaultOccurrence, offsetLabel, openCorrection, readCorrectionTime } from './correction-time';
 
 describe('formatMinutes', () => {
   it.each([
@@ -291,6 +291,37 @@ describe('a correction’s round trip in the branch’s zone', () => {
     expect(opened.occurrence).toBe(1);
     expect(correctionToSend(opened, opened.text, 0, 'America/Tijuana')).toBe('2026-11-01T08:30:00.000Z');
     expect(correctionToSend(opened, '2026-11-01T01:45', 1, 'America/Tijuana')).toBe('2026-11-01T09:45:00.000Z');
+  });
+
+  // Left at its default, a typed repeated wall time sends what the branch clock's conversion
+  // sends: the instants the conversion's own worked examples give.
+  it.each([
+    ['2026-11-01T01:30', 'America/Tijuana', 0, '2026-11-01T08:30:00.000Z'],
+    ['2026-10-25T02:30', 'Europe/Madrid', 1, '2026-10-25T01:30:00.000Z'],
+    ['2026-10-25T02:30:15', 'Europe/Madrid', 1, '2026-10-25T01:30:15.000Z'],
+  ] as const)('%s typed in %s defaults to showing %i and sends %s', (text, zone, occurrence, sent) => {
+    const opened = openCorrection('2026-05-15T20:30:00Z', zone);
+    expect(defaultOccurrence(opened, text, zone)).toBe(occurrence);
+    expect(correctionToSend(opened, text, undefined, zone)).toBe(sent);
+  });
+
+  it('defaults to the event’s own showing while the field holds the text it opened with', () => {
+    // The first 02:30 of Madrid's night back, where the conversion would give the second.
+    const opened = openCorrection('2026-10-25T00:30:42Z', 'Europe/Madrid');
+    expect(defaultOccurrence(opened, opened.text, 'Europe/Madrid')).toBe(0);
+    expect(correctionToSend(opened, opened.text, undefined, 'Europe/Madrid')).toBe('2026-10-25T00:30:42.000Z');
+  });
+
+  // A choice made for a repeated hour that is no longer in the field is not shown, and must not
+  // change what is sent: the original time typed back is the event's own instant, seconds kept.
+  it.each([
+    ['the original time', '2026-11-01T06:30', '2026-11-01T14:30:59.000Z'],
+    ['another time that occurs once', '2026-11-01T07:15', '2026-11-01T15:15:00.000Z'],
+    ['a text with its own offset', '2026-11-01T06:30:00-08:00', '2026-11-01T06:30:00-08:00'],
+  ])('a choice left over from a repeated hour changes nothing for %s', (_name, text, sent) => {
+    const opened = openCorrection('2026-11-01T14:30:59Z', 'America/Tijuana');
+    expect(opened.text).toBe('2026-11-01T06:30');
+    for (const choice of [undefined, 0, 1] as const) expect(correctionToSend(opened, text, choice, 'America/Tijuana')).toBe(sent);
   });
 
   // A wall time the clocks skip names no instant: nothing is sent for it.

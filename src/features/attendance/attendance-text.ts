@@ -3,6 +3,7 @@
 import type { AttendanceSummary, Employee } from '../../api/attendance';
 import { readWholeId } from '../../api/client';
 import { toNumber } from '../../ui/format';
+import { plainText, type Sentence } from '../../ui/sentence';
 
 /** The six texts of the employee form. */
 export interface EmployeeForm {
@@ -57,9 +58,11 @@ export function employeeDisplayName(employee: Employee | undefined): string {
 }
 
 /** The line under a name in the list: code and position, or "Sin código". */
-export function employeeSubline(employee: Employee): string {
-  const parts = [textOf(employee.employee_code).trim(), textOf(employee.position).trim()].filter((part) => part !== '');
-  return parts.length === 0 ? 'Sin código' : parts.join(' · ');
+export function employeeSubline<T = string>(employee: Employee, sentence: Sentence<T> = plainText as Sentence<T>): T {
+  const code = textOf(employee.employee_code).trim();
+  const position = textOf(employee.position).trim();
+  if (code !== '' && position !== '') return sentence`${code} · ${position}`;
+  return code === '' && position === '' ? sentence`Sin código` : sentence`${code !== '' ? code : position}`;
 }
 
 /** A text for comparing: no accents, no letter case. */

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import type { AttendanceEvent } from '../../api/attendance';
 import { isIdUnique, pickedRowIndex, textOf, type RowPick } from './attendance-text';
-import { correctionToSend, openCorrection, readCorrectionTime, type OpenedCorrection } from './correction-time';
+import { correctionToSend, defaultOccurrence, openCorrection, readCorrectionTime, type OpenedCorrection } from './correction-time';
 import type { BranchStaff } from './attendance-data';
 import type { ShowSuccess } from './staff-forms';
 import { useHistoryStep } from '../../ui/history-step';
@@ -17,20 +17,21 @@ export function useCorrection(staff: BranchStaff, zone: string | undefined, show
   const [time, setTime] = useState('');
   const [note, setNote] = useState('');
   const [opened, setOpened] = useState<OpenedCorrection | undefined>();
-  const [occurrence, setOccurrence] = useState<0 | 1>(0);
+  // The showing of a repeated hour the owner picked; none until they pick one.
+  const [choice, setChoice] = useState<0 | 1 | undefined>();
 
   const start = (entry: AttendanceEvent, eventId: number, index: number) => {
     const opening = openCorrection(entry.timestamp, zone);
     setPick({ index, id: eventId });
     setOpened(opening);
-    setOccurrence(opening.occurrence);
+    setChoice(undefined);
     setTime(opening.text);
     setNote(textOf(entry.note));
   };
   const close = () => {
     setPick(undefined);
     setOpened(undefined);
-    setOccurrence(0);
+    setChoice(undefined);
     setTime('');
     setNote('');
   };
@@ -42,7 +43,14 @@ export function useCorrection(staff: BranchStaff, zone: string | undefined, show
   // The correction names the event by id alone, as the employee update does.
   const shared = pick !== undefined && !isIdUnique(history, eventId);
   const reading = readCorrectionTime(time, zone);
-  const toSend = opened ? correctionToSend(opened, time, occurrence, zone) : undefined;
+  // A time that is not a repeated one hides the choice, and drops it: the next repeated time
+  // typed starts from its own default again.
+  const changeTime = (text: string) => {
+    setTime(text);
+    if (readCorrectionTime(text, zone).kind !== 'twice') setChoice(undefined);
+  };
+  const occurrence = choice ?? (opened ? defaultOccurrence(opened, time, zone) : 0);
+  const toSend = opened ? correctionToSend(opened, time, choice, zone) : undefined;
   const canSave = time !== '' && toSend !== undefined && !call.isPending && !shared;
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -57,7 +65,7 @@ export function useCorrection(staff: BranchStaff, zone: string | undefined, show
       ),
     );
   };
-  return { index, time, setTime, note, setNote, occurrence, setOccurrence, reading, shared, canSave, start, submit };
+  return { index, time, setTime: changeTime, note, setNote, occurrence, setOccurrence: setChoice, reading, shared, canSave, start, submit };
 }
 
 export type CorrectionState = ReturnType<typeof useCorrection>;

@@ -76,17 +76,34 @@ export function openCorrection(timestamp: unknown, zone: unknown): OpenedCorrect
 }
 
 /**
+ * The showing of a repeated wall time a correction takes when the owner has chosen none: the
+ * event's own while the field holds the text it opened with, else the one `fromBranchLocalInput`
+ * gives (the first in Tijuana's 01:30 of 1 November, the second in Madrid's 02:30 of 25 October),
+ * so that a correction left at its default sends what the conversion of the branch's clock sends.
+ */
+export function defaultOccurrence(opened: OpenedCorrection, text: string, zone: unknown): 0 | 1 {
+  if (opened.instant !== undefined && text === opened.text) return opened.occurrence;
+  const minute = WALL_CLOCK_WITH_SECONDS.exec(text)?.[1];
+  const converted = minute === undefined ? undefined : fromBranchLocalInput(minute, zone);
+  if (minute === undefined || converted === undefined) return 0;
+  return Date.parse(converted) === localInputInstants(minute, zone)[1] ? 1 : 0;
+}
+
+/**
  * The `timestamp` a correction sends, or undefined when the time names no instant (a skipped
  * wall time). While the field holds the text it opened with and the same occurrence, the event's
  * own instant goes back, seconds included: the field shows minutes only, so reading its text
  * again would move the event to the minute (and, in a repeated hour, to the other occurrence).
- * A typed repeated wall time sends the occurrence the owner chose.
+ * A typed repeated wall time sends the occurrence the owner chose, or the default one. A choice
+ * belongs to the repeated hour it was offered for: with any other time it is not shown, and it
+ * changes nothing.
  */
-export function correctionToSend(opened: OpenedCorrection, text: string, occurrence: 0 | 1, zone: unknown): string | undefined {
+export function correctionToSend(opened: OpenedCorrection, text: string, choice: 0 | 1 | undefined, zone: unknown): string | undefined {
+  const reading = readCorrectionTime(text, zone);
+  const occurrence = reading.kind === 'twice' ? (choice ?? defaultOccurrence(opened, text, zone)) : opened.occurrence;
   if (opened.instant !== undefined && text === opened.text && occurrence === opened.occurrence) {
     return new Date(opened.instant).toISOString();
   }
-  const reading = readCorrectionTime(text, zone);
   switch (reading.kind) {
     case 'verbatim':
     case 'once':

@@ -7,6 +7,7 @@ import type { CorrectionState } from './correction-state';
 import { EmployeeEditForm } from './employee-edit-form';
 import { EventHistory } from './event-history';
 import type { EmployeeEditState } from './staff-forms';
+import { isolated } from '../../ui/sentence';
 
 interface EmployeePanelProps {
   idPrefix: string;
@@ -29,7 +30,7 @@ export function EmployeePanel({ idPrefix, current, hasEmployee, summary, history
     <Panel labelledByHeader>
       <PanelHeader
         level={3}
-        title={employeeDisplayName(current)}
+        title={isolated`${employeeDisplayName(current)}`}
         actions={
           hasEmployee && (
             <button type="button" onClick={edit.start}>

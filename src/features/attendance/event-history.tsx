@@ -8,6 +8,7 @@ import { attendanceEventLabel, recordId, textOf } from './attendance-text';
 import { CorrectionForm } from './correction-form';
 import type { CorrectionState } from './correction-state';
 import { Callout } from '../../ui/callout';
+import { balancedBidi, isolated } from '../../ui/sentence';
 
 interface EventHistoryProps {
   idPrefix: string;
@@ -44,10 +45,9 @@ export function EventHistory({ idPrefix, history, loading, zone, correction }: E
             below={correcting && <CorrectionForm idPrefix={idPrefix} correction={correction} />}
           >
             <span className="attendance-event-text" id={lineId}>
-              <strong>{attendanceEventLabel(entry.event_type)}</strong>
+              <strong dir="auto">{balancedBidi(attendanceEventLabel(entry.event_type))}</strong>
               <MutedText as="span" size="small">
-                {formatDateTime(entry.timestamp, zone)}
-                {note !== '' && ` · ${note}`}
+                {isolated`${formatDateTime(entry.timestamp, zone)}${note !== '' ? isolated` · ${note}` : ''}`}
               </MutedText>
             </span>
           </ListRow>

@@ -7,6 +7,7 @@ import { PanelHeader } from '../../ui/panel-header';
 import { LoadingRows } from '../../ui/placeholders';
 import { employeeSubline, textOf } from './attendance-text';
 import { Callout } from '../../ui/callout';
+import { balancedBidi, isolated } from '../../ui/sentence';
 
 interface StaffPanelProps {
   /** The branch's whole list, in its order: a row's place in it is what a tap picks. */
@@ -49,9 +50,9 @@ export function StaffPanel({ employees, rows, loading, failed, currentIndex, sea
                 selected={index === currentIndex}
                 button={{ 'aria-pressed': index === currentIndex, onClick: () => onPick(employee, index) }}
               >
-                <strong>{textOf(employee.name)}</strong>
+                <strong dir="auto">{balancedBidi(textOf(employee.name))}</strong>
                 <MutedText as="span" size="small">
-                  {employeeSubline(employee)}
+                  {employeeSubline(employee, isolated)}
                 </MutedText>
               </ListRow>
             );

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/peer';
 import AuditScreen from './audit-screen';
 import { json, signedInPeer } from './oversight-test-kit';
+import { wholeText } from '../../test/whole-text';
 
 const panel = (name: string) => within(screen.getByRole('region', { name }));
 const chips = () => within(screen.getByRole('group', { name: 'Filtros por tipo de acción' })).getAllByRole('button');
@@ -75,7 +76,7 @@ describe('AuditScreen', () => {
 
     const readsBefore = setup.requests.length;
     await userEvent.click(screen.getByRole('button', { name: 'Ventas canceladas (2)' }));
-    expect(screen.getByText('2 movimientos visibles de ventas canceladas')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('2 movimientos visibles de ventas canceladas'))).toBeInTheDocument();
     expect(entryRows().map((row) => row.querySelector('small')?.textContent)).toEqual(['+1 • =HYPERLINK("x")', 'Centro "Plaza", piso 2\nlocal 4 • Marta']);
     await userEvent.click(screen.getByRole('button', { name: 'Ventas canceladas (2)' }));
     expect(screen.getByRole('button', { name: 'Ventas canceladas (2)' })).toHaveAttribute('aria-pressed', 'true');
@@ -87,7 +88,7 @@ describe('AuditScreen', () => {
 
     // The stripped code of " price_change " has no entry of its own.
     await userEvent.click(screen.getByRole('button', { name: 'Zona_ajuste (1)' }));
-    expect(screen.getByText('1 movimientos visibles de zona_ajuste')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('1 movimientos visibles de zona_ajuste'))).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Todas (78)' }));
     expect(screen.getByText('78 movimientos visibles')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Exportar CSV' }));

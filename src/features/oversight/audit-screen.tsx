@@ -18,7 +18,7 @@ import {
   actionOf,
   auditActionLabel,
   auditCountSentence,
-  auditGroupLabel,
+  auditChipText,
   auditSecondLine,
   distinctActions,
   emptyEntriesText,
@@ -28,6 +28,7 @@ import {
 import { cellText } from './cell-text';
 import { OversightLoading } from './oversight-loading';
 import { auditEntriesQuery, ownerEventsQuery } from './queries';
+import { balancedBidi, isolated } from '../../ui/sentence';
 import './oversight.css';
 
 const RECENT_EVENTS = 10;
@@ -85,7 +86,7 @@ export default function AuditScreen() {
             eyebrowId="audit-kicker"
             eyebrowCaps
             icon={History}
-            title={auditCountSentence(filter, visible.length)}
+            title={auditCountSentence(filter, visible.length, isolated)}
           />
         ) : (
           // Without the entries there is no sentence: the eyebrow alone names the panel.
@@ -119,8 +120,12 @@ export default function AuditScreen() {
                 const message = cellText(event.message);
                 return (
                   <ListRow key={index} side={<RowDate value={event.occurred_at} />}>
-                    <strong>{message !== '' ? message : type !== '' ? type : 'evento'}</strong>
-                    {type !== '' && <MutedText as="small">{type}</MutedText>}
+                    <strong dir="auto">{balancedBidi(message !== '' ? message : type !== '' ? type : 'evento')}</strong>
+                    {type !== '' && (
+                      <MutedText as="small" dir="auto">
+                        {balancedBidi(type)}
+                      </MutedText>
+                    )}
                   </ListRow>
                 );
               })}
@@ -152,7 +157,7 @@ export default function AuditScreen() {
                       aria-pressed={filter === code}
                       onClick={() => setFilter(code)}
                     >
-                      {`${auditGroupLabel(code)} (${counts.get(code) ?? 0})`}
+                      {auditChipText(code, counts.get(code) ?? 0, isolated)}
                     </button>
                   ))
                 }
@@ -160,15 +165,15 @@ export default function AuditScreen() {
             </div>
           )}
           {visible.length === 0 ? (
-            <MutedText>{emptyEntriesText(filter)}</MutedText>
+            <MutedText>{emptyEntriesText(filter, isolated)}</MutedText>
           ) : (
             <RowList>
               {visible.slice(0, SHOWN_ENTRIES).map((entry, index) => {
                 const action = actionOf(entry);
                 return (
                   <ListRow key={`${cellText(entry.id)}:${index}`} side={<RowDate value={entry.created_at} />}>
-                    <strong>{action !== '' ? auditActionLabel(action) : 'audit'}</strong>
-                    <MutedText as="small">{auditSecondLine(entry)}</MutedText>
+                    <strong dir="auto">{balancedBidi(action !== '' ? auditActionLabel(action) : 'audit')}</strong>
+                    <MutedText as="small">{auditSecondLine(entry, isolated)}</MutedText>
                   </ListRow>
                 );
               })}
@@ -183,8 +188,9 @@ export default function AuditScreen() {
 /** When a row happened, at the row's end. */
 function RowDate({ value }: { value: unknown }) {
   return (
-    <MutedText as="span" size="tiny">
-      {formatDateTime(value)}
+    // An unreadable time shows as the feed wrote it.
+    <MutedText as="span" size="tiny" dir="auto">
+      {balancedBidi(formatDateTime(value))}
     </MutedText>
   );
 }

@@ -1,6 +1,7 @@
 import type { AuditEntry } from '../../api/audit';
 import { nativeBridgePresent } from '../../native/bridge-present';
 import { cellText } from './cell-text';
+import { plainText, type Sentence } from '../../ui/sentence';
 
 // Labels, filters, sentences and the CSV export of the audit screen: pure, tested by tables.
 
@@ -84,15 +85,22 @@ export function actionCounts(entries: readonly AuditEntry[]): ReadonlyMap<string
   return counts;
 }
 
-export function auditCountSentence(filter: string | undefined, count: number): string {
-  if (filter !== undefined) return `${count} movimientos visibles de ${auditGroupLabel(filter).toLowerCase()}`;
-  if (count === 0) return 'No hay movimientos visibles por ahora';
-  if (count === 1) return '1 movimiento visible';
-  return `${count} movimientos visibles`;
+// The label of a filter may be the feed's own action code: a value of the sentence.
+
+export function auditCountSentence<T = string>(filter: string | undefined, count: number, sentence: Sentence<T> = plainText as Sentence<T>): T {
+  if (filter !== undefined) return sentence`${count} movimientos visibles de ${auditGroupLabel(filter).toLowerCase()}`;
+  if (count === 0) return sentence`No hay movimientos visibles por ahora`;
+  if (count === 1) return sentence`1 movimiento visible`;
+  return sentence`${count} movimientos visibles`;
 }
 
-export function emptyEntriesText(filter: string | undefined): string {
-  return filter === undefined ? 'No hay movimientos registrados por ahora.' : `No hay movimientos visibles de ${auditGroupLabel(filter).toLowerCase()}.`;
+export function emptyEntriesText<T = string>(filter: string | undefined, sentence: Sentence<T> = plainText as Sentence<T>): T {
+  return filter === undefined ? sentence`No hay movimientos registrados por ahora.` : sentence`No hay movimientos visibles de ${auditGroupLabel(filter).toLowerCase()}.`;
+}
+
+/** "{label} ({count})", the label of a filter chip. */
+export function auditChipText<T = string>(code: string, count: number, sentence: Sentence<T> = plainText as Sentence<T>): T {
+  return sentence`${auditGroupLabel(code)} (${count})`;
 }
 
 /**
@@ -106,13 +114,12 @@ function actorText(value: unknown): string {
 }
 
 /** "Sucursal • actor": the branch, else the entity, else "—"; the actor only when there is one. */
-export function auditSecondLine(entry: AuditEntry): string {
+export function auditSecondLine<T = string>(entry: AuditEntry, sentence: Sentence<T> = plainText as Sentence<T>): T {
   const branch = cellText(entry.branch_name);
   const entity = cellText(entry.entity_id);
-  let line = branch !== '' ? branch : entity !== '' ? entity : '—';
+  const place = branch !== '' ? branch : entity !== '' ? entity : '—';
   const actor = actorText(entry.actor);
-  if (actor !== '') line += ` • ${actor}`;
-  return line;
+  return actor === '' ? sentence`${place}` : sentence`${place} • ${actor}`;
 }
 
 export const CSV_COLUMNS = ['id', 'action', 'actor', 'entity_type', 'entity_id', 'branch_name', 'created_at'] as const;

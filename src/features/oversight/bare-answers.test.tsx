@@ -8,6 +8,7 @@ import BranchStatusScreen from './branch-status-screen';
 import NotificationsScreen from './notifications-screen';
 import { signedInPeer } from './oversight-test-kit';
 import RemoteOperationsScreen from './remote-operations-screen';
+import { wholeText } from '../../test/whole-text';
 
 // A control-plane may answer a read with the bare list or object instead of `{ data: ... }`;
 // every oversight screen reads the seeded answers the same either way.
@@ -34,7 +35,7 @@ describe('oversight screens on answers without the data envelope', () => {
     expect(screen.getByRole('button', { name: 'Revisar bandeja (3)' })).toBeInTheDocument();
     const centro = screen.getByText('Centro', { selector: '.follow-up-branch' }).closest('article')!;
     await userEvent.click(within(centro).getByRole('button', { name: 'Ver estado' }));
-    expect(await within(centro).findByText('0%')).toBeInTheDocument();
+    expect(await within(centro).findByText(wholeText('0%'))).toBeInTheDocument();
   });
 
   it('the branch status counts six branches', async () => {

@@ -6,6 +6,7 @@ import { PanelHeader } from '../../ui/panel-header';
 import { BranchRemoteDetail } from './branch-remote-detail';
 import { pillClass } from './pill-class';
 import { stateLooks, type BranchFollowUp, type VisibleState } from './remote-follow-up';
+import { balancedBidi } from '../../ui/sentence';
 
 const stateIcons: Record<VisibleState, LucideIcon> = {
   needs_attention: ShieldAlert,
@@ -40,7 +41,9 @@ export function BranchFollowUpCard({ followUp, expanded, onToggle }: { followUp:
           </div>
         }
       >
-        <strong className="follow-up-branch">{followUp.branchName}</strong>
+        <strong className="follow-up-branch" dir="auto">
+          {balancedBidi(followUp.branchName)}
+        </strong>
         <MutedText>{followUp.explanation}</MutedText>
       </PanelHeader>
       <div className="follow-up-footer">

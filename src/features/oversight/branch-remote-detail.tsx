@@ -7,6 +7,7 @@ import { pillClass } from './pill-class';
 import { branchRemoteHealthQuery } from './queries';
 import { detailFailureText, readRemoteDetail } from './remote-detail';
 import { DividedBlock } from '../../ui/divided-block';
+import { balancedBidi, isolated } from '../../ui/sentence';
 
 /** The branch's remote diagnosis; loaded only while its card is expanded. */
 export function BranchRemoteDetail({ branchId }: { branchId: number }) {
@@ -29,22 +30,30 @@ export function BranchRemoteDetail({ branchId }: { branchId: number }) {
       </DividedBlock>
     );
   }
-  const view = readRemoteDetail(answer.data);
+  const view = readRemoteDetail(answer.data, isolated);
   return (
     <DividedBlock className="remote-detail">
       {view.recommendation !== '' && (
         <div className="remote-detail-box is-highlighted">
           <span className="remote-detail-box-label">Qué hacer ahora</span>
-          <p>{view.recommendation}</p>
+          <p dir="auto">{balancedBidi(view.recommendation)}</p>
         </div>
       )}
-      {view.heartbeat !== '' && <MutedText>{`Última señal: ${view.heartbeat}`}</MutedText>}
+      {view.heartbeat !== '' && <MutedText>{isolated`Última señal: ${view.heartbeat}`}</MutedText>}
       {(view.rows.length > 0 || view.installError !== '') && (
         <dl className="remote-detail-rows">
           {view.rows.map((row) => (
             <div key={row.label} className="remote-detail-row">
               <dt>{row.label}</dt>
-              <dd>{row.kind === 'badge' ? <span className={pillClass(row.tone)}>{row.value}</span> : row.value}</dd>
+              <dd>
+                {row.kind === 'badge' ? (
+                  <span className={pillClass(row.tone)} dir="auto">
+                    {balancedBidi(row.value)}
+                  </span>
+                ) : (
+                  row.value
+                )}
+              </dd>
             </div>
           ))}
         </dl>
@@ -52,7 +61,7 @@ export function BranchRemoteDetail({ branchId }: { branchId: number }) {
       {view.installError !== '' && (
         <div className="remote-detail-box is-danger">
           <span className="remote-detail-box-label">Error de instalación</span>
-          <p>{view.installError}</p>
+          <p dir="auto">{balancedBidi(view.installError)}</p>
         </div>
       )}
       {view.checks.length > 0 && (
@@ -60,9 +69,22 @@ export function BranchRemoteDetail({ branchId }: { branchId: number }) {
           {(drawn) => (
             <RowList gap="tight" aria-label="Revisiones">
               {drawn.map((check, index) => (
-                <ListRow key={`${check.name}-${index}`} look="plain" align="center" side={<span className={pillClass(check.tone)}>{check.status}</span>}>
-                  <strong>{check.name}</strong>
-                  {check.detail !== '' && <MutedText as="span">{check.detail}</MutedText>}
+                <ListRow
+                  key={`${check.name}-${index}`}
+                  look="plain"
+                  align="center"
+                  side={
+                    <span className={pillClass(check.tone)} dir="auto">
+                      {balancedBidi(check.status)}
+                    </span>
+                  }
+                >
+                  <strong dir="auto">{balancedBidi(check.name)}</strong>
+                  {check.detail !== '' && (
+                    <MutedText as="span" dir="auto">
+                      {balancedBidi(check.detail)}
+                    </MutedText>
+                  )}
                 </ListRow>
               ))}
             </RowList>
@@ -76,8 +98,12 @@ export function BranchRemoteDetail({ branchId }: { branchId: number }) {
               {drawn.map((service) => (
                 // A name and its state, drawn as the facts above are: one line, the state at its end.
                 <li key={service.name} className="remote-detail-row">
-                  <MutedText as="span">{service.name}</MutedText>
-                  <span className={pillClass(service.tone)}>{service.status}</span>
+                  <MutedText as="span" dir="auto">
+                    {balancedBidi(service.name)}
+                  </MutedText>
+                  <span className={pillClass(service.tone)} dir="auto">
+                    {balancedBidi(service.status)}
+                  </span>
                 </li>
               ))}
             </RowList>

@@ -12,6 +12,7 @@ import { branchCounts, branchStatusIcon, LISTED_BRANCHES, type StatusIconKind } 
 import './oversight.css';
 import './branch-status.css';
 import { Callout } from '../../ui/callout';
+import { balancedBidi } from '../../ui/sentence';
 
 // The connected and disconnected badges share their glyphs with the branch selector's chip.
 const icons: Record<StatusIconKind, LucideIcon> = {
@@ -73,8 +74,8 @@ export default function BranchStatusScreen() {
                     </span>
                   }
                 >
-                  <strong className="branch-status-name" title={name}>
-                    {name}
+                  <strong className="branch-status-name" title={name} dir="auto">
+                    {balancedBidi(name)}
                   </strong>
                 </ListRow>
               );

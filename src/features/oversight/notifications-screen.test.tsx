@@ -6,6 +6,7 @@ import { unreadCountQuery } from '../../frame/queries';
 import { renderApp } from '../../test/peer';
 import NotificationsScreen from './notifications-screen';
 import { deferred, json, signedInPeer } from './oversight-test-kit';
+import { wholeText } from '../../test/whole-text';
 
 /** The shell's badge reads the same cached count. */
 function Badge() {
@@ -46,7 +47,7 @@ describe('NotificationsScreen', () => {
     const undated = within(group('Sin fecha'));
     expect(undated.getByText('2 item(s)')).toBeInTheDocument();
     expect(undated.getByText('general')).toBeInTheDocument();
-    expect(undated.getByText('sistema • ayer por la tarde')).toBeInTheDocument();
+    expect(undated.getByText(wholeText('sistema • ayer por la tarde'))).toBeInTheDocument();
     expect(undated.getByText('Notificacion')).toBeInTheDocument();
     expect(screen.getAllByRole('region').map((region) => region.getAttribute('aria-label'))).toEqual(
       expect.arrayContaining(['Hoy', 'Ayer', 'Esta semana', '03 Mar 2026', 'Sin fecha', 'Notificaciones']),

@@ -30,6 +30,7 @@ import {
 import { markAllNotificationsMutation, markNotificationMutation, notificationsQuery, refreshNotifications } from './queries';
 import './oversight.css';
 import { Callout } from '../../ui/callout';
+import { balancedBidi, isolated } from '../../ui/sentence';
 
 /** Where a count would be when its read failed. */
 const UNKNOWN = '—';
@@ -177,9 +178,9 @@ function NotificationRow({ notification, busy, onMark }: { notification: Notific
     <ListRow tone={read ? undefined : 'warn'} className={read ? 'notification-row notification-read' : 'notification-row'}>
       <span className="notification-row-body">
         <span className="notification-row-text">
-          <strong>{title}</strong>
-          {body !== '' && <MutedText>{body}</MutedText>}
-          <MutedText as="small">{notificationMeta(notification)}</MutedText>
+          <strong dir="auto">{balancedBidi(title)}</strong>
+          {body !== '' && <MutedText dir="auto">{balancedBidi(body)}</MutedText>}
+          <MutedText as="small">{notificationMeta(notification, isolated)}</MutedText>
         </span>
         <span className="notification-row-side">
           {read ? <span className="status-ok">Revisada</span> : <span className="status-warn">Pendiente</span>}

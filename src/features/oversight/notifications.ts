@@ -1,6 +1,7 @@
 import { readWholeId } from '../../api/client';
 import type { Notification } from '../../api/notifications';
 import { branchToday, formatTime, parseInstant, toNumber } from '../../ui/format';
+import { plainText, type Sentence } from '../../ui/sentence';
 
 // Day groups and row texts of the notifications inbox: pure, so they are tested by tables.
 
@@ -79,16 +80,13 @@ export function notificationId(notification: Notification): number | undefined {
 }
 
 /** "{type} • Sucursal {branch_id} • {time}", the optional parts left out. */
-export function notificationMeta(notification: Notification): string {
+export function notificationMeta<T = string>(notification: Notification, sentence: Sentence<T> = plainText as Sentence<T>): T {
   const type = textOf(notification.notification_type);
-  let line = type !== '' ? type : 'general';
   const branch = toNumber(notification.branch_id);
-  if (notification.branch_id !== undefined && notification.branch_id !== null && Number.isFinite(branch) && branch !== 0) {
-    line += ` • Sucursal ${branch}`;
-  }
+  const shownBranch = notification.branch_id !== undefined && notification.branch_id !== null && Number.isFinite(branch) && branch !== 0;
   const created = instantText(notification.created_at);
-  if (created !== '') line += ` • ${formatTime(created)}`;
-  return line;
+  // The type, and a time the inbox could not read, are the control-plane's own texts.
+  return sentence`${type !== '' ? type : 'general'}${shownBranch ? sentence` • Sucursal ${branch}` : ''}${created !== '' ? sentence` • ${formatTime(created)}` : ''}`;
 }
 
 /** "1 pendiente por revisar", "3 pendientes por revisar", "Todo al día por ahora". */

@@ -5,11 +5,13 @@ import { formatDateTime } from '../../ui/format';
 import type { Tone } from '../../ui/palette';
 import { cellText } from './cell-text';
 import { statusToneOf } from './remote-follow-up';
+import { plainText, type Sentence } from '../../ui/sentence';
 
 // What the remote diagnosis of one branch shows, in order, read tolerantly from its answer.
 
-export type DetailRow =
-  | { kind: 'text'; label: string; value: string }
+/** A fact of the diagnosis; a text row's value is a sentence (`T`) holding the branch's own text. */
+export type DetailRow<T = string> =
+  | { kind: 'text'; label: string; value: T }
   | { kind: 'badge'; label: string; value: string; tone: Tone };
 
 export interface DetailCheck {
@@ -19,10 +21,10 @@ export interface DetailCheck {
   tone: Tone;
 }
 
-export interface RemoteDetailView {
+export interface RemoteDetailView<T = string> {
   recommendation: string;
   heartbeat: string;
-  rows: DetailRow[];
+  rows: Array<DetailRow<T>>;
   installError: string;
   checks: DetailCheck[];
   services: Array<{ name: string; status: string; tone: Tone }>;
@@ -42,16 +44,17 @@ export function diskUseText(value: unknown): string {
   return 'Sin dato';
 }
 
-export function readRemoteDetail(health: BranchRemoteHealth): RemoteDetailView {
+export function readRemoteDetail<T = string>(health: BranchRemoteHealth, sentence: Sentence<T> = plainText as Sentence<T>): RemoteDetailView<T> {
   const zone = health.timezone;
   const recommendation = nonEmptyText(health.recommendation);
   const heartbeatText = nonEmptyText(health.last_heartbeat);
-  const rows: DetailRow[] = [];
+  const rows: Array<DetailRow<T>> = [];
+  // A time the branch wrote unreadably shows as it came: a value of its sentence, as the disk use.
   const lastSeen = nonEmptyText(health.last_seen);
-  if (lastSeen !== '') rows.push({ kind: 'text', label: 'Última conexión remota', value: formatDateTime(lastSeen, zone) });
+  if (lastSeen !== '') rows.push({ kind: 'text', label: 'Última conexión remota', value: sentence`${formatDateTime(lastSeen, zone)}` });
   const lastBackup = nonEmptyText(health.last_backup);
-  if (lastBackup !== '') rows.push({ kind: 'text', label: 'Respaldo más reciente', value: formatDateTime(lastBackup, zone) });
-  if ('disk_used_pct' in health) rows.push({ kind: 'text', label: 'Uso de disco', value: `${diskUseText(health.disk_used_pct)}%` });
+  if (lastBackup !== '') rows.push({ kind: 'text', label: 'Respaldo más reciente', value: sentence`${formatDateTime(lastBackup, zone)}` });
+  if ('disk_used_pct' in health) rows.push({ kind: 'text', label: 'Uso de disco', value: sentence`${diskUseText(health.disk_used_pct)}%` });
   const tunnel = nonEmptyText(health.tunnel_status);
   if (tunnel !== '') rows.push({ kind: 'badge', label: 'Conexión remota', value: tunnel, tone: statusToneOf(health.tunnel_status) });
   const install = nonEmptyText(health.install_status);

@@ -6,6 +6,7 @@ import { renderApp, testQueryClient } from '../../test/peer';
 import { json, LocationProbe, signedInPeer } from './oversight-test-kit';
 import { remoteKeys } from './queries';
 import RemoteOperationsScreen from './remote-operations-screen';
+import { wholeText } from '../../test/whole-text';
 
 const cards = () => screen.getAllByRole('article');
 const cardOf = (branchName: string) => screen.getByText(branchName, { selector: '.follow-up-branch' }).closest('article')!;
@@ -69,7 +70,7 @@ describe('RemoteOperationsScreen', () => {
       new Request('http://cp.test/api/v1/owner/branches/11/remote-health', { headers: { Authorization: `Bearer ${localStorage.getItem('owner.sessionToken')}` } }),
     );
     const heartbeat = String(JSON.stringify(await seeded.json()).match(/"last_heartbeat":"([^"]+)"/)?.[1]);
-    expect(centro.getByText(`Última señal: ${DateTime.fromISO(heartbeat, { zone: 'America/Mexico_City' }).toFormat('dd/MM/yyyy, HH:mm')}`)).toBeInTheDocument();
+    expect(centro.getByText(wholeText(`Última señal: ${DateTime.fromISO(heartbeat, { zone: 'America/Mexico_City' }).toFormat('dd/MM/yyyy, HH:mm')}`))).toBeInTheDocument();
     expect(centro.getByText('Uso de disco').nextElementSibling).toHaveTextContent('0%');
     expect(centro.getByText('Revisión sin nombre ni estado').previousElementSibling).toHaveTextContent('Check');
     expect(centro.getByText('desconocido')).toHaveClass('status-bad');
@@ -99,7 +100,7 @@ describe('RemoteOperationsScreen', () => {
     await screen.findByText('Así va tu operación hoy');
     await userEvent.click(within(cardOf('Tijuana Otay')).getByRole('button', { name: 'Ver pendiente' }));
     const tijuana = within(cardOf('Tijuana Otay'));
-    expect(await tijuana.findByText('Última señal: 15/05/2026, 23:30')).toBeInTheDocument();
+    expect(await tijuana.findByText(wholeText('Última señal: 15/05/2026, 23:30'))).toBeInTheDocument();
     expect(tijuana.getByText('Última conexión remota').nextElementSibling).toHaveTextContent(/^15\/05\/2026, 23:31$/);
     expect(tijuana.getByText('Respaldo más reciente').nextElementSibling).toHaveTextContent(/^09\/01\/2026, 19:05$/);
   });

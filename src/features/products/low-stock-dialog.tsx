@@ -9,6 +9,7 @@ import { asProducts, extractList, presentText, productName, skuText, stockText }
 import { ProductsBusy, ProductsReadFailure } from './product-lookup-list';
 import { lowStockQuery } from './queries';
 import { Callout } from '../../ui/callout';
+import { balancedBidi, isolated } from '../../ui/sentence';
 
 export interface LowStockDialogProps {
   branchId: number;
@@ -80,13 +81,21 @@ const LowStockRows = memo(function LowStockRows({ data }: { data: unknown }) {
             look="divided"
             side={
               <>
-                <strong className="products-warn-text">{`Stock: ${stockText(product.stock)}`}</strong>
-                {minimum !== undefined && minimum !== null && <MutedText as="small" size="tiny">{`Mínimo: ${stockText(minimum)}`}</MutedText>}
+                <strong className="products-warn-text">{isolated`Stock: ${stockText(product.stock)}`}</strong>
+                {minimum !== undefined && minimum !== null && (
+                  <MutedText as="small" size="tiny">
+                    {isolated`Mínimo: ${stockText(minimum)}`}
+                  </MutedText>
+                )}
               </>
             }
           >
-            <strong className="products-ellipsis">{productName(product)}</strong>
-            <MutedText as="small" size="tiny">{`SKU: ${skuText(product)}${category === undefined ? '' : ` · ${category}`}`}</MutedText>
+            <strong className="products-ellipsis" dir="auto">
+              {balancedBidi(productName(product))}
+            </strong>
+            <MutedText as="small" size="tiny">
+              {isolated`SKU: ${skuText(product)}${category === undefined ? '' : isolated` · ${category}`}`}
+            </MutedText>
           </ListRow>
         );
       })}

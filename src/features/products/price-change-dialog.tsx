@@ -13,6 +13,7 @@ import { PriceField } from './price-field';
 import { productName } from './product-lookup';
 import { priceUpdateMutation } from './queries';
 import { Callout } from '../../ui/callout';
+import { isolated } from '../../ui/sentence';
 
 export interface PriceChangeDialogProps {
   branchId: number;
@@ -48,7 +49,7 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
     <ModalFrame label="Cambiar precio" veilClassName="products-modal-veil" className="products-modal price-dialog" initialFocus={closeButton} onBack={onClose}>
       <DialogHeader
         title="Cambiar precio"
-        description={`${productName(product)} — actual: ${formatMoney(product.price)}`}
+        description={isolated`${productName(product)} — actual: ${formatMoney(product.price)}`}
         closeLabel="Cerrar"
         closeButton={closeButton}
         onClose={onClose}

@@ -9,6 +9,7 @@ import { MutedText } from '../../ui/muted-text';
 import { LoadingBar } from '../../ui/placeholders';
 import { extractList, presentText } from './product-lookup';
 import { priceHistoryQuery } from './queries';
+import { isolated } from '../../ui/sentence';
 
 export interface PriceHistoryListProps {
   branchId: number;
@@ -58,7 +59,11 @@ export function PriceHistoryList({ branchId, product }: PriceHistoryListProps) {
               <MutedText as="small" size="tiny">
                 {formatDateTime(entry.changed_at)}
               </MutedText>
-              {by !== undefined && <MutedText as="small" size="tiny">{`por ${by}`}</MutedText>}
+              {by !== undefined && (
+                <MutedText as="small" size="tiny">
+                  {isolated`por ${by}`}
+                </MutedText>
+              )}
             </ListRow>
           );
         })}

@@ -9,6 +9,7 @@ import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
 import { asProducts, isSameProductId, lookupPlan, lookupResults, productFacts, productName, stockText } from './product-lookup';
 import { lookupQuery } from './queries';
+import { balancedBidi, isolated } from '../../ui/sentence';
 
 export interface ProductLookupListProps {
   branchId: number;
@@ -46,7 +47,7 @@ function LookupBody({
     return <ProductsReadFailure error={query.error} offlineText="Sucursal sin conexión. Conecta la sucursal para buscar productos." fallback="Error al buscar productos" />;
   }
   if (products.length === 0) {
-    return <MutedText size="small">{`Sin resultados para "${term}".`}</MutedText>;
+    return <MutedText size="small">{isolated`Sin resultados para "${term}".`}</MutedText>;
   }
   return (
     <>
@@ -62,13 +63,17 @@ function LookupBody({
               side={
                 <>
                   <strong>{formatMoney(product.price)}</strong>
-                  <MutedText as="small" size="tiny" className="products-row-note">{`Stock: ${stockText(product.stock)}`}</MutedText>
+                  <MutedText as="small" size="tiny" className="products-row-note">
+                    {isolated`Stock: ${stockText(product.stock)}`}
+                  </MutedText>
                 </>
               }
             >
-              <strong className="products-ellipsis">{productName(product)}</strong>
+              <strong className="products-ellipsis" dir="auto">
+                {balancedBidi(productName(product))}
+              </strong>
               <MutedText as="small" size="tiny" className="products-row-note">
-                {productFacts(product, true)}
+                {productFacts(product, true, isolated)}
               </MutedText>
             </ListRow>
           );

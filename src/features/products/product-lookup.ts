@@ -1,5 +1,6 @@
-import type { Product } from '../../api/products';
+import { productIdSegment, type Product } from '../../api/products';
 import { isObject } from '../../api/client';
+import { plainText, type Sentence } from '../../ui/sentence';
 
 // How a term typed or scanned on the products screen becomes a branch call, and how the
 // branch's answers, whatever their shape, become a list of products.
@@ -90,13 +91,16 @@ export function stockText(value: unknown): string {
 }
 
 /** "SKU: …", then " • Código: …" and " • {category}" when present. */
-export function productFacts(product: Product, withCategory: boolean): string {
+export function productFacts<T = string>(product: Product, withCategory: boolean, sentence: Sentence<T> = plainText as Sentence<T>): T {
   const barcode = presentText(product.barcode);
   const category = presentText(product.category);
-  return `SKU: ${skuText(product)}${barcode === undefined ? '' : ` • Código: ${barcode}`}${withCategory && category !== undefined ? ` • ${category}` : ''}`;
+  const code = barcode === undefined ? '' : sentence` • Código: ${barcode}`;
+  return sentence`SKU: ${skuText(product)}${code}${withCategory && category !== undefined ? sentence` • ${category}` : ''}`;
 }
 
 /** Same value and type, and only a real id: products without one are never marked as selected. */
 export function isSameProductId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a === b;
+  // An id that names no record (a number rounded on parsing, dots) marks no row: two products
+  // whose ids were both rounded to one number would otherwise both show as the selected one.
+  return productIdSegment(a) !== undefined && a === b;
 }

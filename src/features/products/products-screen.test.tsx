@@ -7,6 +7,7 @@ import { renderApp } from '../../test/peer';
 import { ProductsScreen } from './products-screen';
 import { deferred } from '../../test/section-kit';
 import { CENTRO, NORTE, TIJUANA, branchRequests, fastRetryClient, json, selectionOf, signedInPeer, switchableSelection } from './products-test-kit';
+import { wholeText } from '../../test/whole-text';
 
 // The camera is replaced by a panel that hands codes over the way the scanner does, and that
 // counts its mounts and the callbacks it was given.
@@ -44,9 +45,9 @@ describe('ProductsScreen: search and scans', () => {
     expect(branchRequests(setup, 11)).toEqual([]);
     await screen.findByRole('button', { name: 'Leche entera 1 L' });
     expect(branchRequests(setup, 11)).toEqual(['GET /api/v1/products?search=Leche&include_variants=true']);
-    expect(results().getByText('SKU: ABR-007 • Código: 7501000112340 • Lácteos')).toBeInTheDocument();
+    expect(results().getByText(wholeText('SKU: ABR-007 • Código: 7501000112340 • Lácteos'))).toBeInTheDocument();
     expect(results().getByText('$27.90')).toBeInTheDocument();
-    expect(results().getByText('Stock: 3')).toBeInTheDocument();
+    expect(results().getByText(wholeText('Stock: 3'))).toBeInTheDocument();
 
     // The cleared field outlasts the pause, so the term itself changes and comes back.
     await user.clear(searchField());
@@ -63,7 +64,7 @@ describe('ProductsScreen: search and scans', () => {
     const user = userEvent.setup();
     renderScreen();
     await selectFirst(user, 'Frijol', 'Frijol negro 1 kg');
-    expect(screen.getByText('SKU: ABR-030 • Código: 7501234567893')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('SKU: ABR-030 • Código: 7501234567893'))).toBeInTheDocument();
     await user.clear(searchField());
     await user.type(searchField(), '   ');
     expect(screen.getByText('Selecciona un resultado para ver su precio y editar.')).toBeInTheDocument();
@@ -71,7 +72,7 @@ describe('ProductsScreen: search and scans', () => {
     expect(branchRequests(setup, 11).filter((request) => request.startsWith('GET /api/v1/products?'))).toHaveLength(1);
 
     await user.type(searchField(), 'zzz  ');
-    expect(await screen.findByText('Sin resultados para "zzz".')).toBeInTheDocument();
+    expect(await screen.findByText(wholeText('Sin resultados para "zzz".'))).toBeInTheDocument();
   });
 
   it('a scan fills the field without spaces and looks the code up at once; the selected product stays', async () => {
@@ -138,11 +139,11 @@ describe('ProductsScreen: price change', () => {
     renderScreen();
     await selectFirst(user, 'Leche', 'Leche entera 1 L');
     const panel = within(screen.getByRole('region', { name: 'Producto seleccionado' }));
-    expect(await panel.findByText('por Caja 1')).toBeInTheDocument();
+    expect(await panel.findByText(wholeText('por Caja 1'))).toBeInTheDocument();
 
     await user.click(panel.getByRole('button', { name: 'Editar precio' }));
     const dialog = within(priceDialog());
-    expect(dialog.getByText('Leche entera 1 L — actual: $27.90')).toBeInTheDocument();
+    expect(dialog.getByText(wholeText('Leche entera 1 L — actual: $27.90'))).toBeInTheDocument();
     const field = dialog.getByRole('textbox', { name: 'Nuevo precio (ej. 25.00)' });
     await user.type(field, '25.555');
     expect(dialog.getByText('El precio debe ser un numero mayor a 0 con hasta 2 decimales.')).toBeInTheDocument();
@@ -159,7 +160,7 @@ describe('ProductsScreen: price change', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     // The list and the history were asked again; the panel keeps its copy.
     await waitFor(() => expect(results().getByText('$1,234.50')).toBeInTheDocument());
-    expect(await panel.findByText('por Dueño (app)')).toBeInTheDocument();
+    expect(await panel.findByText(wholeText('por Dueño (app)'))).toBeInTheDocument();
     expect(panel.getByText('$27.90', { selector: '.products-price' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Leche entera 1 L' }));
     expect(panel.getByText('$1,234.50', { selector: '.products-price' })).toBeInTheDocument();
@@ -193,7 +194,7 @@ describe('ProductsScreen: price change', () => {
     const user = userEvent.setup();
     const view = renderScreen();
     await selectFirst(user, 'Leche', 'Leche entera 1 L');
-    await screen.findByText('por Caja 1');
+    await screen.findByText(wholeText('por Caja 1'));
     let release: () => void = () => undefined;
     setup.override(async (_url, request) => {
       if (request.method !== 'PUT') return undefined;
@@ -260,11 +261,11 @@ describe('PriceHistoryList on the screen', () => {
     renderScreen();
     await selectFirst(user, 'Leche', 'Leche entera 1 L');
     const history = () => within(screen.getByRole('list', { name: 'Historial de precios' }));
-    await screen.findByText('por Caja 1');
+    await screen.findByText(wholeText('por Caja 1'));
     expect(history().getAllByRole('listitem')).toHaveLength(50);
     await user.click(screen.getByRole('button', { name: 'Mostrar más cambios de precio (9950)' }));
     expect(history().getAllByRole('listitem')).toHaveLength(100);
-    expect(history().getByText('por Caja 100')).toBeInTheDocument();
+    expect(history().getByText(wholeText('por Caja 100'))).toBeInTheDocument();
 
     await user.clear(searchField());
     await selectFirst(user, 'Frijol', 'Frijol negro 1 kg');
@@ -302,6 +303,29 @@ describe('PriceHistoryList on the screen', () => {
     expect(screen.getByRole('button', { name: 'Editar precio' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Sin id' })).toHaveAttribute('aria-pressed', 'false');
     expect(branchRequests(setup, 11).filter((request) => request.includes('price-history'))).toEqual([]);
+  });
+
+  it('a numeric id the answer could not keep exactly names no product; a text id of the same digits is kept', async () => {
+    const setup = await signedInPeer();
+    const user = userEvent.setup();
+    renderScreen();
+    // Written out as the branch sends them: parsed, 9007199254740993 becomes Grande B's id.
+    const body = `{"success":true,"data":[{"id":9007199254740993,"name":"Grande A","price":30},{"id":9007199254740992,"name":"Grande B","price":40},{"id":"9007199254740993","name":"Grande C","price":50}]}`;
+    setup.override((url) =>
+      url.pathname.endsWith('/api/v1/products') ? new Response(body, { headers: { 'Content-Type': 'application/json' } }) : undefined,
+    );
+    await selectFirst(user, 'Grande', 'Grande A');
+    expect(screen.getByRole('button', { name: 'Editar precio' })).toBeDisabled();
+    expect(screen.getByText('Sin cambios de precio registrados.')).toBeInTheDocument();
+    // Neither row shows as the selected one: their ids read as one number.
+    expect(screen.getByRole('button', { name: 'Grande A' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('button', { name: 'Grande B' })).toHaveAttribute('aria-pressed', 'false');
+    expect(branchRequests(setup, 11).filter((request) => request.includes('price-history'))).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Grande C' }));
+    expect(screen.getByRole('button', { name: 'Grande C' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Editar precio' })).toBeEnabled();
+    await waitFor(() => expect(branchRequests(setup, 11)).toContain('GET /api/v1/products/9007199254740993/price-history'));
   });
 });
 
@@ -370,7 +394,7 @@ describe('ProductsScreen pull to refresh', () => {
     const user = userEvent.setup();
     const view = renderScreen();
     await selectFirst(user, 'Leche', 'Leche entera 1 L');
-    await screen.findByText('por Caja 1');
+    await screen.findByText(wholeText('por Caja 1'));
     const invalidate = vi.spyOn(view.client, 'invalidateQueries');
     const before = branchRequests(setup, 11).length;
     // The history's read is held: the indicator stays until it, too, has been answered.

@@ -8,6 +8,7 @@ import { PriceHistoryList } from './price-history-list';
 import { productFacts, productName } from './product-lookup';
 import { manualToggleLabel, selectedStockLine } from './products-state';
 import { DividedBlock } from '../../ui/divided-block';
+import { balancedBidi, isolated } from '../../ui/sentence';
 
 export interface SelectedProductPanelProps {
   branchId: number;
@@ -33,13 +34,13 @@ export function SelectedProductPanel({ branchId, online, selected, manualShown, 
         <>
           <div className="products-selected-card">
             <div className="products-selected-text">
-              <strong>{productName(selected)}</strong>
-              <small>{productFacts(selected, false)}</small>
+              <strong dir="auto">{balancedBidi(productName(selected))}</strong>
+              <small>{productFacts(selected, false, isolated)}</small>
             </div>
             <div className="products-selected-price">
               <small>Precio actual</small>
               <span className="products-price">{formatMoney(selected.price)}</span>
-              <small>{selectedStockLine(selected)}</small>
+              <small>{selectedStockLine(selected, isolated)}</small>
             </div>
           </div>
           <div className="products-actions">

@@ -3,6 +3,7 @@ import { formatMoney } from '../../ui/format';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { barScale, barWidth, rowLabel, rowQuantity, rowRevenue, textOr } from './report-readers';
+import { balancedBidi, isolated } from '../../ui/sentence';
 
 // Lists of the board. They show what they are given; every figure is read through the report
 // readers, so a malformed row shows zeros and fallbacks.
@@ -28,8 +29,8 @@ export function ReportBars({ rows, valueOf, labelOf, emptyText }: ReportBarsProp
         const label = labelOf(row, position);
         return (
           <li key={position} className="report-bar">
-            <span className="report-bar-label" title={label}>
-              {label}
+            <span className="report-bar-label" title={label} dir="auto">
+              {balancedBidi(label)}
             </span>
             <span className="report-bar-track" aria-hidden="true">
               <span className="report-bar-fill" style={{ width: `${barWidth(value, scale)}%` }} />
@@ -60,8 +61,10 @@ export function TopProductsList({ rows }: { rows: readonly ReportRow[] }) {
           }
           side={<span className="report-money">{formatMoney(rowRevenue(row))}</span>}
         >
-          <strong>{rowLabel(row, 'Producto')}</strong>
-          <MutedText as="span" size="small">{`${rowQuantity(row)} pzas · ${textOr(row.sku, 'sin SKU')}`}</MutedText>
+          <strong dir="auto">{balancedBidi(rowLabel(row, 'Producto'))}</strong>
+          <MutedText as="span" size="small">
+            {isolated`${rowQuantity(row)} pzas · ${textOr(row.sku, 'sin SKU')}`}
+          </MutedText>
         </ListRow>
       ))}
     </RowList>

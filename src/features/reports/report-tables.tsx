@@ -5,6 +5,7 @@ import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { categoryTransactions, categoryUnits, dailyDay, rowLabel, rowQuantity, rowRevenue, textOr } from './report-readers';
 import { Callout } from '../../ui/callout';
+import { balancedBidi } from '../../ui/sentence';
 
 // The board's tables. Figures are read through the report readers, so a malformed row shows
 // zeros and fallbacks.
@@ -61,8 +62,14 @@ export function RankingTable({ rows, title }: { rows: readonly ReportRow[]; titl
         return (
           <tr key={position}>
             <td>
-              <strong className="report-cell-name">{rowLabel(row, 'Producto')}</strong>
-              {sku !== '' && <span className="report-cell-note">{sku}</span>}
+              <strong className="report-cell-name" dir="auto">
+                {balancedBidi(rowLabel(row, 'Producto'))}
+              </strong>
+              {sku !== '' && (
+                <span className="report-cell-note" dir="auto">
+                  {balancedBidi(sku)}
+                </span>
+              )}
             </td>
             <td className="is-number">{String(rowQuantity(row))}</td>
             <td className="is-number">{formatMoney(rowRevenue(row))}</td>
@@ -85,7 +92,9 @@ export function CategoryTable({ rows }: { rows: readonly ReportRow[] }) {
         {rows.slice(0, more.shown).map((row, position) => (
           <tr key={position}>
             <td>
-              <strong className="report-cell-name">{rowLabel(row, 'Sin categoría')}</strong>
+              <strong className="report-cell-name" dir="auto">
+                {balancedBidi(rowLabel(row, 'Sin categoría'))}
+              </strong>
             </td>
             <td className="is-number">{String(categoryTransactions(row))}</td>
             <td className="is-number">{String(categoryUnits(row))}</td>

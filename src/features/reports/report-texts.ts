@@ -1,6 +1,7 @@
 import type { ReportRow } from '../../api/reports';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { percentChange, percentText } from './report-readers';
+import { plainText, type Sentence } from '../../ui/sentence';
 
 // The board's sentences and the rows it builds out of the key figures, kept apart from the
 // views so each can be read (and tested) without rendering.
@@ -13,7 +14,8 @@ export function reportFailureText(error: unknown): string {
 }
 
 /** The header's line under the title, naming the branch when its name is known. */
-export const boardDescription = (branchName: string | undefined): string => `Mismo tablero operativo del POS para ${branchName ?? 'la sucursal'}.`;
+export const boardDescription = <T = string>(branchName: string | undefined, sentence: Sentence<T> = plainText as Sentence<T>): T =>
+  sentence`Mismo tablero operativo del POS para ${branchName ?? 'la sucursal'}.`;
 
 /** The title and hint of each view's panel; the local view draws two panels. */
 export const viewHeadings = {

@@ -6,6 +6,7 @@ import { PanelHeader } from '../../ui/panel-header';
 import { ReportKpis } from './report-kpis';
 import { ReportRangeControls, type ReportRangeControlsProps } from './report-range-controls';
 import { boardDescription, INVALID_RANGE_TEXT, reportFailureText } from './report-texts';
+import { isolated } from '../../ui/sentence';
 
 export interface ReportsHeaderProps extends Omit<ReportRangeControlsProps, 'id'> {
   branchName: string | undefined;
@@ -29,7 +30,7 @@ export function ReportsHeader({ branchName, invalid, failure, kpis, kpisLoading,
         icon={ChartColumn}
         iconWell
         className="reports-heading"
-        description={<span className="report-muted">{boardDescription(branchName)}</span>}
+        description={<span className="report-muted">{boardDescription(branchName, isolated)}</span>}
       />
       <ReportRangeControls id={id} {...controls} />
       {invalid && <Notice tone="warn">{INVALID_RANGE_TEXT}</Notice>}

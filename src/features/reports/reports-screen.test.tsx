@@ -8,6 +8,7 @@ import { BranchSelectionContext } from '../../frame/branch-selection';
 import { renderApp, type PeerSetup } from '../../test/peer';
 import { CENTRO, NORTE, TIJUANA, heldAnswer, json, selectionOf, signedInPeer, type Override } from '../../test/section-kit';
 import { ReportsScreen } from './reports-screen';
+import { wholeText } from '../../test/whole-text';
 
 // 11:00 in Tijuana, 12:00 in Mexico City, on 15 May 2026.
 const NOW = Date.parse('2026-05-15T18:00:00Z');
@@ -77,7 +78,7 @@ describe('ReportsScreen', () => {
   it('opens on the last seven days and today in the branch’s calendar, with the key figures and the local view', async () => {
     show(selectionOf(TIJUANA));
     expect(screen.getByRole('heading', { name: 'Panel gerencial' })).toBeInTheDocument();
-    expect(screen.getByText('Mismo tablero operativo del POS para Tijuana Otay.')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Mismo tablero operativo del POS para Tijuana Otay.'))).toBeInTheDocument();
     expect(field('Desde').value).toBe('2026-05-08');
     expect(field('Hasta').value).toBe('2026-05-15');
     expect(field('Desde').max).toBe('2026-05-15');
@@ -481,7 +482,7 @@ describe('ReportsScreen', () => {
     fireEvent.change(field('Desde'), { target: { value: '2026-05-10' } });
     await waitFor(() => expect(statValue('Ingreso bruto')).not.toBe(centro));
     select(selectionOf(TIJUANA));
-    expect(screen.getByText('Mismo tablero operativo del POS para Tijuana Otay.')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Mismo tablero operativo del POS para Tijuana Otay.'))).toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Cargando métricas' })).toBeInTheDocument();
     expect(screen.queryByText('Ingreso bruto')).not.toBeInTheDocument();
     expect(field('Desde').value).toBe('2026-05-10');

@@ -4,6 +4,7 @@ import { MutedText } from '../../ui/muted-text';
 import { barWidth, branchDelta, branchVerdict } from './branch-deltas';
 import { deltaSign, percentText } from './comparatives-figures';
 import { TrendArrow } from './trend-arrow';
+import { balancedBidi } from '../../ui/sentence';
 
 export interface BranchDeltaRowProps {
   branch: BranchComparison;
@@ -21,8 +22,8 @@ export function BranchDeltaRow({ branch, largest }: BranchDeltaRowProps) {
       <span className="branch-delta-bar" data-trend={sign} style={{ width: `${barWidth(delta.changePct, largest)}%` }} aria-hidden="true" />
       <div className="branch-delta-body">
         <span className={verdict.pillClass}>{verdict.title}</span>
-        <strong className="branch-delta-name" title={delta.name}>
-          {delta.name}
+        <strong className="branch-delta-name" title={delta.name} dir="auto">
+          {balancedBidi(delta.name)}
         </strong>
         <MutedText size="small" shade="faint">
           {verdict.detail}

@@ -1,5 +1,6 @@
 import { ArrowLeftRight, Banknote, CircleHelp, CreditCard, Wallet, type LucideIcon } from 'lucide-react';
 import { badgeState, paymentMethodCode, paymentMethodLabel, type PaymentMethodCode } from './payment-method';
+import { balancedBidi } from '../../ui/sentence';
 import './payment-method-badge.css';
 
 // Mixed, credit and wallet payments share one glyph: each is "not one plain payment".
@@ -28,7 +29,7 @@ export function PaymentMethodBadge({ method, status }: PaymentMethodBadgeProps) 
   return (
     <span className="shell-chip payment-badge" data-method={code} data-state={state}>
       <Icon size={14} aria-hidden="true" />
-      <span>{paymentMethodLabel(method)}</span>
+      <span dir="auto">{balancedBidi(paymentMethodLabel(method))}</span>
       {/* Said in words as well as by colour, for eyes that cannot tell the tones apart. */}
       {state !== 'none' && (
         <span className="payment-badge-state">

@@ -8,6 +8,7 @@ import { renderApp } from '../../test/peer';
 import { ticketDetailKeys } from './queries';
 import { fastRetryClient, json, signedInPeer } from './sales-test-kit';
 import { TicketDetailDialog } from './ticket-detail-dialog';
+import { wholeText } from '../../test/whole-text';
 
 const dialog = () => screen.getByRole('dialog', { name: 'Detalle del ticket' });
 
@@ -98,8 +99,8 @@ describe('TicketDetailDialog', () => {
   it.each([
     ['the preferred folio', sale(1, { folio_visible: 'A-0012', folio: '12' }), ['A-0012'], [/^12$/]],
     ['the id without folios', sale(981), ['#981'], []],
-    ['no seller for a blank name', sale(2, { attendant_name: '   ' }), ['Serie A'], ['Vendido por']],
-    ['the seller and series', sale(3), ['Rosa Hernández', 'Serie A'], []],
+    ['no seller for a blank name', sale(2, { attendant_name: '   ' }), [wholeText('Serie A')], ['Vendido por']],
+    ['the seller and series', sale(3), ['Rosa Hernández', wholeText('Serie A')], []],
     ['the total of a sale without lines', sale(4, { items: undefined, total: 15 }), ['$15.00'], ['×']],
   ])('shows %s', async (_, detail, shown, hidden) => {
     await withSales({ [detail.id]: detail });

@@ -14,6 +14,7 @@ import { useSingleFlight } from '../../ui/single-flight';
 import { PaymentMethodBadge } from './payment-method-badge';
 import { resendTicketMutation, ticketDetailQuery } from './queries';
 import { attendantName, lineName, lineQuantity, saleFolio, serieText } from './ticket-detail';
+import { balancedBidi, isolated } from '../../ui/sentence';
 import './ticket-detail-dialog.css';
 
 export interface TicketDetailDialogProps {
@@ -76,19 +77,19 @@ function TicketDetailBody({ branchId, saleId, zone }: { branchId: number; saleId
 function SaleContent({ sale, zone, branchId, saleId }: { sale: SaleDetail; zone: string | undefined; branchId: number; saleId: number }) {
   const resend = useMutation(resendTicketMutation);
   const sendOnce = useSingleFlight();
-  const serie = serieText(sale);
+  const serie = serieText(sale, isolated);
   const seller = attendantName(sale);
   return (
     <div className="ticket-detail-content">
       <p className="ticket-detail-heading">
-        <strong>{saleFolio(sale)}</strong> · {formatDateTime(sale.timestamp, zone)}
+        <strong dir="auto">{balancedBidi(saleFolio(sale))}</strong> · {isolated`${formatDateTime(sale.timestamp, zone)}`}
       </p>
       <div className="ticket-detail-facts">
         <PaymentMethodBadge method={sale.payment_method} status={sale.status} />
         {serie !== undefined && <span>{serie}</span>}
         {seller !== undefined && (
           <span>
-            Vendido por <strong>{seller}</strong>
+            Vendido por <strong dir="auto">{balancedBidi(seller)}</strong>
           </span>
         )}
       </div>
@@ -99,7 +100,7 @@ function SaleContent({ sale, zone, branchId, saleId }: { sale: SaleDetail; zone:
               {drawn.map((line, index) => (
                 // Lines have no id of their own; their place in the sale is their identity.
                 <ListRow key={index} look="divided" align="center" side={<span className="ticket-line-amount">{formatMoney(line.subtotal)}</span>}>
-                  <strong>{lineName(line)}</strong>
+                  <strong dir="auto">{balancedBidi(lineName(line))}</strong>
                   <MutedText as="span" size="tiny" shade="faint">
                     {lineQuantity(line)}
                   </MutedText>

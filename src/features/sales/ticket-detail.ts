@@ -1,5 +1,6 @@
 import type { SaleDetail, SaleLine } from '../../api/sales';
 import { formatMoney, toNumber } from '../../ui/format';
+import { plainText, type Sentence } from '../../ui/sentence';
 
 // The texts of the ticket detail, read tolerantly from whatever the branch sent.
 
@@ -15,9 +16,9 @@ export function saleFolio(sale: SaleDetail): string {
 }
 
 /** "Serie {serie}" when the sale has a series that is not empty. */
-export function serieText(sale: SaleDetail): string | undefined {
+export function serieText<T = string>(sale: SaleDetail, sentence: Sentence<T> = plainText as Sentence<T>): T | undefined {
   const serie = valueText(sale.serie)?.trim();
-  return serie ? `Serie ${serie}` : undefined;
+  return serie ? sentence`Serie ${serie}` : undefined;
 }
 
 /** The seller's trimmed name, or undefined when there is none to show. */

@@ -14,7 +14,11 @@ describe('readPositiveId', () => {
     ['', undefined],
     ['abc', undefined],
     ['９', undefined],
-    [3.7, 3],
+    // A fraction is not the sale of its whole part, and a number beyond the exact range (1e21,
+    // or 9007199254740993 parsed to ...992) is not the sale the server wrote.
+    [3.7, undefined],
+    [1.5, undefined],
+    [1e21, undefined],
     [42, 42],
     [0.5, undefined],
     [0, undefined],
@@ -23,9 +27,10 @@ describe('readPositiveId', () => {
     [Infinity, undefined],
     [2 ** 53 - 1, 2 ** 53 - 1],
     ['9007199254740991', 9007199254740991],
-    // A number gives its whole part; only digit texts are held to the exact range.
-    [2 ** 53, 2 ** 53],
+    [2 ** 53, undefined],
+    [JSON.parse('9007199254740993') as number, undefined],
     ['9007199254740992', undefined],
+    ['1e21', undefined],
     [undefined, undefined],
     [null, undefined],
     [true, undefined],
@@ -37,8 +42,7 @@ describe('readPositiveId', () => {
     fc.assert(
       fc.property(fc.anything(), (value) => {
         const id = readPositiveId(value);
-        if (id !== undefined) expect(Number.isInteger(id) && id >= 1).toBe(true);
-        if (typeof value === 'string' && id !== undefined) expect(Number.isSafeInteger(id)).toBe(true);
+        if (id !== undefined) expect(Number.isSafeInteger(id) && id >= 1).toBe(true);
       }),
     );
   });

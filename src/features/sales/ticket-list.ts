@@ -1,29 +1,22 @@
+import { readWholeId } from '../../api/client';
 import type { SaleSummary, SalesPage } from '../../api/sales';
 import { formatDateTime, toNumber } from '../../ui/format';
 import { countText } from '../../ui/count-text';
+import { plainText, type Sentence } from '../../ui/sentence';
 
 // Paging, merging and the row texts of the ticket list: pure, so they are tested by tables.
 
 export const ticketsPageSize = 10;
 
 /**
- * A sale id the detail can be opened with: the whole part of a number of 1 or more, at any size,
- * or the value of a text of decimal digits ("0042" is 42) from 1 up to 2^53 − 1. Anything else
- * is absent.
+ * A sale id the detail can be opened with: a whole number of 1 or more read as every other id of
+ * an answer is (`readWholeId`): a JSON number kept exactly by the parsing, or a text of decimal
+ * digits ("0042" is 42), up to 2^53 − 1. Anything else is absent, and the row opens nothing: 3.7
+ * is not sale 3, and 1e21 (or 9007199254740993, which parses as ...992) names no sale exactly.
  */
 export function readPositiveId(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    // A number's whole part; one below 1 has none that names a sale.
-    if (!Number.isFinite(value)) return undefined;
-    const whole = Math.trunc(value);
-    return whole >= 1 ? whole : undefined;
-  }
-  if (typeof value !== 'string') return undefined;
-  const trimmed = value.trim();
-  if (!/^[0-9]+$/.test(trimmed)) return undefined;
-  // Digits beyond the exactly representable range could name another sale.
-  const number = Number(trimmed);
-  return number >= 1 && number <= Number.MAX_SAFE_INTEGER ? number : undefined;
+  const id = readWholeId(value);
+  return id !== undefined && id >= 1 ? id : undefined;
 }
 
 /** How many tickets a page counts for: what the server says it returned, else what its list held. */
@@ -79,12 +72,12 @@ function partText(value: unknown, zeroIsEmpty: boolean): string {
   return trimmed === '' || (zeroIsEmpty && trimmed === '0') ? '' : trimmed;
 }
 
-/** "15/05/2026, 14:30 · 3 artículos · turno 12 · A-1043", parts left out when missing. */
-export function ticketSecondLine(ticket: SaleSummary, zone?: unknown): string {
-  let line = `${formatDateTime(ticket.occurred_at, zone)} · ${itemsText(ticket.items_count)}`;
+/**
+ * "15/05/2026, 14:30 · 3 artículos · turno 12 · A-1043", parts left out when missing. The time
+ * (which may be the server's own text), the shift and the folio are values of the sentence.
+ */
+export function ticketSecondLine<T = string>(ticket: SaleSummary, zone?: unknown, sentence: Sentence<T> = plainText as Sentence<T>): T {
   const turn = partText(ticket.turn_id, true);
-  if (turn !== '') line += ` · turno ${turn}`;
   const folio = partText(ticket.folio, false);
-  if (folio !== '') line += ` · ${folio}`;
-  return line;
+  return sentence`${formatDateTime(ticket.occurred_at, zone)} · ${itemsText(ticket.items_count)}${turn === '' ? '' : sentence` · turno ${turn}`}${folio === '' ? '' : sentence` · ${folio}`}`;
 }

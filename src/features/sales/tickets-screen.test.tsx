@@ -9,6 +9,7 @@ import { createControlPlaneClient, fetchWithTimeout, setControlPlaneClient } fro
 import { PEER_URL, renderApp } from '../../test/peer';
 import { CENTRO, LocationProbe, fastRetryClient, json, salesQueries, selectionOf, signedInPeer, withSelection } from './sales-test-kit';
 import { TicketsScreen } from './tickets-screen';
+import { wholeText } from '../../test/whole-text';
 
 // Dates of the branch's calendar from the test's own date library, not from the app's.
 const today = () => DateTime.now().setZone('America/Mexico_City').toISODate() ?? '';
@@ -175,11 +176,11 @@ describe('TicketsScreen paging and rows', () => {
     await waitFor(() => expect(rows()).toHaveLength(3));
     const [first, second, third] = rows();
 
-    expect(within(first!).getByText('15/05/2026, 14:30 · 1 artículo · turno 12 · A-1043')).toBeInTheDocument();
+    expect(within(first!).getByText(wholeText('15/05/2026, 14:30 · 1 artículo · turno 12 · A-1043'))).toBeInTheDocument();
     expect(first!.querySelector('.payment-badge')).toHaveAttribute('data-state', 'cancelled');
     expect(within(first!).getByText('Tarjeta')).toBeInTheDocument();
     expect(within(second!).getByText('$0.00')).toBeInTheDocument();
-    expect(within(second!).getByText(/· 0 artículos$/)).toBeInTheDocument();
+    expect(within(second!).getByText(wholeText(/· 0 artículos$/))).toBeInTheDocument();
     expect(second!.querySelector('.payment-badge')).toHaveAttribute('data-state', 'pending');
     expect(within(second!).getByText('Vales')).toBeInTheDocument();
     expect(third!.querySelector('.payment-badge')).toHaveAttribute('data-method', 'unknown');
@@ -198,6 +199,18 @@ describe('TicketsScreen paging and rows', () => {
     expect(opener).toHaveFocus();
     await user.keyboard(' ');
     expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('a sale id with a fraction or beyond the exact range opens nothing, not the sale of its whole part', async () => {
+    const setup = await signedInPeer();
+    // Written out as the server sends them: 3.7 is not sale 3, and 1e21 names no sale exactly.
+    const body = '{"success":true,"data":{"items":[{"event_id":"a","sale_id":3.7,"total":10},{"event_id":"b","sale_id":1e21,"total":20},{"event_id":"c","sale_id":9007199254740993,"total":30},{"event_id":"d","sale_id":3,"total":40}]}}';
+    setup.override((url) =>
+      url.pathname === '/api/v1/owner/sales' ? new Response(body, { headers: { 'Content-Type': 'application/json' } }) : undefined,
+    );
+    renderScreen();
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    expect(rows().map((row) => within(row).queryByRole('button') !== null)).toEqual([false, false, false, true]);
   });
 
   it('shows the no-sales card with a way to the business metrics, as a history entry', async () => {

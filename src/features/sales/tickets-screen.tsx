@@ -23,6 +23,7 @@ import { effectiveRange, salesRequestFilters, type SalesFilterState } from './sa
 import { TicketDetailDialog } from './ticket-detail-dialog';
 import { mergeTicketPages, readPositiveId, ticketKey, ticketSecondLine } from './ticket-list';
 import { useTodaySummary } from './today-summary';
+import { isolated } from '../../ui/sentence';
 import './tickets-screen.css';
 
 type ChosenFilters = Omit<SalesFilterState, 'customFrom' | 'customTo'> & { customFrom?: string; customTo?: string };
@@ -205,7 +206,7 @@ function TicketRow({ ticket, zone, onOpen }: { ticket: SaleSummary; zone: string
       <span className="ticket-row-text">
         <strong className="ticket-row-total">{formatMoney(ticket.total)}</strong>
         <MutedText as="span" size="tiny" shade="faint" className="ticket-row-meta">
-          {ticketSecondLine(ticket, zone)}
+          {ticketSecondLine(ticket, zone, isolated)}
         </MutedText>
       </span>
       <PaymentMethodBadge method={ticket.payment_method} status={ticket.lifecycle} />

@@ -9,6 +9,7 @@ import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { DailySalesCard } from './daily-sales-card';
 import { FirstBranchOnboarding, NoSalesYetCard } from './today-cards';
 import { useTodaySummary } from './today-summary';
+import { balancedBidi } from '../../ui/sentence';
 import './today-dashboard.css';
 
 /** The business name of the profile, once it has loaded and when it has one. */
@@ -44,8 +45,8 @@ export default function TodayDashboard() {
     const name = businessName(profile.data);
     return (
       <div className="today-dashboard">
-        {name !== undefined && <MutedText shade="faint" className="today-business">
-            {name}
+        {name !== undefined && <MutedText shade="faint" className="today-business" dir="auto">
+            {balancedBidi(name)}
           </MutedText>}
         <FirstBranchOnboarding />
       </div>
