@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { requestLogOf } from '../devserver/request-log';
 import { VIEWPORTS, chooseBranch, saveScreenshot, signIn, useHarness } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -38,6 +39,7 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await expect(ana.locator('.attendance-chip').allTextContents()).resolves.toEqual(['9h 00m totales', '0h 55m diferencia']);
     await expect(staff(page).getByRole('button', { name: /Pedro Sánchez/ }).textContent()).resolves.toBe('Pedro SánchezSin código');
     await saveScreenshot(page, `attendance-${size.width}`);
+    await settled(page);
     const axe = await new AxeBuilder({ page }).include('main').analyze();
     expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 
@@ -177,6 +179,7 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await expect(comida.getByRole('radio', { name: 'Segunda: 01:30 (UTC−8)' }).isChecked()).resolves.toBe(true);
     await comida.scrollIntoViewIfNeeded();
     await saveScreenshot(page, `attendance-repeated-hour-${size.width}`);
+    await settled(page);
     const axe = await new AxeBuilder({ page }).include('main').analyze();
     expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
     await comida.getByLabel('Nota').fill('Cena');

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { androidWebView, type JavaSide, type NativeCall } from './android-web-view';
 import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -39,6 +40,7 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
     const box = await offer.boundingBox();
     expect(box && top && box.y >= top.y + top.height - 1).toBe(true);
     await saveScreenshot(page, `native-update-${name}`);
+    await settled(page);
     await expect(new AxeBuilder({ page }).include('.update-banner').analyze().then((result) => result.violations)).resolves.toEqual([]);
 
     // The install token travels in its header only; the session token does not go along.
@@ -67,6 +69,7 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
     java.settleInstall(false);
     const failure = page.getByRole('alert').filter({ hasText: 'Error al descargar actualización' });
     await failure.waitFor();
+    await settled(page);
     await expect(new AxeBuilder({ page }).include('.update-banner').analyze().then((result) => result.violations)).resolves.toEqual([]);
     await failure.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('status').filter({ hasText: 'Descargando actualización...' }).waitFor();

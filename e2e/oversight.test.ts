@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { DEMO_CHAIN } from '../devserver/state';
 import { chooseBranch, isPhoneLayout, PHONE, saveScreenshot, signIn, typeManualAdjustment, useHarness, VIEWPORTS } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -210,6 +211,7 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     await expect(page.getByText(/No hay (actividad|movimientos)/).count()).resolves.toBe(0);
     await expect(page.getByRole('group', { name: 'Filtros por tipo de acción' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Exportar CSV' }).isDisabled()).resolves.toBe(true);
+    await settled(page);
     const result = await new AxeBuilder({ page }).include('.shell-content').analyze();
     expect(result.violations.map((violation) => violation.id)).toEqual([]);
   });
@@ -230,12 +232,13 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
         await card(page, 'Centro').getByRole('button', { name: 'Ver estado' }).click();
         await card(page, 'Centro').getByText('printer').waitFor();
       }
+      await settled(page);
       const result = await new AxeBuilder({ page }).include('.shell-content').analyze();
       expect(result.violations.map((violation) => `${section}: ${violation.id} ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
     }
   });
 
-  it.each([['wrong-types'], ['missing-members'], ['empty-lists']])('shows every oversight screen’s fallbacks for %s answers', async (mode) => {
+  it.each(['wrong-types', 'missing-members', 'empty-lists'] as const)('shows every oversight screen’s fallbacks for %s answers', async (mode) => {
     const page = await harness.open(size);
     await harness.faults({ oversightAnswers: mode });
     await signIn(page, harness);

@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -71,6 +72,7 @@ const fitsWidth = (page: Page) =>
   );
 
 async function expectAxeClean(page: Page): Promise<void> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).include('.reports-screen').analyze();
   expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
