@@ -208,7 +208,7 @@ describe('requestJson answers', () => {
   it('a 401 reaches the caller only once the token is removed, on a store that writes later (the native one)', async () => {
     // The native preferences answer a removal after the bridge has written it: until the test
     // releases it here, the ended token is still what a read gives.
-    const values = new Map([
+    const values = new Map<string, string>([
       [PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx'],
       [PreferenceKeys.sessionToken, 'tok-ended'],
     ]);
