@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { androidWebView, type JavaSide, type NativeCall } from './android-web-view';
 import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
-import { settled } from './settle';
+import { drawn, settled } from './settle';
 
 const harness = useHarness();
 
@@ -26,9 +26,6 @@ async function openNativeApp(size: { width: number; height: number }): Promise<{
 }
 
 const installs = (java: JavaSide): NativeCall[] => java.calls.filter((call) => call.methodName === 'downloadAndInstall');
-/** Two frames: what an answer already received has changed is drawn by then. */
-const drawn = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) => {
   it('offers the package below the top bar, installs it, shows a failure and tries again with the same address and digest', async () => {

@@ -20,3 +20,11 @@ export async function settled(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Until the page has drawn what it had already received when this was called: a turn of its
+ * task queue, then two frames.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0)));
+}
