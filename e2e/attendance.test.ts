@@ -69,6 +69,7 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await page.getByRole('status').filter({ hasText: 'Datos del empleado actualizados.' }).waitFor();
     await staff(page).getByRole('button', { name: /Marta Gil/ }).filter({ hasText: 'E010 · Cajera' }).waitFor();
     await expect(edit.count()).resolves.toBe(0);
+    await settled(page);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });
@@ -163,6 +164,7 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
 
     // One placement of "Editar hora" for every event, with a note or without: at the right of
     // its text, on the text's first line.
+    await settled(page);
     const placements = await rows.evaluateAll((items) =>
       items.map((item) => {
         const text = item.querySelector('.attendance-event-text')!.getBoundingClientRect();

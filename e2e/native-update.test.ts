@@ -33,6 +33,7 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
     await signIn(page, harness);
     const offer = page.getByRole('status').filter({ hasText: `Actualización v${OFFERED} disponible` });
     await offer.waitFor();
+    await settled(page);
     const top = await page.locator('.shell-topbar').boundingBox();
     const box = await offer.boundingBox();
     expect(box && top && box.y >= top.y + top.height - 1).toBe(true);

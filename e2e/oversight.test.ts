@@ -104,6 +104,7 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     await toggle.click();
     await card(page, 'Centro').locator('.remote-detail').waitFor({ state: 'detached' });
     await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
+    await settled(page);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });
@@ -163,6 +164,7 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     ]);
     // On a phone the long name is cut on one line instead of widening the page.
     const long = rows.nth(2).locator('strong');
+    await settled(page);
     if (isPhoneLayout(page)) await expect(long.evaluate((element) => element.scrollWidth > element.clientWidth)).resolves.toBe(true);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);

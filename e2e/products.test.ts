@@ -115,6 +115,7 @@ describe.each(VIEWPORTS)('products at %s width', (name, size) => {
     await selectedPanel(page).getByText('por Dueño (app)').waitFor();
     await expect(selectedPanel(page).locator('.products-price').textContent()).resolves.toBe('$27.90');
     expect(calls.puts().map((call) => call.path)).toEqual(['/api/v1/owner/proxy/11/api/v1/products/104']);
+    await settled(page);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });

@@ -63,13 +63,15 @@ async function setRange(page: Page, from: string, to: string): Promise<void> {
 }
 
 /** The page never scrolls sideways; a table scrolls, if ever, inside its own panel. */
-const fitsWidth = (page: Page) =>
-  page.evaluate(
+const fitsWidth = async (page: Page): Promise<boolean> => {
+  await settled(page);
+  return page.evaluate(
     () =>
       document.documentElement.scrollWidth <= window.innerWidth &&
       // The seeded tables fit their panels at 390 px without scrolling inside them either.
       [...document.querySelectorAll('.report-table-wrap')].every((wrap) => wrap.scrollWidth <= wrap.clientWidth),
   );
+};
 
 async function expectAxeClean(page: Page): Promise<void> {
   await settled(page);
@@ -133,6 +135,7 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await heatmap.waitFor();
     // Tijuana's rows carry no hour: each cell is named by its position.
     await expect(heatmap.locator('.report-heat-hour').allTextContents()).resolves.toEqual(Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`));
+    await settled(page);
     const tops = await heatmap.getByRole('gridcell').evaluateAll((cells) => new Set(cells.map((cell) => Math.round(cell.getBoundingClientRect().top))).size);
     expect(tops).toBeGreaterThan(1);
     await expect(fitsWidth(page)).resolves.toBe(true);
