@@ -3,7 +3,7 @@ import { cors } from 'hono/cors';
 import { accountRoutes } from './accounts';
 import { createBranchServer } from './branch-server';
 import { comparativesRoutes } from './comparatives';
-import { callerOf, fail, GATEWAY_ERROR_PAGE, noFaults, unauthorized, type Peer, type PeerOptions } from './context';
+import { callerOf, fail, GATEWAY_ERROR_PAGE, isFaultName, noFaults, unauthorized, type Peer, type PeerFaults, type PeerOptions } from './context';
 import { holdUnanswered } from './held-requests';
 import { hostileAnswers } from './hostile';
 import { ownerRoutes } from './owner';
@@ -128,9 +128,23 @@ function devControls(app: Hono, peer: Peer, reset: () => void): void {
     reset();
     return c.json({ ok: true });
   });
+  // Only faults the peer has, each of its own kind: a misspelt name would switch nothing on, and
+  // the test asking for it would pass against a healthy peer. JSON has no undefined: null turns
+  // an optional fault off.
   app.post('/__dev/faults', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as Partial<Peer['faults']>;
-    Object.assign(peer.faults, body);
+    const body: unknown = await c.req.json().catch(() => undefined);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return c.json({ detail: 'Se esperaba un objeto con las fallas.' }, 400);
+    const defaults = noFaults();
+    const refused = Object.entries(body)
+      .filter(([name, value]) => {
+        if (!isFaultName(name)) return true;
+        const off: unknown = defaults[name];
+        return off !== undefined && (Array.isArray(off) ? !Array.isArray(value) : typeof value !== typeof off);
+      })
+      .map(([name]) => name);
+    if (refused.length > 0) return c.json({ detail: `Fallas desconocidas o de otro tipo: ${refused.join(', ')}` }, 400);
+    const switched = Object.fromEntries(Object.entries(body).map(([name, value]) => [name, value ?? undefined])) as Partial<PeerFaults>;
+    Object.assign(peer.faults, switched);
     return c.json(peer.faults);
   });
   app.post('/__dev/token', async (c) => {

@@ -97,8 +97,11 @@ export interface PeerFaults extends HostileFaults {
   duplicateEmployeeIds?: boolean | undefined;
 }
 
-/** Every fault off: the peer as seeded. */
-export function noFaults(): PeerFaults {
+/** `PeerFaults` with every member present, the optional ones too (off as undefined). */
+export type EveryFault = { [K in keyof Required<PeerFaults>]: PeerFaults[K] };
+
+/** Every fault off: the peer as seeded. It names every fault there is (see `isFaultName`). */
+export function noFaults(): EveryFault {
   return {
     failTenantSwitch: false,
     unavailablePaths: [],
@@ -122,7 +125,18 @@ export function noFaults(): PeerFaults {
     malformedToken: false,
     namePrefix: '',
     nameSuffix: '',
+    releaseVersion: undefined,
+    releaseWithoutSha256: undefined,
+    releaseHttpUrl: undefined,
+    releaseUnreadable: undefined,
+    releaseHangs: undefined,
+    duplicateEmployeeIds: undefined,
   };
+}
+
+/** Whether the peer has a fault of this name: the test controls refuse any other. */
+export function isFaultName(name: string): name is keyof PeerFaults {
+  return Object.hasOwn(noFaults(), name);
 }
 
 /** A gateway's own error page, as some proxies answer in front of the control-plane. */

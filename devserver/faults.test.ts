@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Harness } from '../e2e/fixtures';
 import { createControlPlane } from './app';
 import { noFaults, type PeerFaults } from './context';
 import { heldRequestsOf } from './held-requests';
@@ -124,6 +125,46 @@ describe('fault switch of the development control-plane', () => {
     const { control } = await signedIn({ slowPaths: ['/x'], slowMs: 5, revokeTokenOnSwitch: true, discoveryAddress: 'https://x.mx', refusedPaths: ['/y'] });
     control.reset();
     expect(control.peer.faults).toEqual(noFaults());
+  });
+});
+
+describe('the fault control', () => {
+  const post = async (control: ReturnType<typeof createControlPlane>, body: string) => {
+    const answer = await control.app.fetch(new Request(`${BASE}/__dev/faults`, { method: 'POST', body }));
+    return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+  };
+
+  it.each<[string, string]>([
+    ['a misspelt name', '{"slowPath":["/api/v1/owner/sales"],"slowMs":800}'],
+    ['a name of no fault at all', '{"offline":true}'],
+    ['an inherited member’s name', '{"constructor":1}'],
+    ['a list fault given as a text', '{"unavailablePaths":"/api/v1/owner/sales"}'],
+    ['a number fault given as a text', '{"slowMs":"800"}'],
+    ['a required fault turned off with null', '{"unavailablePaths":null}'],
+    ['a list of faults', '[{"slowMs":800}]'],
+    ['a body that is not JSON', 'slowMs=800'],
+  ])('refuses %s with a 400 and switches nothing, not even the names it knows', async (_name, body) => {
+    const control = createControlPlane({}, { testControls: true });
+    const answer = await post(control, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.detail).toEqual(expect.any(String));
+    expect(control.peer.faults).toEqual(noFaults());
+  });
+
+  it('switches the faults it is given and tells them back; null turns an optional one off', async () => {
+    const control = createControlPlane({}, { testControls: true });
+    const on = await post(control, '{"slowPaths":["/api/v1/owner/sales"],"slowMs":800,"oversightAnswers":"empty-lists","releaseHangs":true}');
+    expect(on.status).toBe(200);
+    expect(control.peer.faults).toEqual({ ...noFaults(), slowPaths: ['/api/v1/owner/sales'], slowMs: 800, oversightAnswers: 'empty-lists', releaseHangs: true });
+    expect(on.body).toMatchObject({ slowMs: 800, oversightAnswers: 'empty-lists' });
+    expect((await post(control, '{"oversightAnswers":null,"releaseHangs":null}')).status).toBe(200);
+    expect(control.peer.faults).toEqual({ ...noFaults(), slowPaths: ['/api/v1/owner/sales'], slowMs: 800 });
+  });
+
+  it('is given a misspelt name by no test: the harness does not compile with one, and the peer refuses it', async () => {
+    // @ts-expect-error -- "slowPath" is no fault
+    const misspelt: Parameters<Harness['faults']>[0] = { slowPath: ['/api/v1/owner/sales'] };
+    expect((await post(createControlPlane({}, { testControls: true }), JSON.stringify(misspelt))).status).toBe(400);
   });
 });
 

@@ -36,17 +36,28 @@ function markNames(value: unknown, before: string, after: string): unknown {
   return record;
 }
 
-/** The list of the answer grown to `count` entries, each element a copy of the first with its own id. */
+/**
+ * The list of the answer grown to `count` entries: its own entries as they were, then copies of
+ * the first, each with an id past every one given. A copy never takes a real entry's id: a branch
+ * copied under another branch's id would carry the first one's time zone, and the peer's "today"
+ * for that id would not be the app's.
+ */
 function growList(data: Record<string, unknown>, member: string, count: number): void {
   const list = data[member];
   if (!Array.isArray(list) || list.length === 0) return;
   const template = list[0] as Record<string, unknown>;
-  data[member] = Array.from({ length: count }, (_, index) => ({
-    ...template,
-    ...(typeof template.id === 'number' ? { id: template.id + index } : {}),
-    ...(typeof template.event_id === 'string' ? { event_id: `${template.event_id}-${index}` } : {}),
-    ...(typeof template.branch_name === 'string' ? { branch_name: `${template.branch_name} ${index + 1}` } : {}),
-  }));
+  const ids = list.map((entry) => (entry as Record<string, unknown>).id).filter((id): id is number => typeof id === 'number');
+  const nextId = Math.max(0, ...ids) + 1;
+  data[member] = Array.from({ length: Math.max(count, list.length) }, (_, index) =>
+    index < list.length
+      ? list[index]
+      : {
+          ...template,
+          ...(typeof template.id === 'number' ? { id: nextId + index } : {}),
+          ...(typeof template.event_id === 'string' ? { event_id: `${template.event_id}-${index}` } : {}),
+          ...(typeof template.branch_name === 'string' ? { branch_name: `${template.branch_name} ${index + 1}` } : {}),
+        },
+  );
 }
 
 export function hostileAnswers(peer: Peer): MiddlewareHandler {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { requestLogOf } from '../devserver/request-log';
 import { VIEWPORTS, chooseBranch, saveScreenshot, signIn, useHarness } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -38,6 +39,7 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await expect(ana.locator('.attendance-chip').allTextContents()).resolves.toEqual(['9h 00m totales', '0h 55m diferencia']);
     await expect(staff(page).getByRole('button', { name: /Pedro Sánchez/ }).textContent()).resolves.toBe('Pedro SánchezSin código');
     await saveScreenshot(page, `attendance-${size.width}`);
+    await settled(page);
     const axe = await new AxeBuilder({ page }).include('main').analyze();
     expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 
@@ -67,6 +69,7 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await page.getByRole('status').filter({ hasText: 'Datos del empleado actualizados.' }).waitFor();
     await staff(page).getByRole('button', { name: /Marta Gil/ }).filter({ hasText: 'E010 · Cajera' }).waitFor();
     await expect(edit.count()).resolves.toBe(0);
+    await settled(page);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });
@@ -161,6 +164,7 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
 
     // One placement of "Editar hora" for every event, with a note or without: at the right of
     // its text, on the text's first line.
+    await settled(page);
     const placements = await rows.evaluateAll((items) =>
       items.map((item) => {
         const text = item.querySelector('.attendance-event-text')!.getBoundingClientRect();
@@ -177,6 +181,7 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await expect(comida.getByRole('radio', { name: 'Segunda: 01:30 (UTC−8)' }).isChecked()).resolves.toBe(true);
     await comida.scrollIntoViewIfNeeded();
     await saveScreenshot(page, `attendance-repeated-hour-${size.width}`);
+    await settled(page);
     const axe = await new AxeBuilder({ page }).include('main').analyze();
     expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
     await comida.getByLabel('Nota').fill('Cena');

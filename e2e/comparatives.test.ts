@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { SaleSummary } from '../src/api/sales';
 import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
 import { addDays, pesos, signedPercent, soldFigures, todayIn } from './oracle';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -87,6 +88,7 @@ describe.each(VIEWPORTS)('business metrics at %s width', (name, size) => {
     expect(pesos(branch!.sales_yesterday)).toBe(pesos(previous.total));
     await expect(page.getByRole('button', { name: 'Métricas del negocio' }).getAttribute('aria-pressed')).resolves.toBe('true');
     // Nothing in the view is wider than the window.
+    await settled(page);
     await expect(page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).resolves.toBe(true);
     await saveScreenshot(page, `comparatives-${name}`);
     await row.scrollIntoViewIfNeeded();

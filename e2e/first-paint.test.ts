@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { builtApp } from './browser';
 import { VIEWPORTS, signIn, useHarness } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -12,11 +13,14 @@ async function withoutAppCode(page: Page): Promise<void> {
   await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
 }
 
-const boxOf = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((element) => {
+/** Where an element is drawn once the page stands still (its fonts loaded, nothing moving). */
+async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  await settled(page);
+  return page.locator(selector).first().evaluate((element) => {
     const { x, y, width, height } = element.getBoundingClientRect();
     return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
   });
+}
 
 describe('the page before the app’s code runs', () => {
   it('carries the entry’s styles and preloads both font faces', () => {

@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import type { PeerFaults } from '../devserver/context';
 import { startServer, type RunningServer } from '../devserver/server';
 import { DEMO_OWNER } from '../devserver/state';
 import { builtApp, findChromium } from './browser';
 import { LeakWatch } from './leak-watch';
+import { settled } from './settle';
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const DESKTOP = { width: 1280, height: 800 } as const;
@@ -19,8 +21,8 @@ export interface Harness {
   url(path?: string): string;
   /** A fresh context (no storage, no service worker) at the given size. */
   open(size: { width: number; height: number }, options?: { touch?: boolean }): Promise<Page>;
-  /** Sets faults on the development control-plane. */
-  faults(faults: Record<string, unknown>): Promise<void>;
+  /** Sets faults on the development control-plane; fails when the peer refuses one. */
+  faults(faults: Partial<PeerFaults>): Promise<void>;
   /** What every page showed in its console and asked for; checked for secrets after each test. */
   leaks: LeakWatch;
 }
@@ -55,7 +57,10 @@ export function useHarness(): Harness {
       return page;
     };
     harness.faults = async (faults) => {
-      await fetch(`${harness.server.url}/__dev/faults`, { method: 'POST', body: JSON.stringify(faults) });
+      // An optional fault is turned off with undefined, which JSON carries as null.
+      const body = JSON.stringify(faults, (_name, value: unknown) => (value === undefined ? null : value));
+      const answer = await fetch(`${harness.server.url}/__dev/faults`, { method: 'POST', body });
+      if (!answer.ok) throw new Error(`the peer refused the faults ${body}: ${await answer.text()}`);
     };
   });
 
@@ -105,6 +110,7 @@ export async function signInUnderWorker(page: Page, harness: Harness): Promise<v
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
   mkdirSync('test-results/screenshots', { recursive: true });
   await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });
 }

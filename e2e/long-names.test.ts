@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PARTNER } from '../devserver/state';
 import { VIEWPORTS, isPhoneLayout, saveScreenshot, signIn, useHarness } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -14,6 +15,7 @@ describe.each(VIEWPORTS)('names of a million characters at %s width', (name, siz
     await page.locator('.branch-selector-text strong').waitFor({ state: 'attached' });
     await saveScreenshot(page, `long-names-${name}`);
     await page.getByText('Estás viendo').waitFor();
+    await settled(page);
 
     // One line each: no taller than a line of its own text, and no wider than the window.
     const box = async (selector: string) => page.locator(selector).locator('visible=true').first().boundingBox();

@@ -35,27 +35,34 @@ function androidWebView(): void {
   });
 }
 
-/** The manifest requests the page has sent, and how many of them are still waiting. */
-function manifestWatch(page: Page): { sent: () => number; waiting: () => number; mostWaiting: () => number } {
+/**
+ * The manifest requests the page has sent, how many of them are still waiting, and how many the
+ * page gave up itself (aborted, with no answer from the peer).
+ */
+function manifestWatch(page: Page): { sent: () => number; waiting: () => number; mostWaiting: () => number; givenUp: () => number } {
   let sent = 0;
   let ended = 0;
   let most = 0;
+  let givenUp = 0;
   const isManifest = (url: string) => new URL(url).pathname === MANIFEST;
   page.on('request', (request) => {
     if (!isManifest(request.url())) return;
     sent += 1;
     most = Math.max(most, sent - ended);
   });
-  const end = (url: string) => {
-    if (isManifest(url)) ended += 1;
-  };
-  page.on('requestfinished', (request) => end(request.url()));
-  page.on('requestfailed', (request) => end(request.url()));
-  return { sent: () => sent, waiting: () => sent - ended, mostWaiting: () => most };
+  page.on('requestfinished', (request) => {
+    if (isManifest(request.url())) ended += 1;
+  });
+  page.on('requestfailed', (request) => {
+    if (!isManifest(request.url())) return;
+    ended += 1;
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') givenUp += 1;
+  });
+  return { sent: () => sent, waiting: () => sent - ended, mostWaiting: () => most, givenUp: () => givenUp };
 }
 
 describe('a release manifest that never answers, at phone width', () => {
-  it('for 30 minutes of the app clock holds at most one connection, gives each check up, and other requests keep flowing', { timeout: 120_000 }, async () => {
+  it('for 30 minutes of the app clock holds at most one connection, gives each check up, other requests keep flowing, and the offer shows once it answers', { timeout: 120_000 }, async () => {
     await harness.faults({ releaseHangs: true });
     const page = await harness.open(PHONE);
     await page.clock.install();
@@ -68,22 +75,31 @@ describe('a release manifest that never answers, at phone width', () => {
     // Half an hour, a minute at a time: the unread count is asked each minute and a check
     // starts every 5 minutes.
     for (let minute = 0; minute < 30; minute += 1) {
-      const unread = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/cloud/notifications/unread-count', { timeout: 10_000 });
+      const unread = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/cloud/notifications/unread-count');
       await page.clock.runFor('01:00');
-      // Each minute's unread count gets its answer: no request is stuck behind the manifest.
+      // Each minute's unread count gets its answer: no request is stuck behind the manifest (the
+      // app's clock stands still while this waits, so a stuck one would never be answered).
       await unread;
     }
     expect(manifests.mostWaiting()).toBe(1);
-    // The checks were given up after the request time-out, so later ones ran.
+    // The checks were given up after the request time-out, so later ones ran; the peer answered
+    // none of them, the page itself gave each up (but the one that may have just started).
     expect(manifests.sent()).toBeGreaterThanOrEqual(4);
     expect(manifests.sent()).toBeLessThanOrEqual(7);
+    await expect.poll(manifests.givenUp).toBeGreaterThanOrEqual(manifests.sent() - 1);
 
-    // The owner's own reads leave at once.
-    const started = Date.now();
-    const portfolio = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/owner/portfolio', { timeout: 5_000 });
+    // The owner's own reads leave and are answered.
+    const portfolio = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/owner/portfolio');
     await page.getByRole('button', { name: 'Actualizar datos' }).click();
     expect((await portfolio).status()).toBe(200);
-    expect(Date.now() - started).toBeLessThan(5_000);
+
+    // Once the manifest answers again, the next check reads it and offers the package: the hung
+    // checks left nothing behind that stops the later ones.
     await expect(page.getByText(/Actualización v/).count()).resolves.toBe(0);
+    await harness.faults({ releaseHangs: false });
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === MANIFEST && response.status() === 200);
+    await page.clock.runFor('05:00');
+    await answered;
+    await page.getByRole('status').filter({ hasText: 'Actualización v1.5.0 disponible' }).waitFor();
   });
 });

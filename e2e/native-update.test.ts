@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { androidWebView, type JavaSide, type NativeCall } from './android-web-view';
 import { VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+import { drawn, settled } from './settle';
 
 const harness = useHarness();
 
@@ -25,9 +26,6 @@ async function openNativeApp(size: { width: number; height: number }): Promise<{
 }
 
 const installs = (java: JavaSide): NativeCall[] => java.calls.filter((call) => call.methodName === 'downloadAndInstall');
-/** Two frames: what an answer already received has changed is drawn by then. */
-const drawn = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) => {
   it('offers the package below the top bar, installs it, shows a failure and tries again with the same address and digest', async () => {
@@ -35,10 +33,12 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
     await signIn(page, harness);
     const offer = page.getByRole('status').filter({ hasText: `Actualización v${OFFERED} disponible` });
     await offer.waitFor();
+    await settled(page);
     const top = await page.locator('.shell-topbar').boundingBox();
     const box = await offer.boundingBox();
     expect(box && top && box.y >= top.y + top.height - 1).toBe(true);
     await saveScreenshot(page, `native-update-${name}`);
+    await settled(page);
     await expect(new AxeBuilder({ page }).include('.update-banner').analyze().then((result) => result.violations)).resolves.toEqual([]);
 
     // The install token travels in its header only; the session token does not go along.
@@ -67,6 +67,7 @@ describe.each(VIEWPORTS)('native app update banner at %s width', (name, size) =>
     java.settleInstall(false);
     const failure = page.getByRole('alert').filter({ hasText: 'Error al descargar actualización' });
     await failure.waitFor();
+    await settled(page);
     await expect(new AxeBuilder({ page }).include('.update-banner').analyze().then((result) => result.violations)).resolves.toEqual([]);
     await failure.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('status').filter({ hasText: 'Descargando actualización...' }).waitFor();

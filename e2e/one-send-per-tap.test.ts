@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { INNER_REFUSAL_DETAIL } from '../devserver/app';
 import { requestLogOf } from '../devserver/request-log';
 import { PHONE, chooseBranch, signIn, typeManualAdjustment, useHarness } from './fixtures';
@@ -21,13 +21,37 @@ function writesSince(from: number): string[] {
 
 const logLength = (): number => requestLogOf(harness.server.control.peer).length;
 
-/** Double-taps `button` and waits for `done`; gives the writes that reached the peer meanwhile. */
-async function doubleTap(button: Locator, done: Locator): Promise<string[]> {
+/** The writes the page sends from now on, as the browser reports them: `stop` ends the watch. */
+function pageWrites(page: Page): { sent: string[]; stop: () => void } {
+  const sent: string[] = [];
+  const onRequest = (request: Request) => {
+    if (request.method() !== 'GET' && request.method() !== 'OPTIONS') sent.push(`${request.method()} ${request.url()}`);
+  };
+  page.on('request', onRequest);
+  return { sent, stop: () => page.off('request', onRequest) };
+}
+
+/**
+ * Double-taps `button` and waits for `done`; gives the writes that reached the peer meanwhile.
+ * `inOneTask` sends both clicks before the page can draw the first one's outcome (a disabled
+ * button, a closed menu), so only the screen's own guard can stop the second.
+ */
+async function doubleTap(button: Locator, done: Locator, options: { inOneTask?: boolean } = {}): Promise<string[]> {
   const from = logLength();
-  await button.dblclick();
+  const writes = pageWrites(button.page());
+  if (options.inOneTask) {
+    await button.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+  } else {
+    await button.dblclick();
+  }
   await done.waitFor();
-  // Anything a second tap had sent would have reached the peer by now.
-  await button.page().waitForTimeout(HELD_MS + 200);
+  writes.stop();
+  // A second write would have left the page before the first one's answer was drawn; the check
+  // waits until every write the page sent has reached the peer.
+  await expect.poll(() => writesSince(from).length).toBeGreaterThanOrEqual(writes.sent.length);
   return writesSince(from);
 }
 
@@ -106,9 +130,10 @@ describe('one send per tap at phone width', () => {
     const page = await harness.open(PHONE);
     await open(page, '/owner/app/notifications');
     await page.getByText('3 pendientes por revisar').waitFor();
-    const one = await doubleTap(page.getByRole('button', { name: 'Marcar como revisada' }).first(), page.getByText('2 pendientes por revisar'));
+    // Both buttons are disabled once a mark is under way: the taps land in one task, before that is drawn.
+    const one = await doubleTap(page.getByRole('button', { name: 'Marcar como revisada' }).first(), page.getByText('2 pendientes por revisar'), { inOneTask: true });
     expect(one).toEqual([expect.stringMatching(/^POST \/api\/v1\/cloud\/notifications\/\d+\/mark-read$/)]);
-    const all = await doubleTap(page.getByRole('button', { name: 'Marcar todo como revisado' }), page.getByText('Todo al día por ahora'));
+    const all = await doubleTap(page.getByRole('button', { name: 'Marcar todo como revisado' }), page.getByText('Todo al día por ahora'), { inOneTask: true });
     expect(all).toEqual(['POST /api/v1/cloud/notifications/mark-all-read']);
   });
 
@@ -151,10 +176,13 @@ describe('rows and refusals at phone width', () => {
     await expect(edit.getByLabel('Nombre').inputValue()).resolves.toBe(secondName);
     await edit.getByText('Otro empleado de la lista tiene el mismo identificador').waitFor();
     const from = logLength();
+    const writes = pageWrites(page);
     await expect(edit.getByRole('button', { name: 'Guardar datos' }).isDisabled()).resolves.toBe(true);
     await edit.getByLabel('Puesto').press('Enter');
-    await page.waitForTimeout(300);
-    expect(writesSince(from)).toEqual([]);
+    // A write would leave the page while the key is handled, before the frame after it.
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+    writes.stop();
+    expect(writes.sent).toEqual([]);
 
     // A row of its own id is edited as before, by its own id.
     await rows.nth(2).click();

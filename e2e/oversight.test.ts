@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_CHAIN } from '../devserver/state';
 import { CANCELLED_SALES_CSV } from './audit-file';
 import { chooseBranch, isPhoneLayout, PHONE, saveScreenshot, signIn, typeManualAdjustment, useHarness, VIEWPORTS } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -104,6 +105,7 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     await toggle.click();
     await card(page, 'Centro').locator('.remote-detail').waitFor({ state: 'detached' });
     await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
+    await settled(page);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });
@@ -177,6 +179,7 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     ]);
     // On a phone the long name is cut on one line instead of widening the page.
     const long = rows.nth(2).locator('strong');
+    await settled(page);
     if (isPhoneLayout(page)) await expect(long.evaluate((element) => element.scrollWidth > element.clientWidth)).resolves.toBe(true);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
@@ -216,6 +219,7 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
     await expect(page.getByText(/No hay (actividad|movimientos)/).count()).resolves.toBe(0);
     await expect(page.getByRole('group', { name: 'Filtros por tipo de acción' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Exportar CSV' }).isDisabled()).resolves.toBe(true);
+    await settled(page);
     const result = await new AxeBuilder({ page }).include('.shell-content').analyze();
     expect(result.violations.map((violation) => violation.id)).toEqual([]);
   });
@@ -236,12 +240,13 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
         await card(page, 'Centro').getByRole('button', { name: 'Ver estado' }).click();
         await card(page, 'Centro').getByText('printer').waitFor();
       }
+      await settled(page);
       const result = await new AxeBuilder({ page }).include('.shell-content').analyze();
       expect(result.violations.map((violation) => `${section}: ${violation.id} ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
     }
   });
 
-  it.each([['wrong-types'], ['missing-members'], ['empty-lists']])('shows every oversight screen’s fallbacks for %s answers', async (mode) => {
+  it.each(['wrong-types', 'missing-members', 'empty-lists'] as const)('shows every oversight screen’s fallbacks for %s answers', async (mode) => {
     const page = await harness.open(size);
     await harness.faults({ oversightAnswers: mode });
     await signIn(page, harness);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_OWNER } from '../devserver/state';
 import { DESKTOP, PHONE, VIEWPORTS, isPhoneLayout, saveScreenshot, signIn, useHarness } from './fixtures';
+import { drawn } from './settle';
 
 const harness = useHarness();
 
@@ -115,7 +116,6 @@ describe('owner shell at phone width', () => {
     const sheet = page.getByRole('dialog', { name: 'Más opciones' });
     await more.click();
     await sheet.waitFor();
-    await page.waitForTimeout(250);
     await saveScreenshot(page, 'shell-390-sheet');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
@@ -255,10 +255,10 @@ describe.each(VIEWPORTS)('owner shell at %s width', (_name, size) => {
     const page = await harness.open(size);
     const memberships = page.waitForResponse((response) => response.url().endsWith('/api/v1/cloud/memberships'));
     await signIn(page, harness, account);
-    await memberships;
+    await (await memberships).finished();
     await page.getByText('Estás viendo').waitFor();
-    // The answer is in; give the shell a moment to draw what it would draw from it.
-    await page.waitForTimeout(300);
+    // The answer is in: the shell has drawn what it would draw from it.
+    await drawn(page);
     await expect(selectedBranch(page).textContent()).resolves.toBe('Matriz');
     await expect(page.getByRole('button', { name: 'Cambiar sucursal' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Cambiar tenant', includeHidden: true }).count()).resolves.toBe(0);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { chooseBranch, saveScreenshot, signIn, useHarness } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -14,7 +15,8 @@ const PHONES = [
  * The words of each element that the browser broke across two lines: a word drawn on one line
  * has all of its boxes at one height.
  */
-function wordsBrokenInside(elements: Locator): Promise<string[]> {
+async function wordsBrokenInside(elements: Locator): Promise<string[]> {
+  await settled(elements.page());
   return elements.evaluateAll((nodes) => {
     const broken: string[] = [];
     for (const node of nodes) {
@@ -35,14 +37,19 @@ function wordsBrokenInside(elements: Locator): Promise<string[]> {
 }
 
 /** The number of lines an element's text takes, from its height and line height. */
-const linesOf = (element: Locator): Promise<number> =>
-  element.evaluate((node) => {
+async function linesOf(element: Locator): Promise<number> {
+  await settled(element.page());
+  return element.evaluate((node) => {
     const style = getComputedStyle(node);
     const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.2;
     return Math.round(node.getBoundingClientRect().height / line);
   });
+}
 
-const sidewaysScroll = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+async function sidewaysScroll(page: Page): Promise<number> {
+  await settled(page);
+  return page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+}
 
 describe.each(PHONES)('phone layouts at %s px', (name, size) => {
   it('gives inbox rows the width: no title or body broken inside a word, the badge and button below the text', async () => {
@@ -75,6 +82,7 @@ describe.each(PHONES)('phone layouts at %s px', (name, size) => {
     await signIn(page, harness);
     await page.goto(harness.url('/owner/app/reports'));
     await page.getByText('Ingreso bruto').waitFor();
+    await settled(page);
     const controls = (await page.locator('.reports-controls').boundingBox())!;
     const picker = page.locator('.reports-picker');
     const box = (await picker.boundingBox())!;
@@ -127,6 +135,7 @@ describe('inbox rows at desktop width', () => {
     await signIn(page, harness);
     await page.goto(harness.url('/owner/app/notifications'));
     await page.getByText('3 pendientes por revisar').waitFor();
+    await settled(page);
     const beside = await page.locator('.notification-row').evaluateAll((items) =>
       items.map((item) => {
         const text = item.querySelector('.notification-row-text')!.getBoundingClientRect();

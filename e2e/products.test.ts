@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { catalogueOf } from '../devserver/products';
 import { VIEWPORTS, chooseBranch, isPhoneLayout, saveScreenshot, signIn, typeManualAdjustment, useHarness, type Harness } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -114,6 +115,7 @@ describe.each(VIEWPORTS)('products at %s width', (name, size) => {
     await selectedPanel(page).getByText('por Dueño (app)').waitFor();
     await expect(selectedPanel(page).locator('.products-price').textContent()).resolves.toBe('$27.90');
     expect(calls.puts().map((call) => call.path)).toEqual(['/api/v1/owner/proxy/11/api/v1/products/104']);
+    await settled(page);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });
@@ -323,6 +325,7 @@ describe('products accessibility', () => {
     // White on the palette's accent (#3b6ff6) is 4.4:1, just under 4.5:1: the shared primary
     // button's colours are the palette's, so that one node is left to the palette's owners.
     const check = async (within?: string) => {
+      await settled(page);
       const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.button-primary');
       if (within) builder.include(within);
       const { violations } = await builder.analyze();

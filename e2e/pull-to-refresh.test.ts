@@ -62,8 +62,15 @@ async function openDashboard(): Promise<{ page: Page; finger: Finger; loads: () 
   return { page, finger: await fingerOn(page), loads: () => count };
 }
 
-/** Time for a refresh that was (wrongly) started to reach the network. */
-const settle = (page: Page) => page.waitForTimeout(400);
+/**
+ * Until the pull is over: two frames drawn after the finger's release (touch input reaches the
+ * page before the frame it is drawn in) and the indicator gone. A refresh starts at the release,
+ * so one started wrongly has sent its request by then, and it keeps the indicator until answered.
+ */
+const settle = async (page: Page): Promise<void> => {
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  await page.locator('.pull-indicator').waitFor({ state: 'detached' });
+};
 
 describe('pull to refresh on the today dashboard, with touch', () => {
   it('does not refresh after 80 px of finger travel, and refreshes after 81 px', async () => {

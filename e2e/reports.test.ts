@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, VIEWPORTS, saveScreenshot, signIn, useHarness } from './fixtures';
+import { settled } from './settle';
 
 const harness = useHarness();
 
@@ -62,15 +63,18 @@ async function setRange(page: Page, from: string, to: string): Promise<void> {
 }
 
 /** The page never scrolls sideways; a table scrolls, if ever, inside its own panel. */
-const fitsWidth = (page: Page) =>
-  page.evaluate(
+const fitsWidth = async (page: Page): Promise<boolean> => {
+  await settled(page);
+  return page.evaluate(
     () =>
       document.documentElement.scrollWidth <= window.innerWidth &&
       // The seeded tables fit their panels at 390 px without scrolling inside them either.
       [...document.querySelectorAll('.report-table-wrap')].every((wrap) => wrap.scrollWidth <= wrap.clientWidth),
   );
+};
 
 async function expectAxeClean(page: Page): Promise<void> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).include('.reports-screen').analyze();
   expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
@@ -131,6 +135,7 @@ describe.each(VIEWPORTS)('reports at %s width', (name, size) => {
     await heatmap.waitFor();
     // Tijuana's rows carry no hour: each cell is named by its position.
     await expect(heatmap.locator('.report-heat-hour').allTextContents()).resolves.toEqual(Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`));
+    await settled(page);
     const tops = await heatmap.getByRole('gridcell').evaluateAll((cells) => new Set(cells.map((cell) => Math.round(cell.getBoundingClientRect().top))).size);
     expect(tops).toBeGreaterThan(1);
     await expect(fitsWidth(page)).resolves.toBe(true);

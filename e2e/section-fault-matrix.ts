@@ -202,7 +202,7 @@ async function applyFault(harness: Harness, page: Page, screen: Screen, fault: F
 async function clearFaults(harness: Harness, page: Page): Promise<void> {
   // A hung request's handler has already returned: nothing to wait for.
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await harness.faults({ unavailablePaths: [], gatewayTimeoutPaths: [], htmlPaths: [], redirectPaths: [], oversightAnswers: null });
+  await harness.faults({ unavailablePaths: [], gatewayTimeoutPaths: [], htmlPaths: [], redirectPaths: [], oversightAnswers: undefined });
 }
 
 /** Proxy requests name only the selected branch; nothing switches business. */

@@ -94,13 +94,14 @@ describe.each(VIEWPORTS)('tickets at %s width', (name, size) => {
     await page.getByText('El rango es inválido: la fecha inicial debe ser menor o igual a la final.').waitFor();
     await page.getByText('No hay ventas en este filtro').waitFor();
     await saveScreenshot(page, `tickets-${size.width}-invalid-range`);
-    await page.waitForTimeout(300);
     expect(asked.length).toBe(before);
 
+    // The next valid range is asked, and it is the only request since the invalid one: any the
+    // invalid range had sent would have left before it.
     await page.getByLabel('Desde').fill(addDays(today, -3));
-    await expect
-      .poll(() => asked.at(-1)?.toString())
-      .toBe(`branch_id=11&from_date=${addDays(today, -3)}&to_date=${addDays(today, -3)}&payment_method=cash&limit=10&offset=0`);
+    const valid = `branch_id=11&from_date=${addDays(today, -3)}&to_date=${addDays(today, -3)}&payment_method=cash&limit=10&offset=0`;
+    await expect.poll(() => asked.at(-1)?.toString()).toBe(valid);
+    expect(asked.slice(before).map((query) => query.toString())).toEqual([valid]);
   });
 
   it('opens a ticket’s detail with its lines and total, resends it by WhatsApp, and survives a failed resend', async () => {

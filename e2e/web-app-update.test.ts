@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../devserver/server';
 import { builtApp } from './browser';
 import { VIEWPORTS, saveScreenshot, signIn, useHarness, type Harness } from './fixtures';
+import { settled } from './settle';
 
 // The service worker is tried here with its own server and contexts that allow workers (the
 // ordinary contexts block them): the server can switch to a second build of the app while a
@@ -93,6 +94,7 @@ describe.each(VIEWPORTS)('web app update at %s width', (name, size) => {
   it('a second build served to a running app is offered, and "Actualizar ahora" reloads into it at the same screen', async () => {
     const { page } = await offeredSecondBuild(size, true);
     await saveScreenshot(page, `web-update-prompt-${name}`);
+    await settled(page);
     await expect(new AxeBuilder({ page }).include('.web-update-prompt').analyze().then((result) => result.violations)).resolves.toEqual([]);
     await updateNow(page);
   });

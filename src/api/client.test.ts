@@ -13,7 +13,7 @@ import {
   type Transport,
 } from './client';
 import { DiagnosticEvents } from './diagnostics';
-import { PreferenceKeys } from './preferences';
+import { PreferenceKeys, setPreferenceStore, webStorageStore } from './preferences';
 import type { ClientSettings } from './settings';
 
 type Step = RawAnswer | Error;
@@ -205,6 +205,43 @@ describe('requestJson answers', () => {
       expect(localStorage.getItem(PreferenceKeys.sessionToken)).toBe(after);
       expect(events.map((entry) => entry.event)).toEqual(['auth_event', 'http_error']);
     });
+  });
+
+  it('a 401 reaches the caller only once the token is removed, on a store that writes later (the native one)', async () => {
+    // The native preferences answer a removal after the bridge has written it: until the test
+    // releases it here, the ended token is still what a read gives.
+    const values = new Map<string, string>([
+      [PreferenceKeys.controlPlaneUrl, 'https://cp.example.mx'],
+      [PreferenceKeys.sessionToken, 'tok-ended'],
+    ]);
+    let asked: () => void = () => undefined;
+    const removalAsked = new Promise<void>((resolve) => (asked = resolve));
+    let release: () => void = () => undefined;
+    setPreferenceStore({
+      get: async (key) => values.get(key) ?? null,
+      set: async (key, value) => void values.set(key, value),
+      remove: (key) =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            values.delete(key);
+            resolve();
+          };
+          asked();
+        }),
+    });
+    try {
+      const run = scripted([json(401, { detail: 'Sesión vencida' }), json(200, {})]);
+      // The caller's next request leaves as soon as it learns of the 401, as a retry or the next read would.
+      const next = run.client.requestJson('/api/v1/cloud/me').catch(() => run.client.requestJson('/api/v1/owner/portfolio'));
+      await removalAsked;
+      // All the client does without waiting for the store is done before a timer's turn comes.
+      await new Promise((turn) => setTimeout(turn, 0));
+      release();
+      await next;
+      expect(run.calls.map((call) => call.headers.Authorization)).toEqual(['Bearer tok-ended', undefined]);
+    } finally {
+      setPreferenceStore(webStorageStore());
+    }
   });
 
   it.each<[string, unknown, string]>([

@@ -3,7 +3,7 @@
 // a throw, without the error boundary and without a list drawn past `MAX_DRAWN_ROWS`, and, for
 // screens whose lists are bounded, without a render slower than the budget.
 import { Profiler, type ReactElement } from 'react';
-import { waitFor, type RenderResult } from '@testing-library/react';
+import { render, waitFor, type RenderResult } from '@testing-library/react';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
 import { ErrorBoundary } from '../app/error-boundary';
@@ -50,11 +50,60 @@ export const MAX_DRAWN_ROWS = 100;
 export const QUICK_LOOP_ALLOWANCE = process.env.FUZZ_RUNS === undefined ? 4 : 1;
 
 /**
- * In the quick loop, on a machine busy enough to stretch a render past the allowance, a hostile
- * answer's render may still take this many times the real answers' render of the same moment:
- * one that grows with the answer (thousands of rows drawn or sorted) is tens of times slower.
+ * The reference drawing's time, ms, on an idle machine of this project's kind (the middle of
+ * `referenceDrawingMs` readings there): how much slower the machine runs at a given moment is
+ * the reading then against this one.
  */
-const BUSY_MACHINE_RATIO = 4;
+export const IDLE_REFERENCE_MS = 20;
+
+/** How many times the reference list is drawn for one reading, and how many readings are taken. */
+const REFERENCE_DRAWINGS = 4;
+const REFERENCE_READINGS = 3;
+
+/** A plain list of `MAX_DRAWN_ROWS` rows of the kind the screens draw, with none of their code. */
+function ReferenceList({ seed }: { seed: number }) {
+  const rows = Array.from({ length: MAX_DRAWN_ROWS }, (_, index) => seed * MAX_DRAWN_ROWS + index);
+  return (
+    <ul aria-label="Referencia">
+      {rows.map((row) => (
+        <li key={row} className={row % 2 === 0 ? 'is-even' : 'is-odd'}>
+          <strong>{`Fila ${row}`}</strong>
+          <span>{`$${(row * 37) % 10_000}.${String(row % 100).padStart(2, '0')}`}</span>
+          <small title={`Nota ${row}`}>{row % 3 === 0 ? 'Pendiente' : 'Revisada'}</small>
+          <button type="button" aria-label={`Abrir fila ${row}`}>
+            Abrir
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+let referenceSeed = 0;
+
+function readReference(): number {
+  let total = 0;
+  for (let drawing = 0; drawing < REFERENCE_DRAWINGS; drawing += 1) {
+    referenceSeed += 1;
+    const view = render(
+      <Profiler id="reference" onRender={(_id, _phase, actualDuration) => (total += actualDuration)}>
+        <ReferenceList seed={referenceSeed} />
+      </Profiler>,
+    );
+    view.unmount();
+  }
+  return total;
+}
+
+/**
+ * The time React and the test document take now to draw the reference list a few times, ms
+ * (the middle of three readings). No screen's code is in it, so a screen whose own code renders
+ * slowly does not slow it; a busy machine slows it as much as it slows the screen.
+ */
+export function referenceDrawingMs(): number {
+  const readings = Array.from({ length: REFERENCE_READINGS }, readReference).sort((a, b) => a - b);
+  return readings[Math.floor(REFERENCE_READINGS / 2)]!;
+}
 
 /** How many times the quick loop's runs a soak makes: test time limits grow by it. */
 export const FUZZ_SOAK = Math.max(1, DEFAULT_FUZZ_RUNS / 40);
@@ -134,14 +183,15 @@ export async function fuzzScreen(fuzz: ScreenFuzz): Promise<void> {
       fc.asyncProperty(fc.tuple(...templates.map((template) => hostileAnswer(template))), async (answers) => {
         const slowest = await showOnce(answers);
         // A machine busy with other work can stretch one commit past the budget; a render that is
-        // really slow is slow again with the same answers, and slower by far than the real
-        // answers drawn at the same moment, so only a second slow run that is also many times
-        // the real answers' counts.
+        // really slow is slow again with the same answers. A second slow run is held to the budget
+        // stretched as far as the machine is slower at that moment, which the reference drawing
+        // tells: a render slowed by the screen's own code (every render of it, the real answers'
+        // too) is not excused as a busy machine.
         const budget = fuzz.maxRenderMs === undefined ? undefined : fuzz.maxRenderMs * QUICK_LOOP_ALLOWANCE;
         if (budget !== undefined && slowest > budget) {
           const again = Math.min(slowest, await showOnce(answers));
           // `npm run fuzz` holds the budget itself.
-          const limit = again > budget && QUICK_LOOP_ALLOWANCE > 1 ? Math.max(budget, BUSY_MACHINE_RATIO * (await showOnce(realAnswers))) : budget;
+          const limit = again > budget && QUICK_LOOP_ALLOWANCE > 1 ? budget * Math.max(1, referenceDrawingMs() / IDLE_REFERENCE_MS) : budget;
           expect(again).toBeLessThanOrEqual(limit);
         }
       }),

@@ -9,7 +9,7 @@ describe('MutedText', () => {
     expect(screen.getByText('Sin cambios de precio registrados.').tagName).toBe(as.toUpperCase());
   });
 
-  it('keeps its icon silent and passes a role on', () => {
+  it('draws its icon before the text and passes a role on', () => {
     render(
       <MutedText icon={PackageSearch} role="status">
         Selecciona un resultado para ver su precio y editar.
@@ -18,6 +18,25 @@ describe('MutedText', () => {
     const line = screen.getByRole('status');
     expect(line).toHaveAccessibleName('');
     expect(line).toHaveTextContent('Selecciona un resultado para ver su precio y editar.');
-    expect(line.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+    // The icon set hides the icon from assistive technology itself; the line puts it first, on its line.
+    expect(line.firstChild).toBe(line.querySelector('svg'));
+    expect(line).toHaveClass('has-icon');
+  });
+
+  it.each([
+    ['normal', '18'],
+    ['small', '16'],
+    ['tiny', '16'],
+  ] as const)('draws the icon of a %s line at %s px, and none when given none', (size, pixels) => {
+    const { container, rerender } = render(
+      <MutedText size={size} icon={PackageSearch}>
+        Sin resultados.
+      </MutedText>,
+    );
+    expect(container.querySelectorAll('svg')).toHaveLength(1);
+    expect(container.querySelector('svg')).toHaveAttribute('width', pixels);
+    rerender(<MutedText size={size}>Sin resultados.</MutedText>);
+    expect(container.querySelector('svg')).toBeNull();
+    expect(screen.getByText('Sin resultados.')).not.toHaveClass('has-icon');
   });
 });

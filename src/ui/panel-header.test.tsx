@@ -48,7 +48,7 @@ describe('Panel and PanelHeader', () => {
     const region = screen.getByRole('region', { name: 'Bandeja prioritaria' });
     const kicker = screen.getByText('Bandeja prioritaria');
     expect(kicker.tagName).toBe('P');
-    expect(kicker.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+    expect(kicker.firstChild).toBe(kicker.querySelector('svg'));
     expect(region).toHaveTextContent('Bandeja prioritaria4');
   });
 
@@ -95,17 +95,25 @@ describe('Panel and PanelHeader', () => {
     expect(container.querySelector('section')).toHaveTextContent('Sin nombre');
   });
 
+  // The icon set hides its icons from assistive technology itself; the header decides where
+  // the icon goes, first in what holds it, and keeps it out of the heading's name.
   it.each([
-    ['in the eyebrow', { eyebrow: 'Reportes de sucursal', iconWell: true }],
-    ['in a title drawn as an eyebrow', { size: 'eyebrow' as const, iconWell: true }],
-    ['beside the title block', { description: 'Caja por medio.', iconWell: true }],
-    ['plain, beside the title', {}],
-  ])('keeps the icon %s out of every accessible name', (_where, props) => {
+    ['in the eyebrow', { eyebrow: 'Reportes de sucursal', iconWell: true }, '.panel-eyebrow > .panel-icon-well'],
+    ['in a title drawn as an eyebrow', { size: 'eyebrow' as const, iconWell: true }, '.panel-title > .panel-icon-well'],
+    ['beside the title block', { description: 'Caja por medio.', iconWell: true }, '.panel-header-lead > .panel-icon-well'],
+    ['plain, beside the title', {}, '.panel-header-lead'],
+  ])('draws the icon %s, out of every accessible name', (_where, props, holder) => {
     const { container } = render(<PanelHeader level={2} title="Panel gerencial" icon={ChartColumn} {...props} />);
     expect(screen.getByRole('heading', { name: 'Panel gerencial' })).toBeInTheDocument();
     const icons = Array.from(container.querySelectorAll('svg'));
     expect(icons).toHaveLength(1);
-    expect(icons.every((icon) => icon.closest('[aria-hidden="true"]') !== null)).toBe(true);
+    const icon = icons[0]!;
+    expect(icon).toHaveAttribute('width', '16');
+    const place = container.querySelector(holder);
+    expect(icon.parentElement).toBe(place);
+    expect(place?.firstChild).toBe(icon);
+    // A well comes first in what holds it, before the eyebrow's or the title's text.
+    if (holder.endsWith('.panel-icon-well')) expect(place?.parentElement?.firstChild).toBe(place);
   });
 
   it('puts the actions after the heading, and the extra lines inside the heading block after the description', () => {

@@ -4,14 +4,30 @@ import { Clock3, Wallet } from 'lucide-react';
 import { StatGrid, StatTile } from './stat-tile';
 
 describe('StatTile', () => {
-  it.each(['panel', 'inset'] as const)('a %s tile reads label, figure and note in that order, its icon silent', (look) => {
-    const { container } = render(<StatTile look={look} icon={look === 'panel' ? Clock3 : Wallet} label="Pendientes" value="3" note="3 pendientes" />);
+  // The icon set hides its icons from assistive technology itself; what the tile decides is
+  // where the icon goes and how large it is.
+  it.each<['panel' | 'inset', 'medium' | 'small' | undefined, string, string]>([
+    ['panel', undefined, '.stat-tile-label', '18'],
+    ['inset', undefined, '.stat-tile-well', '18'],
+    ['inset', 'small', '.stat-tile-well', '16'],
+  ])('a %s tile (size %s) reads label, figure and note in that order, its icon first in %s at %s px', (look, size, holder, pixels) => {
+    const { container } = render(<StatTile look={look} size={size} icon={look === 'panel' ? Clock3 : Wallet} label="Pendientes" value="3" note="3 pendientes" />);
     const tile = container.firstElementChild as HTMLElement;
     expect(tile.textContent).toBe('Pendientes33 pendientes');
     expect(Array.from(tile.querySelectorAll('p')).map((line) => line.textContent)).toEqual(['Pendientes', '3', '3 pendientes']);
-    const icon = tile.querySelector('svg');
-    expect(icon).not.toBeNull();
-    expect(icon?.closest('[aria-hidden="true"]')).not.toBeNull();
+    const icons = tile.querySelectorAll('svg');
+    expect(icons).toHaveLength(1);
+    expect(icons[0]?.parentElement).toBe(tile.querySelector(holder));
+    expect(icons[0]?.parentElement?.firstChild).toBe(icons[0]);
+    expect(icons[0]).toHaveAttribute('width', pixels);
+    // Beside the text, the icon's square comes before the lines it stands for.
+    if (look === 'inset') expect(tile.firstElementChild).toBe(tile.querySelector('.stat-tile-well'));
+  });
+
+  it.each(['panel', 'inset'] as const)('a %s tile without an icon draws none, and no empty square for it', (look) => {
+    const { container } = render(<StatTile look={look} label="Pendientes" value="3" />);
+    expect(container.querySelector('svg')).toBeNull();
+    expect(container.querySelector('.stat-tile-well')).toBeNull();
   });
 
   it('draws no note line when there is no note', () => {
