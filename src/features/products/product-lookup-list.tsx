@@ -8,6 +8,7 @@ import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
 import { asProducts, isSameProductId, lookupPlan, lookupResults, productFacts, productName, stockText } from './product-lookup';
+import { unbrokenFacts } from './fact-text';
 import { lookupQuery } from './queries';
 
 export interface ProductLookupListProps {
@@ -68,7 +69,7 @@ function LookupBody({
             >
               <strong className="products-ellipsis">{productName(product)}</strong>
               <MutedText as="small" size="tiny" className="products-row-note">
-                {productFacts(product, true)}
+                {unbrokenFacts(productFacts(product, true))}
               </MutedText>
             </ListRow>
           );
