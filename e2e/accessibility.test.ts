@@ -44,6 +44,8 @@ describe.each(VIEWPORTS)('accessibility at %s width', (_name, size) => {
     if (isPhoneLayout(page)) {
       await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Más opciones' }).click();
       await page.getByRole('dialog', { name: 'Más opciones' }).waitFor();
+      // Its colours are read once it has slid in and faded up (axe reads the opacity on the way).
+      await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
     } else {
       await page.getByRole('complementary').getByRole('button', { name: /^Cambiar tenant/ }).click();
       await page.getByRole('group', { name: 'Seleccionar tenant' }).waitFor();

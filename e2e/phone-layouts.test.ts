@@ -394,7 +394,7 @@ const SCREENS: Record<string, Screen> = {
   },
 };
 
-const NO_FAULTS: Omit<PageFaults, 'small'> = { overflow: 0, broken: [], cut: [], wrapped: [] };
+const NO_FAULTS: Omit<PageFaults, 'small'> = { overflow: 0, broken: [], cut: [], wrapped: [], spilled: [] };
 
 async function openScreen(screen: Screen, size: { width: number; height: number }): Promise<{ page: Page; java: JavaSide | undefined }> {
   const page = await harness.open(size);

@@ -22,6 +22,8 @@ export interface PageFaults {
   cut: string[];
   /** Short control labels ("Confirmar cambio") that run onto a second line inside their control. */
   wrapped: string[];
+  /** Elements that stick out of the padded inside of their panel, row, dialog or menu. */
+  spilled: string[];
   /** Controls whose tap box is under 44 px in width or height. */
   small: SmallTap[];
 }
@@ -117,6 +119,21 @@ export function pageFaults(page: Page, options: { within?: string } = {}): Promi
         if (Math.max(...tops) - Math.min(...tops) > Math.max(...lines.map((line) => line.height)) / 2) wrapped.push(label);
       }
 
+      const spilled: string[] = [];
+      for (const element of root.querySelectorAll('*')) {
+        const host = element.parentElement?.closest('.panel, .list-row-frame, .modal-box, .more-sheet, .notice, .shell-menu');
+        if (!host || !shown(element) || getComputedStyle(element).position === 'absolute') continue;
+        const box = element.getBoundingClientRect();
+        const frame = host.getBoundingClientRect();
+        const style = getComputedStyle(host);
+        const left = frame.left + Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.paddingLeft);
+        const right = frame.right - Number.parseFloat(style.borderRightWidth) - Number.parseFloat(style.paddingRight);
+        // What scrolls inside a box of its own (a wide table) is inside it.
+        const scroller = element.parentElement?.closest('.report-table-wrap');
+        if (scroller && host.contains(scroller)) continue;
+        if (box.right > right + 0.5 || box.left < left - 0.5) spilled.push(describe(element));
+      }
+
       const small: Array<{ control: string; width: number; height: number }> = [];
       const scrolled = [window.scrollX, window.scrollY] as const;
       const inside = (element: Element, hit: Element | null): boolean => {
@@ -150,7 +167,7 @@ export function pageFaults(page: Page, options: { within?: string } = {}): Promi
         if (width < least || height < least) small.push({ control: describe(element), width, height });
       }
       window.scrollTo(scrolled[0], scrolled[1]);
-      return { overflow, broken, cut, wrapped, small };
+      return { overflow, broken, cut, wrapped, spilled, small };
     },
     { controls: CONTROLS, names: NAMED_CONTROLS, within: options.within, least: TAP_MIN },
   );

@@ -120,7 +120,7 @@ describe('web app update', () => {
     const { page } = await offeredSecondBuild(VIEWPORTS[0][1], false);
     // On the narrowest phone the prompt keeps each label on one line and its buttons a thumb's size.
     await page.setViewportSize({ width: 320, height: 640 });
-    await expect(pageFaults(page, { within: '.web-update-prompt' })).resolves.toEqual({ overflow: 0, broken: [], cut: [], wrapped: [], small: [] });
+    await expect(pageFaults(page, { within: '.web-update-prompt' })).resolves.toEqual({ overflow: 0, broken: [], cut: [], wrapped: [], spilled: [], small: [] });
     await saveScreenshot(page, 'web-update-prompt-320');
     await updateNow(page);
   });
