@@ -48,8 +48,7 @@ describe.each(VIEWPORTS)('accessibility at %s width', (_name, size) => {
       await page.getByRole('complementary').getByRole('button', { name: /^Cambiar tenant/ }).click();
       await page.getByRole('group', { name: 'Seleccionar tenant' }).waitFor();
     }
-    // Contrast is measured on the colours drawn: once the sheet has slid and faded in.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    // Contrast is measured on the colours drawn: expectAxeClean waits until the sheet has slid and faded in.
     await expectAxeClean(page);
   });
 

@@ -177,10 +177,13 @@ describe.each(VIEWPORTS)('oversight screens at %s width', (name, size) => {
       'Sucursal desconectada recientemente',
       'Sucursal desconectada por más de 2 horas',
     ]);
-    // On a phone the long name is cut on one line instead of widening the page.
+    // On a phone the long name takes two lines (cut after them when they do not hold it) instead
+    // of widening the page.
     const long = rows.nth(2).locator('strong');
     await settled(page);
-    if (isPhoneLayout(page)) await expect(long.evaluate((element) => element.scrollWidth > element.clientWidth)).resolves.toBe(true);
+    if (isPhoneLayout(page)) {
+      await expect(long.evaluate((element) => Math.round(element.clientHeight / Number.parseFloat(getComputedStyle(element).lineHeight)))).resolves.toBe(2);
+    }
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     await saveScreenshot(page, `branch-status-${name}`);

@@ -9,6 +9,7 @@ import { startServer, type RunningServer } from '../devserver/server';
 import { builtApp } from './browser';
 import { VIEWPORTS, saveScreenshot, signIn, useHarness, type Harness } from './fixtures';
 import { settled } from './settle';
+import { pageFaults } from './phone-walk';
 
 // The service worker is tried here with its own server and contexts that allow workers (the
 // ordinary contexts block them): the server can switch to a second build of the app while a
@@ -119,6 +120,10 @@ describe('web app update', () => {
 
   it('a page of the first visit, not yet controlled by the worker, reloads into the new build too', async () => {
     const { page } = await offeredSecondBuild(VIEWPORTS[0][1], false);
+    // On the narrowest phone the prompt keeps each label on one line and its buttons a thumb's size.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect(pageFaults(page, { within: '.web-update-prompt' })).resolves.toEqual({ overflow: 0, broken: [], cut: [], wrapped: [], spilled: [], small: [] });
+    await saveScreenshot(page, 'web-update-prompt-320');
     await updateNow(page);
   });
 });

@@ -244,6 +244,48 @@ describe('OwnerShell bottom bar and "Más" sheet', () => {
     expect(access.signOut).not.toHaveBeenCalled();
   });
 
+  it('lists "Hoy" and "Bandeja" with its unread count above "Cuenta y plan", each with its description, and opens each', async () => {
+    const { user } = await shownShell();
+    const more = within(tabBar()).getByRole('button', { name: 'Más opciones' });
+    await user.click(more);
+    const panel = sheet() as HTMLElement;
+    // The seed leaves three notifications unread.
+    const inbox = await within(panel).findByRole('button', { name: 'Bandeja, 3 sin leer' });
+    const sections = within(panel)
+      .getAllByRole('button')
+      .filter((button) => button.classList.contains('sheet-entry'));
+    expect(sections.map((button) => button.getAttribute('aria-label'))).toEqual(['Hoy', 'Bandeja, 3 sin leer', 'Cuenta y plan']);
+    expect(within(panel).getByRole('button', { name: 'Hoy' })).toHaveAccessibleDescription('Qué atender primero hoy.');
+    expect(inbox).toHaveAccessibleDescription('Avisos y alertas por revisar.');
+    expect(inbox).toHaveTextContent('3');
+    // The ways out come after the sections.
+    const order = within(panel).getAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent);
+    expect(order.slice(1)).toEqual(['Hoy', 'Bandeja, 3 sin leer', 'Cuenta y plan', 'Cambiar perfil', 'Cerrar sesión']);
+
+    for (const [name, path] of [
+      ['Hoy', '/owner/app/dashboard'],
+      [/^Bandeja/, '/owner/app/notifications'],
+    ] as const) {
+      if (!sheet()) await user.click(more);
+      await user.click(within(sheet() as HTMLElement).getByRole('button', { name }));
+      expect(sheet()).not.toBeInTheDocument();
+      await waitFor(() => expect(where()).toHaveTextContent(path));
+      expect(where()).toHaveAttribute('data-type', 'PUSH');
+      await waitFor(() => expect(more).toHaveAttribute('aria-current', 'true'));
+    }
+  });
+
+  it('shows "Bandeja" without a count once nothing is unread', async () => {
+    const setup = await signedIn();
+    setup.control.peer.state.unread.set('tn-esperanza', 0);
+    const user = userEvent.setup();
+    renderShell();
+    await greetingHeading();
+    await user.click(within(tabBar()).getByRole('button', { name: 'Más opciones' }));
+    const inbox = within(sheet() as HTMLElement).getByRole('button', { name: 'Bandeja' });
+    expect(inbox.querySelector('.sheet-entry-badge')).toBeNull();
+  });
+
   it('signs out from the sheet', async () => {
     const { user, access } = await shownShell();
     await user.click(within(tabBar()).getByRole('button', { name: 'Más opciones' }));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate } from 'react-router';
 import { RefreshIcon } from '../ui/pull-to-refresh';
@@ -13,6 +13,7 @@ import { StorageNotice } from './storage-notice';
 import { activeSection, nextStepHint, SHELL_BASE, type SectionPath } from '../frame/sections';
 import { PhoneNavigation, Sidebar, type NavigationProps } from './shell-navigation';
 import { TenantSwitcher } from './tenant-switcher';
+import { useTopBarFold } from './top-bar-fold';
 import { ApkUpdateBanner } from './updates/apk-update-banner';
 import { isolated } from '../ui/sentence';
 import './owner-shell.css';
@@ -34,6 +35,9 @@ function ShellFrame() {
   const profileAnswer = useQuery(profileQuery);
   const unread = useQuery({ ...unreadCountQuery, refetchInterval: UNREAD_REFETCH_MS });
   const [leaving, setLeaving] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  const topBar = useRef<HTMLElement>(null);
+  useTopBarFold(frame, topBar);
 
   // A failed reload (after a business switch, say) must not leave the old business on show.
   const profile = profileAnswer.isError ? undefined : profileAnswer.data;
@@ -58,10 +62,10 @@ function ShellFrame() {
   const navigation: NavigationProps = { active, onNavigate: go, onSignOut: leave(signOut), onResetAccess: leave(resetAccess) };
 
   return (
-    <div className="owner-shell">
+    <div className="owner-shell" ref={frame}>
       <Sidebar profile={profile} profileFailed={profileAnswer.isError} unreadCount={unreadCount} leaving={leaving} {...navigation} />
       <div className="shell-main">
-        <header className="shell-topbar">
+        <header className="shell-topbar" ref={topBar}>
           <div className="topbar-lead">
             <div className="topbar-greeting">
               <h1>{greeting(profile?.cloud_user, new Date().getHours(), isolated)}</h1>
@@ -83,7 +87,7 @@ function ShellFrame() {
           <SectionRoutes />
         </main>
       </div>
-      <PhoneNavigation {...navigation} />
+      <PhoneNavigation unreadCount={unreadCount} {...navigation} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useLocation } from 'react-router';
 import { Ellipsis, LogOut, RotateCcw, UserRoundCog, X } from 'lucide-react';
 import { countText } from '../ui/count-text';
@@ -6,7 +6,7 @@ import { focusAfterPaint } from '../ui/focus-after-paint';
 import { useHistoryStep } from '../ui/history-step';
 import type { OwnerProfile } from '../frame/context-readers';
 import { TenantSwitcher } from './tenant-switcher';
-import { bottomBarSections, moreSections, SectionTable, sectionOf, sheetSections, type SectionPath } from '../frame/sections';
+import { bottomBarSections, reachedThroughMore, SectionTable, sectionOf, sheetSections, type SectionPath } from '../frame/sections';
 import { balancedBidi } from '../ui/sentence';
 
 /**
@@ -35,6 +35,7 @@ interface SectionButtonProps {
   current: boolean;
   className: string;
   'aria-label'?: string | undefined;
+  'aria-describedby'?: string | undefined;
   onPress(path: SectionPath): void;
   children: ReactNode;
 }
@@ -61,6 +62,9 @@ export interface NavigationProps {
   onSignOut(): void;
   onResetAccess(): void;
 }
+
+/** The inbox entry's name with its unread count, as the sidebar and the sheet announce it. */
+const inboxName = (label: string, unreadCount: number): string => (unreadCount > 0 ? `${label}, ${unreadCount} sin leer` : label);
 
 interface SidebarProps extends NavigationProps {
   profile: OwnerProfile | undefined;
@@ -100,7 +104,7 @@ export function Sidebar({ profile, profileFailed, active: routeActive, unreadCou
             path={path}
             current={active === path}
             className="sidebar-nav-item"
-            aria-label={path === 'notifications' && unreadCount > 0 ? `${label}, ${unreadCount} sin leer` : undefined}
+            aria-label={path === 'notifications' && unreadCount > 0 ? inboxName(label, unreadCount) : undefined}
             onPress={go}
           >
             <Icon size={18} aria-hidden="true" />
@@ -132,7 +136,7 @@ export function Sidebar({ profile, profileFailed, active: routeActive, unreadCou
  * frame, so opening and closing it draws this bar and the sheet, not the frame and its screen.
  * Every way out of the sheet closes it first.
  */
-export function PhoneNavigation({ active, onNavigate, onResetAccess, onSignOut }: NavigationProps) {
+export function PhoneNavigation({ active, unreadCount, onNavigate, onResetAccess, onSignOut }: NavigationProps & { unreadCount: number }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const moreButton = useRef<HTMLButtonElement>(null);
   const go = (path: SectionPath): void => {
@@ -149,6 +153,7 @@ export function PhoneNavigation({ active, onNavigate, onResetAccess, onSignOut }
       {sheetOpen ? (
         <MoreSheet
           active={active}
+          unreadCount={unreadCount}
           returnFocus={moreButton}
           onClose={() => setSheetOpen(false)}
           onNavigate={go}
@@ -170,7 +175,7 @@ interface TabBarProps {
 /** Narrow windows: four sections and "Más", fixed at the bottom edge. */
 export function BottomTabBar({ active: routeActive, moreButton, onNavigate, onOpenMore }: TabBarProps) {
   const [active, go] = usePressedSection(routeActive, onNavigate);
-  const moreActive = (moreSections as readonly string[]).includes(active);
+  const moreActive = reachedThroughMore(active);
   return (
     <nav className="shell-tabbar" aria-label="Navegación principal">
       {bottomBarSections.map((path) => {
@@ -221,6 +226,7 @@ function wrapTab(event: KeyboardEvent, panel: HTMLElement): void {
 
 interface MoreSheetProps {
   active: string;
+  unreadCount: number;
   returnFocus: RefObject<HTMLButtonElement | null>;
   onClose(): void;
   onNavigate(path: SectionPath): void;
@@ -229,7 +235,7 @@ interface MoreSheetProps {
 }
 
 /** The "Más" sheet: the sections without a tab, and the ways out. */
-export function MoreSheet({ active, returnFocus, onClose, onNavigate, onResetAccess, onSignOut }: MoreSheetProps) {
+export function MoreSheet({ active, unreadCount, returnFocus, onClose, onNavigate, onResetAccess, onSignOut }: MoreSheetProps) {
   const closeButton = useRef<HTMLButtonElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   // Open, the sheet is a step of the window's history: back closes it.
@@ -280,20 +286,9 @@ export function MoreSheet({ active, returnFocus, onClose, onNavigate, onResetAcc
             <X size={20} aria-hidden="true" />
           </button>
         </div>
-        {sheetSections.map((path) => {
-          const { label, description, icon: Icon } = sectionOf(path);
-          return (
-            <SectionButton key={path} path={path} current={active === path} className="sheet-entry" onPress={onNavigate}>
-              <span className="sheet-entry-icon">
-                <Icon size={20} aria-hidden="true" />
-              </span>
-              <span className="sheet-entry-text">
-                <strong>{label}</strong>
-                {description ? <small>{description}</small> : null}
-              </span>
-            </SectionButton>
-          );
-        })}
+        {sheetSections.map((path) => (
+          <SheetEntry key={path} path={path} current={active === path} unreadCount={path === 'notifications' ? unreadCount : 0} onPress={onNavigate} />
+        ))}
         <hr className="sheet-separator" />
         <button type="button" className="sheet-action" onClick={onResetAccess}>
           <UserRoundCog size={18} aria-hidden="true" />
@@ -305,5 +300,42 @@ export function MoreSheet({ active, returnFocus, onClose, onNavigate, onResetAcc
         </button>
       </div>
     </div>
+  );
+}
+
+interface SheetEntryProps {
+  path: SectionPath;
+  current: boolean;
+  /** Shown beside the label when above 0 (the inbox's unread notifications). */
+  unreadCount: number;
+  onPress(path: SectionPath): void;
+}
+
+/** One section of the sheet: its icon, its label (with the unread count) and its description. */
+function SheetEntry({ path, current, unreadCount, onPress }: SheetEntryProps) {
+  const { label, description, icon: Icon } = sectionOf(path);
+  const descriptionId = useId();
+  return (
+    <SectionButton
+      path={path}
+      current={current}
+      className="sheet-entry"
+      aria-label={inboxName(label, unreadCount)}
+      aria-describedby={description ? descriptionId : undefined}
+      onPress={onPress}
+    >
+      <span className="sheet-entry-icon">
+        <Icon size={20} aria-hidden="true" />
+      </span>
+      <span className="sheet-entry-text">
+        <strong>{label}</strong>
+        {description ? <small id={descriptionId}>{description}</small> : null}
+      </span>
+      {unreadCount > 0 ? (
+        <span className="sheet-entry-badge" aria-hidden="true">
+          {unreadCount}
+        </span>
+      ) : null}
+    </SectionButton>
   );
 }

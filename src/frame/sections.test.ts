@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeSection, bottomBarSections, moreSections, nextStepHint, SectionTable } from './sections';
+import { activeSection, bottomBarSections, moreSections, nextStepHint, reachedThroughMore, SectionTable, sheetSections } from './sections';
 
 describe('activeSection', () => {
   it.each([
@@ -56,5 +56,28 @@ describe('SectionTable', () => {
     expect(SectionTable.find((s) => s.path === 'dashboard')?.icon).toBe(SectionTable.find((s) => s.path === 'reports')?.icon);
     expect(bottomBarSections).toEqual(['tickets', 'products', 'reports', 'attendance']);
     expect(moreSections).toEqual(['notifications', 'comparatives', 'fiscal']);
+  });
+});
+
+describe('the "Más" sheet', () => {
+  it('offers every section without a tab but the comparatives view of "Ventas", in table order', () => {
+    const withoutTab = SectionTable.map(({ path }) => path).filter((path) => !bottomBarSections.includes(path) && path !== 'comparatives');
+    expect(sheetSections).toEqual(withoutTab);
+    expect(sheetSections).toEqual(['dashboard', 'notifications', 'fiscal']);
+  });
+
+  it.each([
+    ['dashboard', true],
+    ['notifications', true],
+    ['comparatives', true],
+    ['fiscal', true],
+    ['tickets', false],
+    ['products', false],
+    ['reports', false],
+    ['attendance', false],
+    ['audit', false],
+    ['remote-requests', false],
+  ])('marks "Más" on "%s": %s', (section, marked) => {
+    expect(reachedThroughMore(section)).toBe(marked);
   });
 });

@@ -31,8 +31,17 @@ export function sectionOf(path: SectionPath): Section {
 
 export const bottomBarSections: readonly SectionPath[] = ['tickets', 'products', 'reports', 'attendance'];
 export const moreSections: readonly SectionPath[] = ['notifications', 'comparatives', 'fiscal'];
-/** The sections the "Más" sheet offers; the others of the more list are reached from screens. */
-export const sheetSections: readonly SectionPath[] = ['fiscal'];
+/**
+ * The sections the "Más" sheet offers, in table order: every section without a tab of its own,
+ * so that a phone reaches each of them. "comparatives" is left out: it is a view of "Ventas",
+ * opened from that screen's own switch.
+ */
+export const sheetSections: readonly SectionPath[] = ['dashboard', 'notifications', 'fiscal'];
+
+/** Whether the "Más" tab stands for the section on show: the more list and the sheet's entries. */
+export function reachedThroughMore(section: string): boolean {
+  return (moreSections as readonly string[]).includes(section) || (sheetSections as readonly string[]).includes(section);
+}
 
 export const SHELL_BASE = '/owner/app';
 

@@ -25,7 +25,7 @@ export interface StatTileProps {
   size?: 'large' | 'medium' | 'small';
   /** The label in small capitals. */
   labelCaps?: boolean;
-  /** Cuts the note to one line; its whole text stays in the tile's tooltip. */
+  /** Cuts the note after two lines; its whole text stays in the tile's tooltip. */
   noteOneLine?: boolean;
   /** Tints a panel tile in a tone: "danger" for a count that needs attention. */
   tone?: Tone;

@@ -98,11 +98,11 @@ export default function NotificationsScreen() {
           {unread !== undefined && <p className="oversight-hero-line">{pendingLine(unread)}</p>}
           {unread !== undefined && unread > 0 && (
             <div>
-              <span className="status-warn">Prioriza esta bandeja antes de cerrar el día</span>
+              <span className="status-warn oversight-priority">Prioriza esta bandeja antes de cerrar el día</span>
             </div>
           )}
           <div>
-            <button type="button" disabled={busy || unread === undefined || unread <= 0} onClick={markEverything}>
+            <button type="button" className="notification-mark-all" disabled={busy || unread === undefined || unread <= 0} onClick={markEverything}>
               <CheckCheck size={16} aria-hidden="true" />
               Marcar todo como revisado
             </button>

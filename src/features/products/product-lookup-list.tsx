@@ -8,6 +8,7 @@ import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
 import { SkeletonRow } from '../../ui/placeholders';
 import { asProducts, isSameProductId, lookupPlan, lookupResults, productFacts, productName, stockText } from './product-lookup';
+import { unbrokenFacts } from './fact-text';
 import { lookupQuery } from './queries';
 import { balancedBidi, isolated } from '../../ui/sentence';
 
@@ -73,7 +74,7 @@ function LookupBody({
                 {balancedBidi(productName(product))}
               </strong>
               <MutedText as="small" size="tiny" className="products-row-note">
-                {productFacts(product, true, isolated)}
+                {productFacts(product, true, unbrokenFacts)}
               </MutedText>
             </ListRow>
           );

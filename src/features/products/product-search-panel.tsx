@@ -19,7 +19,7 @@ export interface ProductSearchPanelProps {
 /** "Buscar producto": the scanner, the search field and the branch's results for it. */
 export function ProductSearchPanel({ branchId, searchText, searchTerm, selectedId, scanner, onType, onSelect, onLowStock }: ProductSearchPanelProps) {
   return (
-    <Panel labelledByHeader>
+    <Panel labelledByHeader className="products-search">
       <PanelHeader
         level={3}
         title="Buscar producto"

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { PackageSearch, Pencil, Send } from 'lucide-react';
 import { productIdSegment, type Product } from '../../api/products';
 import { formatMoney } from '../../ui/format';
@@ -8,7 +9,9 @@ import { PriceHistoryList } from './price-history-list';
 import { productFacts, productName } from './product-lookup';
 import { manualToggleLabel, selectedStockLine } from './products-state';
 import { DividedBlock } from '../../ui/divided-block';
-import { balancedBidi, isolated } from '../../ui/sentence';
+import { balancedBidi } from '../../ui/sentence';
+import { unbrokenFacts } from './fact-text';
+import { useShownWhenPicked } from './use-shown-when-picked';
 
 export interface SelectedProductPanelProps {
   branchId: number;
@@ -21,6 +24,8 @@ export interface SelectedProductPanelProps {
 
 /** "Producto seleccionado": the tapped result's price and facts, its actions and its recent price changes. */
 export function SelectedProductPanel({ branchId, online, selected, manualShown, onEditPrice, onToggleManual }: SelectedProductPanelProps) {
+  const card = useRef<HTMLDivElement>(null);
+  useShownWhenPicked(card, selected);
   const toggle = (
     <button type="button" aria-expanded={manualShown} onClick={onToggleManual}>
       <Send size={16} aria-hidden="true" />
@@ -28,19 +33,19 @@ export function SelectedProductPanel({ branchId, online, selected, manualShown, 
     </button>
   );
   return (
-    <Panel labelledByHeader>
+    <Panel labelledByHeader className="products-selected">
       <PanelHeader level={3} title="Producto seleccionado" />
       {selected ? (
         <>
-          <div className="products-selected-card">
+          <div className="products-selected-card" ref={card}>
             <div className="products-selected-text">
               <strong dir="auto">{balancedBidi(productName(selected))}</strong>
-              <small>{productFacts(selected, false, isolated)}</small>
+              <small>{productFacts(selected, false, unbrokenFacts)}</small>
             </div>
             <div className="products-selected-price">
               <small>Precio actual</small>
               <span className="products-price">{formatMoney(selected.price)}</span>
-              <small>{selectedStockLine(selected, isolated)}</small>
+              <small>{selectedStockLine(selected, unbrokenFacts)}</small>
             </div>
           </div>
           <div className="products-actions">

@@ -23,7 +23,7 @@ export function ReportBars({ rows, valueOf, labelOf, emptyText }: ReportBarsProp
   if (rows.length === 0) return <MutedText size="small">{emptyText}</MutedText>;
   const scale = barScale(rows, valueOf);
   return (
-    <RowList gap="loose">
+    <RowList gap="loose" className="report-bars">
       {rows.slice(0, BARS_LIMIT).map((row, position) => {
         const value = valueOf(row);
         const label = labelOf(row, position);

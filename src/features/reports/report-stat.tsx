@@ -10,7 +10,7 @@ export interface ReportStatProps {
   hint: string;
   /** Drawn beside the figure; the header's smaller figures have none. */
   icon?: LucideIcon;
-  /** Smaller, with the hint cut to one line (its whole text in the tooltip). */
+  /** Smaller, with the hint cut after two lines (its whole text in the tooltip). */
   compact?: boolean;
 }
 
