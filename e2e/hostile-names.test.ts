@@ -87,7 +87,8 @@ function readingProblems(sentence: Element): string[] {
 
 async function readsInOrder(sentence: Locator, expected: string): Promise<void> {
   await sentence.waitFor();
-  await expect(sentence.evaluate((element) => (element as HTMLElement).innerText)).resolves.toBe(expected);
+  // A no-break space that keeps a label with its value reads as the space it is.
+  await expect(sentence.evaluate((element) => (element as HTMLElement).innerText.replaceAll('\u00a0', ' '))).resolves.toBe(expected);
   await expect(sentence.evaluate(readingProblems)).resolves.toEqual([]);
 }
 

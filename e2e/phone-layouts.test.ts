@@ -574,12 +574,24 @@ async function anyInSight(elements: Locator): Promise<boolean> {
 /** The lines a given run of text inside the element takes, spaces of any kind counting alike. */
 function linesOfText(element: Locator, run: string): Promise<number> {
   return element.evaluate((node, wanted) => {
-    const text = [...node.childNodes].find((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.replace(/\s/g, ' ').includes(wanted));
-    if (!text) return 0;
-    const at = text.textContent!.replace(/\s/g, ' ').indexOf(wanted);
+    // The run may span elements (a value isolated in its own <bdi>): find it in the text of all.
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let next = walker.nextNode(); next; next = walker.nextNode()) texts.push(next as Text);
+    const whole = texts.map((text) => text.data).join('').replace(/\s/g, ' ');
+    const at = whole.indexOf(wanted);
+    if (at === -1) return 0;
+    const place = (offset: number): [Text, number] => {
+      let passed = 0;
+      for (const text of texts) {
+        if (offset <= passed + text.data.length) return [text, offset - passed];
+        passed += text.data.length;
+      }
+      return [texts.at(-1)!, texts.at(-1)!.data.length];
+    };
     const range = document.createRange();
-    range.setStart(text, at);
-    range.setEnd(text, at + wanted.length);
+    range.setStart(...place(at));
+    range.setEnd(...place(at + wanted.length));
     return new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
   }, run);
 }
