@@ -12,7 +12,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
+import { build, type Plugin, type Rollup } from 'vite';
 import { MAX_TOKEN_LENGTH } from '../src/api/token.ts';
 
 /** Where the app keeps the session and the control-plane's address, in the page's storage. */
@@ -57,8 +57,15 @@ export interface SignedInFiles {
  * frame's code and the code of the section at the address are here too: those are asked for at
  * the same moment as the entry, into the browser's cache, where the entry's loader then finds
  * them, instead of once the entry has run and found the session.
+ *
+ * Where the outline holds today's card ("Hoy", and "Ventas" at every path that shows it) and
+ * the page's own portfolio read answers while the outline is still on show, the starter draws
+ * the card into it with the figure the app will draw (`figures`: the bundle of
+ * early-figure.ts, see `earlyFigureScript`), as plain text into the card's template. Any
+ * other answer, a failed read, or one that comes once the app has drawn leaves the outline
+ * as it is.
  */
-export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles): string {
+export function startAppAfterFirstPaint(page: string, figures: string, signedIn?: SignedInFiles): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
   if (!entry) return page;
   const preloads = [...page.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
@@ -68,12 +75,15 @@ export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles):
   const starter =
     `(function () {\n` +
     `  var files = ${files}, started = false;\n` +
+    `  ${figures}\n` +
     `  function early(href) { fetch(href).then(function (answer) { return answer.arrayBuffer(); }).catch(function () {}); }\n` +
-    `  function signedInFiles() {\n` +
+    `  function sectionAt() {\n` +
     `    var plan = files.signedIn, name = (/^\\/owner\\/app\\/([^\\/]+)/.exec(window.location.pathname) || [])[1];\n` +
     `    var own = Object.prototype.hasOwnProperty;\n` +
-    `    var section = name !== undefined && own.call(plan.sections, name) ? name : name !== undefined && own.call(plan.sameAs, name) ? plan.sameAs[name] : plan.otherwise;\n` +
-    `    return plan.frame.concat(plan.sections[section] || []);\n` +
+    `    return name !== undefined && own.call(plan.sections, name) ? name : name !== undefined && own.call(plan.sameAs, name) ? plan.sameAs[name] : plan.otherwise;\n` +
+    `  }\n` +
+    `  function signedInFiles() {\n` +
+    `    return files.signedIn.frame.concat(files.signedIn.sections[sectionAt()] || []);\n` +
     `  }\n` +
     `  function start() {\n` +
     `    if (started) return;\n` +
@@ -99,8 +109,31 @@ export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles):
     `      // No stored address, or no storage: the app asks for it itself.\n` +
     `    }\n` +
     `  }\n` +
+    `  function drawTodayFigure() {\n` +
+    `    var read = (window.__ownerEarlyReads || [])[0], outline = boot === 'dashboard' ? '.boot-dashboard' : sectionAt() === 'tickets' ? '.boot-shell' : '';\n` +
+    `    if (!read || outline === '') return;\n` +
+    `    read.answer.then(function (answer) {\n` +
+    `      var figure = figures.earlyFigure(answer);\n` +
+    `      if (!figure) return;\n` +
+    `      function draw() {\n` +
+    `        var root = document.getElementById('root'), place = document.querySelector('#boot ' + outline + ' > .boot-today'), card = document.getElementById('boot-today-card');\n` +
+    `        // Once the app has drawn its own screen, the outline is gone or going.\n` +
+    `        if (!root || root.firstChild || !place || !card) return;\n` +
+    `        var drawn = card.content.firstElementChild.cloneNode(true);\n` +
+    `        drawn.querySelector('.daily-sales-amount').textContent = figure.amount;\n` +
+    `        drawn.querySelector('.daily-sales-indicator').setAttribute('data-has-sales', String(figure.hasSales));\n` +
+    `        place.replaceWith(drawn);\n` +
+    `      }\n` +
+    `      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw);\n` +
+    `      else draw();\n` +
+    `    }, function () {});\n` +
+    `  }\n` +
     `  var boot = document.documentElement.getAttribute('data-boot');\n` +
-    `  if (files.signedIn && (boot === 'shell' || boot === 'dashboard')) earlyReads();\n` +
+    `  if (files.signedIn && (boot === 'shell' || boot === 'dashboard')) {\n` +
+    `    document.documentElement.setAttribute('data-boot-section', sectionAt());\n` +
+    `    earlyReads();\n` +
+    `    drawTodayFigure();\n` +
+    `  }\n` +
     `  if (boot !== 'profile' && boot !== 'sign-in' && boot !== 'shell' && boot !== 'dashboard') return start();\n` +
     `  try {\n` +
     `    new PerformanceObserver(function (list) {\n` +
@@ -111,7 +144,26 @@ export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles):
     `  }\n` +
     `  setTimeout(start, 300);\n` +
     `})();`;
-  return out.replace('</head>', `  <script>\n${starter}\n    </script>\n  </head>`);
+  // A function, not a text: the bundled code holds `$` sequences a replacement text would expand.
+  return out.replace('</head>', () => `  <script>\n${starter}\n    </script>\n  </head>`);
+}
+
+const EARLY_FIGURE = resolve(dirname(fileURLToPath(import.meta.url)), 'early-figure.ts');
+
+/**
+ * early-figure.ts and the app's modules it reads with, bundled and minified into one statement,
+ * `var figures = …`, whose `earlyFigure` the starter calls.
+ */
+export async function earlyFigureScript(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: { write: false, minify: true, target: 'es2022', lib: { entry: EARLY_FIGURE, formats: ['iife'], name: 'figures' } },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const chunk = (Array.isArray(output) ? output[0]! : output).output[0];
+  if (!chunk.code.startsWith('var figures=')) throw new Error('the early figure did not bundle into one `var figures` statement');
+  return chunk.code.trim();
 }
 
 const SHELL_PRELOAD = resolve(dirname(fileURLToPath(import.meta.url)), '../src/app/shell-preload.ts');
@@ -158,7 +210,7 @@ export function firstPaint(): Plugin {
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         const bundle = context.bundle ?? {};
         let page = html;
         // The entry's own style sheet, written in.
@@ -170,7 +222,7 @@ export function firstPaint(): Plugin {
           // that the page already has it, so the first lazy load does not wait to fetch it.
           return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
         });
-        page = startAppAfterFirstPaint(page, signedInFiles(bundle));
+        page = startAppAfterFirstPaint(page, await earlyFigureScript(), signedInFiles(bundle));
         const fonts = Object.keys(bundle).filter((fileName) => FONT_FACES.some((face) => face.test(fileName)));
         const preloads = fonts.map((fileName) => `<link rel="preload" href="/${fileName}" as="font" type="font/woff2" crossorigin>`).join('\n    ');
         page = page.replace('</title>', `</title>\n    ${preloads}`);
