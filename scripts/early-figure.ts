@@ -1,6 +1,6 @@
 // Today's card as the app will draw it, read from the answer of the page's own early portfolio
-// read, for the page's starter to draw before the app's code has arrived. Built from the app's
-// own readers and money text, and bundled into the starter when the page is built
+// read, and drawn into the page's outline before the app's code has arrived. Built from the
+// app's own readers and money text, and bundled into the page's starter when the page is built
 // (first-paint.ts), so the page and the app's card follow one rule.
 import { isObject, type RawAnswer } from '../src/api/client';
 import { hasSalesToday } from '../src/features/sales/today-figure';
@@ -35,4 +35,30 @@ export function earlyFigure(answer: RawAnswer): EarlyFigure | undefined {
   if (portfolio.branches.length === 0) return undefined;
   const total = portfolio.raw.sales_today_total;
   return { amount: formatMoney(total), hasSales: hasSalesToday(total) };
+}
+
+/**
+ * Draws today's card into the page's outline, in place of the placeholder of the outline's
+ * section block `outline` (".boot-dashboard", ".boot-shell"), from the card's template and as
+ * text: when the answer gives a card, and only while the outline is on show (once the app has
+ * drawn into the root, its own card is there).
+ */
+export function drawEarlyFigure(answer: RawAnswer, outline: string): void {
+  const figure = earlyFigure(answer);
+  if (figure === undefined) return;
+  const draw = (): void => {
+    const root = document.getElementById('root');
+    const place = document.querySelector(`#boot ${outline} > .boot-today`);
+    const template = document.getElementById('boot-today-card');
+    if (root === null || root.firstChild !== null || place === null || !(template instanceof HTMLTemplateElement)) return;
+    const card = template.content.firstElementChild?.cloneNode(true);
+    const amount = card instanceof Element ? card.querySelector('.daily-sales-amount') : null;
+    const indicator = card instanceof Element ? card.querySelector('.daily-sales-indicator') : null;
+    if (!(card instanceof Element) || amount === null || indicator === null) return;
+    amount.textContent = figure.amount;
+    indicator.setAttribute('data-has-sales', String(figure.hasSales));
+    place.replaceWith(card);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw, { once: true });
+  else draw();
 }

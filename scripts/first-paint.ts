@@ -61,9 +61,8 @@ export interface SignedInFiles {
  * Where the outline holds today's card ("Hoy", and "Ventas" at every path that shows it) and
  * the page's own portfolio read answers while the outline is still on show, the starter draws
  * the card into it with the figure the app will draw (`figures`: the bundle of
- * early-figure.ts, see `earlyFigureScript`), as plain text into the card's template. Any
- * other answer, a failed read, or one that comes once the app has drawn leaves the outline
- * as it is.
+ * early-figure.ts, see `earlyFigureScript`). Any other answer, a failed read, or one that
+ * comes once the app has drawn leaves the outline as it is.
  */
 export function startAppAfterFirstPaint(page: string, figures: string, signedIn?: SignedInFiles): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
@@ -111,22 +110,7 @@ export function startAppAfterFirstPaint(page: string, figures: string, signedIn?
     `  }\n` +
     `  function drawTodayFigure() {\n` +
     `    var read = (window.__ownerEarlyReads || [])[0], outline = boot === 'dashboard' ? '.boot-dashboard' : sectionAt() === 'tickets' ? '.boot-shell' : '';\n` +
-    `    if (!read || outline === '') return;\n` +
-    `    read.answer.then(function (answer) {\n` +
-    `      var figure = figures.earlyFigure(answer);\n` +
-    `      if (!figure) return;\n` +
-    `      function draw() {\n` +
-    `        var root = document.getElementById('root'), place = document.querySelector('#boot ' + outline + ' > .boot-today'), card = document.getElementById('boot-today-card');\n` +
-    `        // Once the app has drawn its own screen, the outline is gone or going.\n` +
-    `        if (!root || root.firstChild || !place || !card) return;\n` +
-    `        var drawn = card.content.firstElementChild.cloneNode(true);\n` +
-    `        drawn.querySelector('.daily-sales-amount').textContent = figure.amount;\n` +
-    `        drawn.querySelector('.daily-sales-indicator').setAttribute('data-has-sales', String(figure.hasSales));\n` +
-    `        place.replaceWith(drawn);\n` +
-    `      }\n` +
-    `      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw);\n` +
-    `      else draw();\n` +
-    `    }, function () {});\n` +
+    `    if (read && outline !== '') read.answer.then(function (answer) { figures.drawEarlyFigure(answer, outline); }, function () {});\n` +
     `  }\n` +
     `  var boot = document.documentElement.getAttribute('data-boot');\n` +
     `  if (files.signedIn && (boot === 'shell' || boot === 'dashboard')) {\n` +
@@ -152,7 +136,7 @@ const EARLY_FIGURE = resolve(dirname(fileURLToPath(import.meta.url)), 'early-fig
 
 /**
  * early-figure.ts and the app's modules it reads with, bundled and minified into one statement,
- * `var figures = …`, whose `earlyFigure` the starter calls.
+ * `var figures = …`, whose `drawEarlyFigure` the starter calls.
  */
 export async function earlyFigureScript(): Promise<string> {
   const output = (await build({
