@@ -12,8 +12,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin, type Rollup } from 'vite';
+import type { Plugin } from 'vite';
 import { MAX_TOKEN_LENGTH } from '../src/api/token.ts';
+import { bundleScript } from './bundle-script.ts';
 
 /** Where the app keeps the session and the control-plane's address, in the page's storage. */
 export const EARLY_READ_KEYS = { sessionToken: 'owner.sessionToken', controlPlaneUrl: 'owner.controlPlaneUrl' } as const;
@@ -139,15 +140,9 @@ const EARLY_FIGURE = resolve(dirname(fileURLToPath(import.meta.url)), 'early-fig
  * `var figures = …`, whose `drawEarlyFigure` the starter calls.
  */
 export async function earlyFigureScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    publicDir: false,
-    build: { write: false, minify: true, target: 'es2022', lib: { entry: EARLY_FIGURE, formats: ['iife'], name: 'figures' } },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const chunk = (Array.isArray(output) ? output[0]! : output).output[0];
-  if (!chunk.code.startsWith('var figures=')) throw new Error('the early figure did not bundle into one `var figures` statement');
-  return chunk.code.trim();
+  const code = await bundleScript(EARLY_FIGURE, 'figures');
+  if (!code.startsWith('var figures=')) throw new Error('the early figure did not bundle into one `var figures` statement');
+  return code;
 }
 
 const SHELL_PRELOAD = resolve(dirname(fileURLToPath(import.meta.url)), '../src/app/shell-preload.ts');
