@@ -267,7 +267,7 @@ for (const [build, runsOf] of measured) {
       clsMax: Math.max(...runs.map((run) => run.cls)),
       kib: pick('bytes') / 1024,
     };
-    const againstFloor = plan.state === 'signed-in' && plan.name !== FLOOR && floorLcp !== undefined ? `+${Math.round(row.lcp - floorLcp)} ms (×${(row.lcp / floorLcp).toFixed(2)})` : '';
+    const againstFloor = plan.state === 'signed-in' && plan.name !== FLOOR && floorLcp !== undefined ? `${row.lcp >= floorLcp ? '+' : '−'}${Math.abs(Math.round(row.lcp - floorLcp))} ms (×${(row.lcp / floorLcp).toFixed(2)})` : '';
     const name = builds.length > 1 ? `${plan.name} (${build.label})` : plan.name;
     rows.push(
       `| ${name} \`${plan.path}\` | ${row.performance} | ${row.accessibility} | ${seconds(row.fcp)} s | ${seconds(row.lcp)} s [${seconds(Math.min(...lcps))}–${seconds(Math.max(...lcps))}] | ${againstFloor} | ${seconds(row.si)} s | ${Math.round(row.tbt)} ms | ${row.clsMax.toFixed(3)} | ${Math.round(row.kib)} KiB |`,
