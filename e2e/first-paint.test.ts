@@ -2,8 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { EarlyRead } from '../src/api/client';
+import { DEMO_CHAIN } from '../devserver/state';
+import { formatMoney } from '../src/ui/format';
 import { builtApp } from './browser';
-import { VIEWPORTS, signIn, useHarness } from './fixtures';
+import { VIEWPORTS, isPhoneLayout, signIn, useHarness } from './fixtures';
 import { settled } from './settle';
 
 const harness = useHarness();
@@ -21,6 +24,93 @@ async function boxOf(page: Page, selector: string): Promise<{ x: number; y: numb
     return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
   });
 }
+
+/** The boxes of the signed-in frame's parts under `root` (#boot: the page's outline; #root: the app). */
+const frameBoxes = (page: Page, root: string) =>
+  page.evaluate((at) => {
+    const box = (selector: string) => {
+      const element = document.querySelector(`${at} ${selector}`);
+      if (!element) return null;
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
+    };
+    // The content column's height follows what the section holds.
+    const content = box('.shell-content');
+    return {
+      sidebar: box('.shell-sidebar'),
+      sections: box('.sidebar-nav'),
+      topbar: box('.shell-topbar'),
+      tabbar: box('.shell-tabbar'),
+      content: content && { x: content.x, y: content.y, width: content.width },
+    };
+  }, root);
+
+/** Today's total as the control-plane gives it to the signed-in owner of `page`. */
+async function salesToday(page: Page): Promise<unknown> {
+  const token = await page.evaluate(() => localStorage.getItem('owner.sessionToken'));
+  const answer = (await (await fetch(harness.url('/api/v1/owner/portfolio'), { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: { sales_today_total: unknown } };
+  return answer.data.sales_today_total;
+}
+
+/** Today's figure under `root`, once it is there: its text, its box and its indicator. */
+async function figureIn(page: Page, root: string) {
+  const amount = page.locator(`${root} .daily-sales-amount`);
+  await amount.waitFor();
+  return amount.evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return {
+      text: element.textContent,
+      box: { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) },
+      hasSales: element.closest('.daily-sales-card')?.querySelector('.daily-sales-indicator')?.getAttribute('data-has-sales'),
+    };
+  });
+}
+
+/** Holds the app's code back until `release`, so the page's outline is on show until then. */
+function holdAppCode(page: Page): { release(): void } {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  void page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release: () => release() };
+}
+
+/**
+ * Holds the answer of the page's own portfolio read until the outline has been painted, so
+ * that the figure comes into a screen already on show, as on a slow network.
+ */
+async function answerOnceOutlinePainted(page: Page): Promise<void> {
+  await page.route(/\/api\/v1\/owner\/portfolio$/, async (route) => {
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    await route.continue();
+  });
+}
+
+/** Notes every layout shift of the next page loads, from their start. */
+async function watchShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: { value: number; sources: string[] }[] = [];
+    (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node }[] })[]) {
+        if (!entry.hadRecentInput) shifts.push({ value: entry.value, sources: (entry.sources ?? []).map((source) => (source.node instanceof Element ? `${source.node.closest('#boot') ? '#boot' : '#root'} .${source.node.className}` : String(source.node))) });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** The layout shifts noted up to the frame after this one (shifts are reported once their frame is painted). */
+const shiftsSoFar = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise((done) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done((window as unknown as { __shifts: unknown }).__shifts), 0)));
+      }),
+  );
 
 describe('the page before the app’s code runs', () => {
   it('carries the entry’s styles and preloads both font faces', () => {
@@ -65,13 +155,103 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
     await expect(boxOf(page, '#root .button-primary')).resolves.toEqual(drawnEarly);
   });
 
-  it('draws the frame’s outline for a signed-in owner', async () => {
+  it('draws the frame’s outline for a signed-in owner where the app then draws its frame', async () => {
     const page = await harness.open(size);
-    await signIn(page, harness);
+    // An owner of one business: the business switcher, shown only with several, comes with the app.
+    await signIn(page, harness, DEMO_CHAIN);
+    await page.getByText('Estás viendo').waitFor();
+    await page.goto(harness.url('/owner/app/dashboard'));
+    await page.locator('#root .daily-sales-amount').waitFor();
+    const drawn = await frameBoxes(page, '#root');
+
     await withoutAppCode(page);
     await page.goto(harness.url('/owner/app/dashboard'));
-    await page.locator('#boot .boot-dashboard .dashboard-skeleton').waitFor();
+    await page.locator('#boot .shell-topbar').waitFor();
     await expect(page.getByText('Acceso de dueño').isVisible()).resolves.toBe(false);
+    // Wide, the sidebar with every section; narrow, the tab bar instead.
+    const navigation = page.locator(isPhoneLayout(page) ? '#boot .shell-tabbar' : '#boot .shell-sidebar');
+    await expect(navigation.isVisible()).resolves.toBe(true);
+    await expect(page.locator(isPhoneLayout(page) ? '#boot .shell-sidebar' : '#boot .shell-tabbar').isVisible()).resolves.toBe(false);
+    await expect(navigation.locator('button').allTextContents()).resolves.toEqual(
+      isPhoneLayout(page) ? ['Ventas', 'Productos', 'Reportes', 'Asistencias', 'Más'] : ['Hoy', 'Ventas', 'Bandeja', 'Comparativos', 'Productos', 'Reportes', 'Asistencias', 'Cuenta y plan', 'Cerrar sesión', 'Reiniciar acceso'],
+    );
+    await expect(frameBoxes(page, '#boot')).resolves.toEqual(drawn);
+  });
+
+  it.each(['/owner/app/dashboard', '/owner/app/tickets'])('draws today’s figure at %s as and where the app’s card draws it, and nothing moves when the app takes over', async (path) => {
+    const page = await harness.open(size);
+    await signIn(page, harness, DEMO_CHAIN);
+    await page.getByText('Estás viendo').waitFor();
+    const expected = await salesToday(page);
+    await watchShifts(page);
+    await answerOnceOutlinePainted(page);
+    const entry = holdAppCode(page);
+    await page.goto(harness.url(path));
+    const early = await figureIn(page, '#boot');
+    entry.release();
+    const card = await figureIn(page, '#root');
+    expect(early.text).toBe(formatMoney(expected));
+    expect(card).toEqual(early);
+    await expect(shiftsSoFar(page)).resolves.toEqual([]);
+  });
+
+  it('draws the figure of an owner of several businesses as the app does, in its place on a wide window', async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    await watchShifts(page);
+    await answerOnceOutlinePainted(page);
+    const entry = holdAppCode(page);
+    await page.goto(harness.url('/owner/app/dashboard'));
+    const early = await figureIn(page, '#boot');
+    entry.release();
+    const card = await figureIn(page, '#root');
+    expect(card.text).toBe(early.text);
+    expect(card.hasSales).toBe(early.hasSales);
+    // On a phone the business switcher's row comes with the app, above the card.
+    if (!isPhoneLayout(page)) expect(card.box).toEqual(early.box);
+    await expect(shiftsSoFar(page)).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['refused', { refusedPaths: ['/api/v1/owner/portfolio'] }],
+    ['failing', { unavailablePaths: ['/api/v1/owner/portfolio'] }],
+  ])('leaves the outline as it is when the page’s own read is %s, and the app shows the failure', async (_name, faults) => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    await harness.faults(faults);
+    const entry = holdAppCode(page);
+    await page.goto(harness.url('/owner/app/dashboard'));
+    // The starter has handled the answer before this page's own wait on it ends.
+    await page.evaluate(() => (window.__ownerEarlyReads as EarlyRead[])[0]!.answer.then(() => undefined, () => undefined));
+    await expect(page.locator('#boot .boot-dashboard .boot-today').isVisible()).resolves.toBe(true);
+    await expect(page.locator('.daily-sales-amount').count()).resolves.toBe(0);
+    entry.release();
+    await page.locator('#root .notice-danger').waitFor({ timeout: 30_000 });
+    await expect(page.locator('.daily-sales-amount').count()).resolves.toBe(0);
+  });
+
+  it('draws nothing into the outline when the page’s own read answers after the app has drawn', async () => {
+    const page = await harness.open(size);
+    await signIn(page, harness);
+    await page.getByText('Estás viendo').waitFor();
+    await page.addInitScript(() => {
+      const seen = { outlineFigure: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('#boot .daily-sales-amount')) seen.outlineFigure = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // The answer is held until the app has drawn its frame without it.
+    await page.route(/\/api\/v1\/owner\/portfolio$/, async (route) => {
+      await page.waitForFunction(() => document.getElementById('root')?.firstChild != null);
+      await route.continue();
+    });
+    await page.goto(harness.url('/owner/app/dashboard'));
+    await page.locator('#root .daily-sales-amount').waitFor();
+    await expect(page.locator('.daily-sales-amount').count()).resolves.toBe(1);
+    await expect(page.evaluate(() => (window as unknown as { __seen: { outlineFigure: boolean } }).__seen.outlineFigure)).resolves.toBe(false);
   });
 
   it('sends the owner portfolio with the page, before the app’s code has arrived, and the app takes that answer', async () => {
@@ -88,7 +268,7 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
       await route.continue();
     });
     await page.goto(harness.url('/owner/app/dashboard'));
-    await page.locator('.daily-sales-amount').waitFor();
+    await page.locator('#root .daily-sales-amount').waitFor();
     expect(askedBeforeEntry).toContain('/api/v1/owner/portfolio');
     expect(asked.filter((path) => path === '/api/v1/owner/portfolio')).toHaveLength(1);
     const early = await page.evaluate(() => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/api/v1/owner/portfolio'))?.startTime);
@@ -125,7 +305,7 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
       watch.observe(document, { childList: true, subtree: true });
     });
     await page.goto(harness.url('/owner/app/dashboard'));
-    await page.locator('.daily-sales-amount').waitFor();
+    await page.locator('#root .daily-sales-amount').waitFor();
     const [figure, business] = await page.evaluate(() => (window as unknown as { __firstDraw: string[] }).__firstDraw);
     expect(figure).toMatch(/^\$[\d,]+\.\d{2}$/);
     expect(business).toBe('Abarrotes La Esperanza');
@@ -171,7 +351,7 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.goto(harness.url('/owner/app/dashboard'));
-    await page.locator('.daily-sales-amount').waitFor();
+    await page.locator('#root .daily-sales-amount').waitFor();
     await page.getByRole('heading', { name: /^Buen/ }).waitFor();
     const reads = ['/api/v1/cloud/me', '/api/v1/owner/portfolio', '/api/v1/cloud/memberships', '/api/v1/cloud/notifications/unread-count'];
     expect(asked.filter((path) => reads.includes(path)).sort()).toEqual([...reads].sort());

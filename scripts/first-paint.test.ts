@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EarlyRead } from '../src/api/client';
 import { PreferenceKeys } from '../src/api/preferences';
 import { sectionAt, sectionCode } from '../src/app/shell-preload';
-import { EARLY_READ_KEYS, sectionTable, startAppAfterFirstPaint, type SignedInFiles } from './first-paint';
+import { EARLY_READ_KEYS, earlyFigureScript, sectionTable, startAppAfterFirstPaint, type SignedInFiles } from './first-paint';
 
 const page = [
   '<html><head>',
@@ -23,9 +23,15 @@ const signedIn: SignedInFiles = {
   otherwise: 'tickets',
 };
 
+// The starter as the build writes it, with the app's own figure code bundled in.
+let figures = '';
+beforeAll(async () => {
+  figures = await earlyFigureScript();
+});
+
 /** Runs the page's starter script as the browser would, with the first screen `boot` drawn. */
 function runStarter(boot: string | undefined, requestTimeoutMs?: number): void {
-  const html = startAppAfterFirstPaint(page, signedIn, requestTimeoutMs);
+  const html = startAppAfterFirstPaint(page, figures, signedIn, requestTimeoutMs);
   const code = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (code === undefined) throw new Error('no starter in the page');
   if (boot === undefined) document.documentElement.removeAttribute('data-boot');
@@ -47,7 +53,7 @@ describe('the page starts the app’s code itself', () => {
   });
 
   it('takes the entry’s tags out of the page and names the files in its starter', () => {
-    const html = startAppAfterFirstPaint(page);
+    const html = startAppAfterFirstPaint(page, figures);
     expect(html).not.toMatch(/<script type="module"/);
     expect(html).not.toMatch(/rel="modulepreload"/);
     expect(html).toContain('"entry":"/assets/index-abc.js"');
@@ -72,7 +78,7 @@ describe('the page starts the app’s code itself', () => {
     expect(entryScripts()).toHaveLength(1);
   });
   it('leaves a page without an entry script as it is', () => {
-    expect(startAppAfterFirstPaint('<html><head></head></html>')).toBe('<html><head></head></html>');
+    expect(startAppAfterFirstPaint('<html><head></head></html>', figures)).toBe('<html><head></head></html>');
   });
 });
 

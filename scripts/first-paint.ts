@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { parseTimeout } from '../src/api/request-timeout.ts';
 import { MAX_TOKEN_LENGTH } from '../src/api/token.ts';
+import { bundleScript } from './bundle-script.ts';
 
 /** Where the app keeps the session and the control-plane's address, in the page's storage. */
 export const EARLY_READ_KEYS = { sessionToken: 'owner.sessionToken', controlPlaneUrl: 'owner.controlPlaneUrl' } as const;
@@ -58,8 +59,14 @@ export interface SignedInFiles {
  * frame's code and the code of the section at the address are here too: those are asked for at
  * the same moment as the entry, into the browser's cache, where the entry's loader then finds
  * them, instead of once the entry has run and found the session.
+ *
+ * Where the outline holds today's card ("Hoy", and "Ventas" at every path that shows it) and
+ * the page's own portfolio read answers while the outline is still on show, the starter draws
+ * the card into it with the figure the app will draw (`figures`: the bundle of
+ * early-figure.ts, see `earlyFigureScript`). Any other answer, a failed read, or one that
+ * comes once the app has drawn leaves the outline as it is.
  */
-export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles, requestTimeoutMs = parseTimeout(undefined)): string {
+export function startAppAfterFirstPaint(page: string, figures: string, signedIn?: SignedInFiles, requestTimeoutMs = parseTimeout(undefined)): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
   if (!entry) return page;
   const preloads = [...page.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
@@ -69,12 +76,15 @@ export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles, 
   const starter =
     `(function () {\n` +
     `  var files = ${files}, started = false;\n` +
+    `  ${figures}\n` +
     `  function early(href) { fetch(href).then(function (answer) { return answer.arrayBuffer(); }).catch(function () {}); }\n` +
-    `  function signedInFiles() {\n` +
+    `  function sectionAt() {\n` +
     `    var plan = files.signedIn, name = (/^\\/owner\\/app\\/([^\\/]+)/.exec(window.location.pathname) || [])[1];\n` +
     `    var own = Object.prototype.hasOwnProperty;\n` +
-    `    var section = name !== undefined && own.call(plan.sections, name) ? name : name !== undefined && own.call(plan.sameAs, name) ? plan.sameAs[name] : plan.otherwise;\n` +
-    `    return plan.frame.concat(plan.sections[section] || []);\n` +
+    `    return name !== undefined && own.call(plan.sections, name) ? name : name !== undefined && own.call(plan.sameAs, name) ? plan.sameAs[name] : plan.otherwise;\n` +
+    `  }\n` +
+    `  function signedInFiles() {\n` +
+    `    return files.signedIn.frame.concat(files.signedIn.sections[sectionAt()] || []);\n` +
     `  }\n` +
     `  function start() {\n` +
     `    if (started) return;\n` +
@@ -104,8 +114,16 @@ export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles, 
     `      // No stored address, or no storage: the app asks for it itself.\n` +
     `    }\n` +
     `  }\n` +
+    `  function drawTodayFigure() {\n` +
+    `    var read = (window.__ownerEarlyReads || [])[0], outline = boot === 'dashboard' ? '.boot-dashboard' : sectionAt() === 'tickets' ? '.boot-shell' : '';\n` +
+    `    if (read && outline !== '') read.answer.then(function (answer) { figures.drawEarlyFigure(answer, outline); }, function () {});\n` +
+    `  }\n` +
     `  var boot = document.documentElement.getAttribute('data-boot');\n` +
-    `  if (files.signedIn && (boot === 'shell' || boot === 'dashboard')) earlyReads();\n` +
+    `  if (files.signedIn && (boot === 'shell' || boot === 'dashboard')) {\n` +
+    `    document.documentElement.setAttribute('data-boot-section', sectionAt());\n` +
+    `    earlyReads();\n` +
+    `    drawTodayFigure();\n` +
+    `  }\n` +
     `  if (boot !== 'profile' && boot !== 'sign-in' && boot !== 'shell' && boot !== 'dashboard') return start();\n` +
     `  try {\n` +
     `    new PerformanceObserver(function (list) {\n` +
@@ -116,7 +134,20 @@ export function startAppAfterFirstPaint(page: string, signedIn?: SignedInFiles, 
     `  }\n` +
     `  setTimeout(start, 300);\n` +
     `})();`;
-  return out.replace('</head>', `  <script>\n${starter}\n    </script>\n  </head>`);
+  // A function, not a text: the bundled code holds `$` sequences a replacement text would expand.
+  return out.replace('</head>', () => `  <script>\n${starter}\n    </script>\n  </head>`);
+}
+
+const EARLY_FIGURE = resolve(dirname(fileURLToPath(import.meta.url)), 'early-figure.ts');
+
+/**
+ * early-figure.ts and the app's modules it reads with, bundled and minified into one statement,
+ * `var figures = …`, whose `drawEarlyFigure` the starter calls.
+ */
+export async function earlyFigureScript(): Promise<string> {
+  const code = await bundleScript(EARLY_FIGURE, 'figures');
+  if (!code.startsWith('var figures=')) throw new Error('the early figure did not bundle into one `var figures` statement');
+  return code;
 }
 
 const SHELL_PRELOAD = resolve(dirname(fileURLToPath(import.meta.url)), '../src/app/shell-preload.ts');
@@ -168,7 +199,7 @@ export function firstPaint(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         const bundle = context.bundle ?? {};
         let page = html;
         // The entry's own style sheet, written in.
@@ -180,7 +211,7 @@ export function firstPaint(): Plugin {
           // that the page already has it, so the first lazy load does not wait to fetch it.
           return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
         });
-        page = startAppAfterFirstPaint(page, signedInFiles(bundle), requestTimeoutMs);
+        page = startAppAfterFirstPaint(page, await earlyFigureScript(), signedInFiles(bundle), requestTimeoutMs);
         const fonts = Object.keys(bundle).filter((fileName) => FONT_FACES.some((face) => face.test(fileName)));
         const preloads = fonts.map((fileName) => `<link rel="preload" href="/${fileName}" as="font" type="font/woff2" crossorigin>`).join('\n    ');
         page = page.replace('</title>', `</title>\n    ${preloads}`);

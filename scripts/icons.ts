@@ -38,7 +38,8 @@ try {
     const page = await context.newPage();
     await signInAsDemoOwner(page, server.url);
     await page.goto(`${server.url}/owner/app/dashboard`);
-    await page.getByText('Ganancias del día').first().waitFor();
+    // The app's own card, not the page's outline of it.
+    await page.locator('#root .daily-sales-amount').waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'public/screenshot-narrow.png' });
   } finally {

@@ -2,25 +2,36 @@
 // runs Lighthouse (mobile settings, simulated throttling) three times on each of the four
 // pages an owner meets first, in one browser profile with its own fresh folder: signed out for
 // the profile choice, with the owner profile for sign-in, signed in as the demo owner for the
-// today dashboard and the tickets. Prints the medians and fails when a page misses its goals.
+// today dashboard and the tickets. Beside those, the floor of a signed-in page (floor-page.ts:
+// the same page, fonts and styles with one read of the same API and no app code), so that a
+// signed-in page's LCP reads as a gap to what no page can beat, measured in the same minutes.
+// The runs of the pages of one state take turns. Prints the medians with their spread and
+// fails when a page of this build misses its goals. `-- --baseline <folder>` measures another
+// build (the previous commit's, built into that folder) in the same run, its runs taking turns
+// with this build's, so that both meet the same machine; the floor is this build's page.
 // Needs a Chromium on PATH (or CHROMIUM_PATH); uses no network beyond the local server.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import { chromium } from 'playwright-core';
-import { startServer } from '../devserver/server';
+import { startServer, type RunningServer } from '../devserver/server';
 import { DEMO_OWNER } from '../devserver/state';
 import { findChromium } from '../e2e/browser';
+import { earlyFigureScript } from './first-paint';
+import { FLOOR_PAGE, floorPage } from './floor-page';
+import { precompressFile } from './precompress';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
 interface Goal {
   performance: number;
   lcpMs: number;
+  /** The most a page's LCP may lie above the floor's in the same run, ms. */
+  overFloorMs?: number;
 }
 
 interface PagePlan {
@@ -29,18 +40,20 @@ interface PagePlan {
   /** The path the page must end on, or the run did not measure the screen it names. */
   lands: RegExp;
   state: 'signed-out' | 'owner-profile' | 'signed-in';
-  goal: Goal;
+  goal?: Goal;
 }
 
-const SIGNED_OUT: Goal = { performance: 98, lcpMs: 1_800 };
-const SIGNED_IN: Goal = { performance: 95, lcpMs: 2_200 };
+const SIGNED_OUT: Goal = { performance: 100, lcpMs: 1_800 };
+const SIGNED_IN: Goal = { performance: 100, lcpMs: 1_600, overFloorMs: 200 };
 const FCP_MS = 1_200;
 const CLS = 0.01;
 const ACCESSIBILITY = 100;
 
+const FLOOR = 'floor';
 const allPages: PagePlan[] = [
   { name: 'profile choice', path: '/', lands: /\/$/, state: 'signed-out', goal: SIGNED_OUT },
   { name: 'sign-in', path: '/owner', lands: /\/owner$/, state: 'owner-profile', goal: SIGNED_OUT },
+  { name: FLOOR, path: `/${FLOOR_PAGE}`, lands: new RegExp(`/${FLOOR_PAGE.replace('.', '\\.')}$`), state: 'signed-in' },
   { name: 'today', path: '/owner/app/dashboard', lands: /\/owner\/app\/dashboard$/, state: 'signed-in', goal: SIGNED_IN },
   { name: 'tickets', path: '/owner/app/tickets', lands: /\/owner\/app\/tickets$/, state: 'signed-in', goal: SIGNED_IN },
 ];
@@ -48,7 +61,8 @@ const allPages: PagePlan[] = [
 // `--only <name>,<name>` measures only the pages named (e.g. `--only today,tickets`).
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt === -1 ? undefined : (process.argv[onlyAt + 1] ?? '').split(',');
-const pages = only === undefined ? allPages : allPages.filter((plan) => only.includes(plan.name));
+// The floor is measured with every signed-in page, which is read against it.
+const pages = only === undefined ? allPages : allPages.filter((plan) => only.includes(plan.name) || (plan.name === FLOOR && allPages.some((other) => other.state === 'signed-in' && other.name !== FLOOR && only.includes(other.name))));
 
 interface Run {
   performance: number;
@@ -67,15 +81,38 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
-if (!process.argv.includes('--no-build') && !process.argv.includes('--dist')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+const argument = (name: string): string | undefined => {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+};
 
-// `--dist <folder>` measures another build (an older one, to compare).
-const distAt = process.argv.indexOf('--dist');
+if (!process.argv.includes('--no-build') && argument('--dist') === undefined) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+
 // `--save <folder>` keeps each run's full report, to read what held a page back.
-const saveAt = process.argv.indexOf('--save');
-const saveDir = saveAt === -1 ? undefined : process.argv[saveAt + 1];
-const distDir = distAt === -1 ? 'dist' : process.argv[distAt + 1] ?? 'dist';
-const server = await startServer({ distDir });
+const saveDir = argument('--save');
+
+interface Build {
+  label: string;
+  /** A copy of the build, served for this run. */
+  dir: string;
+  server: RunningServer;
+}
+
+/** Serves a copy of the build in `from`; this build's copy has the floor page beside its page. */
+async function serveCopy(label: string, from: string, withFloor: boolean): Promise<Build> {
+  const dir = mkdtempSync(join(tmpdir(), 'owner-lighthouse-dist-'));
+  cpSync(from, dir, { recursive: true });
+  if (withFloor) {
+    writeFileSync(join(dir, FLOOR_PAGE), floorPage(readFileSync(join(dir, 'index.html'), 'utf8'), await earlyFigureScript()));
+    precompressFile(join(dir, FLOOR_PAGE));
+  }
+  return { label, dir, server: await startServer({ distDir: dir }) };
+}
+
+// `--dist <folder>` measures another build than `dist`.
+const builds: Build[] = [await serveCopy('this build', argument('--dist') ?? 'dist', true)];
+const baseline = argument('--baseline');
+if (baseline !== undefined) builds.push(await serveCopy('baseline', baseline, false));
 const profile = mkdtempSync(join(tmpdir(), 'owner-lighthouse-'));
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
@@ -84,7 +121,7 @@ const chrome = await chromeLauncher.launch({
 });
 
 /** Puts the browser profile in the state a page needs, through the app itself. */
-async function prepare(state: PagePlan['state']): Promise<void> {
+async function prepare(state: PagePlan['state'], server: RunningServer): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
     const context = browser.contexts()[0]!;
@@ -109,7 +146,7 @@ async function prepare(state: PagePlan['state']): Promise<void> {
   }
 }
 
-async function measure(path: string): Promise<Run> {
+async function measure(server: RunningServer, path: string): Promise<Run> {
   const result = await lighthouse(`${server.url}${path}`, {
     port: chrome.port,
     output: 'json',
@@ -118,7 +155,7 @@ async function measure(path: string): Promise<Run> {
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
   const { lhr } = result;
-  if (process.argv.includes('--lantern')) printLantern();
+  if (process.argv.includes('--lantern')) printLantern(server);
   if (saveDir) writeFileSync(join(saveDir, `${path.replace(/\W+/g, '_') || 'root'}-${Date.now()}.json`), JSON.stringify(lhr));
   const numeric = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
@@ -157,7 +194,7 @@ type NodeTimings = Map<LanternNode, { startTime: number; endTime: number }>;
 
 const TASK_EVENTS = new Set(['EvaluateScript', 'FunctionCall', 'Layout', 'TimerFire']);
 
-function describeNode(node: LanternNode): string {
+function describeNode(node: LanternNode, server: RunningServer): string {
   if (node.type !== 'network') {
     const events = (node.childEvents ?? []).filter((event) => TASK_EVENTS.has(event.name)).map((event) => event.name);
     return `task ${Math.round((node.event?.dur ?? 0) / 1000)} ms as run, ${events.slice(0, 4).join(',')}`;
@@ -168,7 +205,7 @@ function describeNode(node: LanternNode): string {
   return `${request.url.replace(server.url, '')} ${request.transferSize ?? '?'} B ${request.priority ?? ''} connection ${request.connectionId ?? '?'}${reused}`;
 }
 
-function printLantern(): void {
+function printLantern(server: RunningServer): void {
   const simulator = (Lantern as unknown as { Simulation: { Simulator: { allNodeTimings: Map<string, NodeTimings> } } }).Simulation.Simulator;
   const timings = simulator.allNodeTimings;
   for (const label of (process.env.LANTERN_GRAPHS ?? 'optimisticFirstContentfulPaint,optimisticLargestContentfulPaint').split(',')) {
@@ -179,22 +216,47 @@ function printLantern(): void {
       const after = (node.getDependencies?.() ?? [])
         .map((dependency) => (dependency.type === 'network' ? (dependency.request?.url.replace(server.url, '').slice(0, 30) ?? 'request') : `task@${Math.round(nodes.get(dependency)?.endTime ?? -1)}`))
         .join(' ');
-      console.log(`${Math.round(time.startTime).toString().padStart(6)} ${Math.round(time.endTime).toString().padStart(6)}  ${describeNode(node)}  <- ${after}`);
+      console.log(`${Math.round(time.startTime).toString().padStart(6)} ${Math.round(time.endTime).toString().padStart(6)}  ${describeNode(node, server)}  <- ${after}`);
     }
   }
   timings.clear();
 }
 
 const failures: string[] = [];
-const rows: string[] = [];
+const measured = new Map<Build, Map<PagePlan, Run[]>>(builds.map((build) => [build, new Map()]));
 try {
-  let prepared: PagePlan['state'] | undefined;
-  for (const plan of pages) {
-    if (prepared !== plan.state) await prepare(plan.state);
-    prepared = plan.state;
-    const runs: Run[] = [];
-    for (let index = 0; index < RUNS; index += 1) runs.push(await measure(plan.path));
+  for (const state of ['signed-out', 'owner-profile', 'signed-in'] as const) {
+    const group = pages.filter((plan) => plan.state === state);
+    if (group.length === 0) continue;
+    for (const build of builds) await prepare(state, build.server);
+    // The pages of one state, and the builds, take turns, so the machine's noise falls on each alike.
+    for (let index = 0; index < RUNS; index += 1) {
+      for (const build of index % 2 === 0 ? builds : [...builds].reverse()) {
+        const runs = measured.get(build)!;
+        for (const plan of group) {
+          if (plan.name === FLOOR && build !== builds[0]) continue;
+          runs.set(plan, [...(runs.get(plan) ?? []), await measure(build.server, plan.path)]);
+        }
+      }
+    }
+  }
+} finally {
+  await chrome.kill();
+  for (const build of builds) {
+    await build.server.close();
+    rmSync(build.dir, { recursive: true, force: true });
+  }
+  rmSync(profile, { recursive: true, force: true });
+}
+
+const floorRuns = measured.get(builds[0]!)!.get(pages.find((plan) => plan.name === FLOOR)!);
+const floorLcp = floorRuns === undefined ? undefined : median(floorRuns.map((run) => run.lcp));
+const rows: string[] = [];
+const seconds = (ms: number) => (ms / 1000).toFixed(2);
+for (const [build, runsOf] of measured) {
+  for (const [plan, runs] of runsOf) {
     const pick = (key: keyof Omit<Run, 'landed'>) => median(runs.map((run) => run[key]));
+    const lcps = runs.map((run) => run.lcp);
     const row = {
       performance: pick('performance'),
       accessibility: pick('accessibility'),
@@ -205,26 +267,29 @@ try {
       clsMax: Math.max(...runs.map((run) => run.cls)),
       kib: pick('bytes') / 1024,
     };
+    const againstFloor = plan.state === 'signed-in' && plan.name !== FLOOR && floorLcp !== undefined ? `${row.lcp >= floorLcp ? '+' : '−'}${Math.abs(Math.round(row.lcp - floorLcp))} ms (×${(row.lcp / floorLcp).toFixed(2)})` : '';
+    const name = builds.length > 1 ? `${plan.name} (${build.label})` : plan.name;
     rows.push(
-      `| ${plan.name} \`${plan.path}\` | ${row.performance} | ${row.accessibility} | ${(row.fcp / 1000).toFixed(2)} s | ${(row.lcp / 1000).toFixed(2)} s | ${(row.si / 1000).toFixed(2)} s | ${Math.round(row.tbt)} ms | ${row.clsMax.toFixed(3)} | ${Math.round(row.kib)} KiB |`,
+      `| ${name} \`${plan.path}\` | ${row.performance} | ${row.accessibility} | ${seconds(row.fcp)} s | ${seconds(row.lcp)} s [${seconds(Math.min(...lcps))}–${seconds(Math.max(...lcps))}] | ${againstFloor} | ${seconds(row.si)} s | ${Math.round(row.tbt)} ms | ${row.clsMax.toFixed(3)} | ${Math.round(row.kib)} KiB |`,
     );
+    // Only this build's pages decide the exit status.
+    if (build !== builds[0]) continue;
     const missed = (what: string) => failures.push(`${plan.name}: ${what}`);
     for (const run of runs) if (!plan.lands.test(new URL(run.landed).pathname)) missed(`a run ended on ${run.landed}`);
-    if (row.performance < plan.goal.performance) missed(`performance ${row.performance} < ${plan.goal.performance}`);
+    const goal = plan.goal;
+    if (goal === undefined) continue;
+    if (row.performance < goal.performance) missed(`performance ${row.performance} < ${goal.performance}`);
     if (row.accessibility < ACCESSIBILITY) missed(`accessibility ${row.accessibility} < ${ACCESSIBILITY}`);
     if (row.fcp > FCP_MS) missed(`FCP ${Math.round(row.fcp)} ms > ${FCP_MS} ms`);
-    if (row.lcp > plan.goal.lcpMs) missed(`LCP ${Math.round(row.lcp)} ms > ${plan.goal.lcpMs} ms`);
+    if (row.lcp > goal.lcpMs) missed(`LCP ${Math.round(row.lcp)} ms > ${goal.lcpMs} ms`);
+    if (goal.overFloorMs !== undefined && floorLcp !== undefined && row.lcp > floorLcp + goal.overFloorMs) missed(`LCP ${Math.round(row.lcp - floorLcp)} ms above the floor's > ${goal.overFloorMs} ms`);
     if (row.clsMax > CLS) missed(`CLS ${row.clsMax.toFixed(3)} > ${CLS} in a run`);
   }
-} finally {
-  await chrome.kill();
-  await server.close();
-  rmSync(profile, { recursive: true, force: true });
 }
 
-console.log(`\nLighthouse ${RUNS} runs per page, mobile, medians (CLS: the largest of the runs)\n`);
-console.log('| page | performance | accessibility | FCP | LCP | Speed Index | TBT | CLS | bytes |');
-console.log('|---|---|---|---|---|---|---|---|---|');
+console.log(`\nLighthouse ${RUNS} runs per page, mobile, medians (LCP: [the least – the most of the runs]; CLS: the largest of the runs)\n`);
+console.log('| page | performance | accessibility | FCP | LCP | LCP over the floor | Speed Index | TBT | CLS | bytes |');
+console.log('|---|---|---|---|---|---|---|---|---|---|');
 for (const row of rows) console.log(row);
 if (failures.length > 0) {
   console.log(`\nBelow the goals:\n${failures.map((failure) => `- ${failure}`).join('\n')}`);

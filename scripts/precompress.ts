@@ -19,16 +19,19 @@ function* filesBelow(folder: string): Generator<string> {
   }
 }
 
+/** Writes the compressed copies of one file; tells whether it wrote them. */
+export function precompressFile(path: string): boolean {
+  if (!COMPRESSIBLE.has(extname(path))) return false;
+  const body = readFileSync(path);
+  if (body.length < MIN_BYTES) return false;
+  writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+  writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+  return true;
+}
+
 export function precompressFolder(folder: string): number {
   let written = 0;
-  for (const path of filesBelow(folder)) {
-    if (!COMPRESSIBLE.has(extname(path))) continue;
-    const body = readFileSync(path);
-    if (body.length < MIN_BYTES) continue;
-    writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
-    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
-    written += 1;
-  }
+  for (const path of filesBelow(folder)) if (precompressFile(path)) written += 1;
   return written;
 }
 

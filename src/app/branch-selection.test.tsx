@@ -5,7 +5,7 @@ import { PreferenceKeys, setPreferenceStore, webStorageStore } from '../api/pref
 import { renderApp, signInOnPeer, startPeerInMemory, testQueryClient } from '../test/peer';
 import { BranchOnlineChip } from './branch-online-chip';
 import { readStoredBranchId, useBranchSelection } from '../frame/branch-selection';
-import { BranchSelectionProvider } from '../frame/branch-selection-provider';
+import { BranchSelectionProvider, readBranchChoiceAhead } from '../frame/branch-selection-provider';
 import { BRANCH_ROWS_STEP, BranchSelector } from './branch-selector';
 import { ownerKeys } from '../frame/queries';
 
@@ -97,6 +97,22 @@ describe('branch resolution', () => {
     await settle();
     expect(screen.getByTestId('shown')).toHaveTextContent('9:Sucursal 9');
     expect(localStorage.getItem(STORED)).toBe('9');
+  });
+
+  it('draws the stored branch in its first draw when the choice was read ahead, and reads afresh for the next shell', async () => {
+    localStorage.setItem(STORED, '9');
+    await readBranchChoiceAhead();
+    const first = renderSelection({ branches: branchesOf([5, 9]) });
+    // The very first draw shows the stored branch: the selector never shows its empty place.
+    expect(first.seen[0]).toBe(9);
+    expect(screen.getByTestId('shown')).toHaveTextContent('9:Sucursal 9');
+    first.unmount();
+
+    localStorage.setItem(STORED, '5');
+    const next = renderSelection({ branches: branchesOf([5, 9]) });
+    expect(next.seen[0]).toBeUndefined();
+    await settle();
+    expect(screen.getByTestId('shown')).toHaveTextContent('5:Sucursal 5');
   });
 
   it('replaces the choice when a business switch brings other branches', async () => {

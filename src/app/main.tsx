@@ -2,6 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../ui/base.css';
 import './access.css';
+// index.html draws the signed-in frame's outline, today's card included, with their own rules.
+import './owner-shell.css';
+import '../features/sales/daily-sales-card.css';
 import { primeStartup } from './access-gate';
 import { App } from './app';
 

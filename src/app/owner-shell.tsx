@@ -1,14 +1,15 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate } from 'react-router';
 import { RefreshIcon } from '../ui/pull-to-refresh';
 import { useAccess } from '../frame/access-context';
+import { useBranchSelection, type BranchSelection } from '../frame/branch-selection';
 import { BranchSelectionProvider } from '../frame/branch-selection-provider';
 import { BranchSelector } from './branch-selector';
 import { askFailedFrameReads, useFrameRecovery } from './frame-recovery';
 import { greeting } from './greeting';
 import { profileQuery, refreshAllPrefixes, UNREAD_REFETCH_MS, unreadCountQuery } from '../frame/queries';
-import { SectionRoutes } from './section-routes';
+import { SectionRoutes, sectionPressed } from './section-routes';
 import { StorageNotice } from './storage-notice';
 import { activeSection, nextStepHint, SHELL_BASE, type SectionPath } from '../frame/sections';
 import { PhoneNavigation, Sidebar, type NavigationProps } from './shell-navigation';
@@ -45,7 +46,9 @@ function ShellFrame() {
   const active = activeSection(pathname);
   useFrameRecovery(client, active);
 
+  const selectionRef = useRef<BranchSelection | undefined>(undefined);
   const go = (path: SectionPath): void => {
+    if (path !== active && selectionRef.current !== undefined) sectionPressed(path, client, selectionRef.current);
     navigate(`${SHELL_BASE}/${path}`);
   };
   const leave = (action: () => Promise<void>) => (): void => {
@@ -63,6 +66,7 @@ function ShellFrame() {
 
   return (
     <div className="owner-shell" ref={frame}>
+      <SelectionAtHand intoRef={selectionRef} />
       <Sidebar profile={profile} profileFailed={profileAnswer.isError} unreadCount={unreadCount} leaving={leaving} {...navigation} />
       <div className="shell-main">
         <header className="shell-topbar" ref={topBar}>
@@ -90,4 +94,16 @@ function ShellFrame() {
       <PhoneNavigation unreadCount={unreadCount} {...navigation} />
     </div>
   );
+}
+
+/**
+ * Keeps the branch selection at hand for the navigation's presses without drawing the frame
+ * again each time it changes: only this component follows it.
+ */
+function SelectionAtHand({ intoRef }: { intoRef: RefObject<BranchSelection | undefined> }) {
+  const selection = useBranchSelection();
+  useEffect(() => {
+    intoRef.current = selection;
+  }, [intoRef, selection]);
+  return null;
 }

@@ -1,5 +1,8 @@
 import { memo, Suspense } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
 import { Navigate, Route, Routes } from 'react-router';
+import type { BranchSelection } from '../frame/branch-selection';
+import { codeAtHand } from './code-at-hand';
 import { lazy, type LazySection } from './retryable-lazy';
 import { sectionAt, sectionCode, type SectionName } from './shell-preload';
 import { SectionBoundary } from './section-boundary';
@@ -28,6 +31,24 @@ export function preloadSectionAt(pathname: string): Promise<void> {
 /** Loads the code of every section, so a switch between them never waits for the network. */
 export function preloadAllSections(): void {
   for (const screen of Object.values(screens)) void screen.preload();
+}
+
+/** Sections whose screen starts its first read the moment its entry is pressed (`startFirstRead`). */
+const firstReadOnPress: Record<string, () => Promise<{ startFirstRead(client: QueryClient, selection: BranchSelection): void }>> = {
+  tickets: sectionCode.tickets,
+};
+
+/**
+ * An entry of the navigation was pressed for the section at `path`: its first read starts now,
+ * while the pressed entry is marked and the screen drawn, rather than once the screen is up.
+ */
+export function sectionPressed(path: string, client: QueryClient, selection: BranchSelection): void {
+  const load = Object.hasOwn(firstReadOnPress, path) ? firstReadOnPress[path] : undefined;
+  if (load === undefined) return;
+  // Where the code is not at hand the import is left to the screen's own load and its notice.
+  void codeAtHand()
+    .then((atHand) => (atHand ? load().then((module) => module.startFirstRead(client, selection)) : undefined))
+    .catch(() => undefined);
 }
 
 const redirect = (path: string) => <Navigate to={`/owner/app/${path}`} replace />;

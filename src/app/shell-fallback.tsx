@@ -20,9 +20,11 @@ export function SectionSkeleton({ label }: { label?: string }) {
 }
 
 /**
- * The frame's outline while the signed-in code arrives: the top bar's greeting and selector,
- * and the placeholder of the section the address names. index.html draws the same outline
- * before any script runs (its "shell" first paint), so the hand-over moves nothing.
+ * The frame's outline while the signed-in code arrives, where the page drew none of its own
+ * (inside the native app, after signing in, or when the frame's code failed): the top bar's
+ * greeting and selector, and the placeholder of the section the address names. The page's own
+ * outline (index.html, before any script runs) is the whole frame drawn with the shell's rules,
+ * sidebar and tab bar included; this one stays small, as it is part of the sign-in bundle.
  */
 export function ShellFallback({ pathname }: { pathname: string }) {
   return (

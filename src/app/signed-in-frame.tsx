@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createQueryCache } from '../api/query-defaults';
+import { readBranchChoiceAhead } from '../frame/branch-selection-provider';
 import OwnerShell from './owner-shell';
 import { preloadAllSections, preloadSectionAt } from './section-routes';
 import { firstReadsDone, releaseShellLoads, shellLoads, type EarlyLoad } from './shell-preload';
@@ -72,13 +73,14 @@ function whenSettled(task: () => void): () => void {
 
 /**
  * Settles when the frame can be drawn whole for the section at `pathname`: its first reads
- * have answered (or the wait for them is over) and the section's code is here. Drawn before
+ * have answered (or the wait for them is over), the stored branch choice has been read and
+ * the section's code is here. Drawn before
  * its first answers, the frame would grow under the owner's eyes as the business switcher and
  * the branch come in; drawn before its section's code, it would show the section's
  * placeholder, which React then keeps on show a while longer than needed.
  */
 export function frameReady(pathname: string): Promise<void> {
-  return Promise.all([firstReadsDone(), preloadSectionAt(pathname)]).then(() => undefined);
+  return Promise.all([firstReadsDone(), preloadSectionAt(pathname), readBranchChoiceAhead()]).then(() => undefined);
 }
 
 /**

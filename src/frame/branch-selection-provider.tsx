@@ -8,15 +8,40 @@ import { portfolioQuery } from './queries';
 
 const NO_BRANCHES: Branch[] = [];
 
+/** The stored choice, read ahead for the shell about to be drawn. */
+let readAhead: { id: number | undefined } | undefined;
+
+/**
+ * Reads the stored branch choice before the shell is first drawn (the gate waits for it with
+ * the frame's first reads), so that its first draw shows the branch instead of the selector's
+ * empty place, which the branch would then fill a frame later. A shell drawn without it reads
+ * the choice itself.
+ */
+export function readBranchChoiceAhead(): Promise<void> {
+  readAhead = undefined;
+  return readPreference(PreferenceKeys.selectedBranchId).then(
+    (text) => {
+      readAhead = { id: readStoredBranchId(text) };
+    },
+    () => {
+      readAhead = { id: undefined };
+    },
+  );
+}
+
 /** Holds the shell's one `BranchSelection`; a new shell starts again from the stored choice. */
 export function BranchSelectionProvider({ children }: { children: ReactNode }) {
   const portfolio = useQuery(portfolioQuery);
-  const [chosenId, setChosenId] = useState<number | undefined>(undefined);
-  const [storedRead, setStoredRead] = useState(false);
+  const [ahead] = useState(() => readAhead);
+  const [chosenId, setChosenId] = useState<number | undefined>(ahead?.id);
+  const [storedRead, setStoredRead] = useState(ahead !== undefined);
   // Writes run one after another, so the last choice is also the last one stored.
   const writes = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
+    // Taken by this shell; the next one reads the choice afresh.
+    readAhead = undefined;
+    if (ahead !== undefined) return;
     let live = true;
     readPreference(PreferenceKeys.selectedBranchId)
       .then((text) => {
@@ -31,7 +56,7 @@ export function BranchSelectionProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [ahead]);
 
   const selectBranch = useCallback((id: number): Promise<void> => {
     const write = writes.current

@@ -8,7 +8,7 @@ import type { Branch } from '../../frame/context-readers';
 import { createControlPlaneClient, fetchWithTimeout, setControlPlaneClient } from '../../api/client';
 import { PEER_URL, renderApp } from '../../test/peer';
 import { CENTRO, LocationProbe, fastRetryClient, json, salesQueries, selectionOf, signedInPeer, withSelection } from './sales-test-kit';
-import { TicketsScreen } from './tickets-screen';
+import { TicketsScreen, startFirstRead } from './tickets-screen';
 import { wholeText } from '../../test/whole-text';
 
 // Dates of the branch's calendar from the test's own date library, not from the app's.
@@ -38,6 +38,28 @@ function ticketPage(from: number, count: number, extra: Record<string, unknown> 
 }
 
 describe('TicketsScreen against the development control-plane', () => {
+  it('takes over the list asked for when its entry was pressed: drawn from that answer, asked once', async () => {
+    const setup = await signedInPeer();
+    const client = fastRetryClient();
+    // In a zone of its own, so the dates asked are the branch's, not the default zone's.
+    const branch = { ...CENTRO, timezone: 'Pacific/Kiritimati' };
+    startFirstRead(client, selectionOf(branch));
+    const day = DateTime.now().setZone('Pacific/Kiritimati').toISODate();
+    await waitFor(() => expect(salesQueries(setup)).toEqual([`branch_id=11&from_date=${day}&to_date=${day}&limit=10&offset=0`]));
+    renderApp(<TicketsScreen />, { url: '/owner/app/tickets', client, wrapper: withSelection(selectionOf(branch), <LocationProbe />) });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(salesQueries(setup)).toHaveLength(1);
+  });
+
+  it('asks nothing at the press while the branch choice is being read', async () => {
+    const setup = await signedInPeer();
+    startFirstRead(fastRetryClient(), { ...selectionOf(CENTRO), isLoading: true, selectedBranchId: undefined, selectedBranch: undefined });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(salesQueries(setup)).toEqual([]);
+  });
+
   it('lists today’s tickets of the branch and pages by the counts until the last short page', async () => {
     const setup = await signedInPeer();
     const user = userEvent.setup();

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
-import { useInfiniteQuery, useQueryClient, type InfiniteData, type UseInfiniteQueryResult } from '@tanstack/react-query';
+import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient, type UseInfiniteQueryResult } from '@tanstack/react-query';
 import { Receipt } from 'lucide-react';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { SaleSummary, SalesPage } from '../../api/sales';
-import { useBranchSelection } from '../../frame/branch-selection';
+import { useBranchSelection, type BranchSelection } from '../../frame/branch-selection';
 import { portfolioQuery } from '../../frame/queries';
 import { errorText } from '../../ui/error-text';
 import { branchToday, formatMoney } from '../../ui/format';
@@ -28,6 +28,41 @@ import './tickets-screen.css';
 
 type ChosenFilters = Omit<SalesFilterState, 'customFrom' | 'customTo'> & { customFrom?: string; customTo?: string };
 
+/** The filters the screen opens with. */
+const FIRST_FILTERS: ChosenFilters = { period: 'today', paymentFilter: 'all' };
+
+/**
+ * The filters as chosen, with the custom dates that are not set yet following today of the
+ * branch, and the ticket list they ask for. Read on every render: the dates follow the
+ * branch's calendar even across midnight.
+ */
+function ticketListOf(chosen: ChosenFilters, branchId: number | undefined, zone: string | undefined) {
+  const today = branchToday(undefined, zone);
+  const filters: SalesFilterState = { ...chosen, customFrom: chosen.customFrom ?? today, customTo: chosen.customTo ?? today };
+  const { usable, range } = effectiveRange(filters, zone);
+  const requestFilters = salesRequestFilters(branchId, range, filters.paymentFilter);
+  const keyParts: TicketListKeyParts = {
+    branchId,
+    period: filters.period,
+    fromDate: range?.fromDate,
+    toDate: range?.toDate,
+    paymentFilter: filters.paymentFilter,
+    customFrom: filters.customFrom,
+    customTo: filters.customTo,
+  };
+  return { filters, usable, requestFilters, listQuery: ticketListQuery(keyParts, requestFilters) };
+}
+
+/**
+ * Asks for the list the screen opens with the moment its entry is pressed, so the answer is on
+ * its way while the screen is drawn; the screen's own query takes it over, nothing is asked twice.
+ */
+export function startFirstRead(client: QueryClient, selection: BranchSelection): void {
+  if (selection.isLoading) return;
+  const { usable, listQuery } = ticketListOf(FIRST_FILTERS, selection.selectedBranchId, selection.selectedBranch?.timezone);
+  if (usable) void client.prefetchInfiniteQuery(listQuery);
+}
+
 /** The sale whose detail is open, with the branch it belongs to. */
 interface OpenSale {
   branchId: number;
@@ -45,26 +80,12 @@ export function TicketsScreen() {
 
   // The custom dates start as today of the branch; until the owner sets them they follow the
   // branch's zone, which may only be known once the branch choice has been read.
-  const [chosen, setFilters] = useState<ChosenFilters>({ period: 'today', paymentFilter: 'all' });
-  const today = branchToday(undefined, zone);
-  const filters: SalesFilterState = { ...chosen, customFrom: chosen.customFrom ?? today, customTo: chosen.customTo ?? today };
+  const [chosen, setFilters] = useState<ChosenFilters>(FIRST_FILTERS);
+  const { filters, usable, requestFilters, listQuery } = ticketListOf(chosen, branchId, zone);
   const [openSale, setOpenSale] = useState<OpenSale | undefined>();
   // What the screen held of another branch is dropped, the open sale included.
   if (openSale !== undefined && openSale.branchId !== branchId) setOpenSale(undefined);
 
-  // Read on every render: the dates follow the branch's calendar even across midnight.
-  const { usable, range } = effectiveRange(filters, zone);
-  const requestFilters = salesRequestFilters(branchId, range, filters.paymentFilter);
-  const keyParts: TicketListKeyParts = {
-    branchId,
-    period: filters.period,
-    fromDate: range?.fromDate,
-    toDate: range?.toDate,
-    paymentFilter: filters.paymentFilter,
-    customFrom: filters.customFrom,
-    customTo: filters.customTo,
-  };
-  const listQuery = ticketListQuery(keyParts, requestFilters);
   // Nothing is asked while the branch choice is still being read: it would list every branch first.
   const listEnabled = view === 'tickets' && usable && !selection.isLoading;
   const list = useInfiniteQuery({ ...listQuery, enabled: listEnabled });

@@ -8,7 +8,8 @@ import { DEFAULT_DOWNLOAD_URL } from '../../api/settings';
 import { DailySalesCard } from './daily-sales-card';
 import { downloadPageAddress } from './today-cards';
 import TodayDashboard from './today-dashboard';
-import { hasSalesToday, readTodaySummary } from './today-summary';
+import { hasSalesToday } from './today-figure';
+import { readTodaySummary } from './today-summary';
 
 const indicator = (container: HTMLElement) => container.querySelector('.daily-sales-indicator');
 const noSalesText = /Aún no hay ventas registradas hoy/;

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { Branch, Portfolio } from '../../frame/context-readers';
 import { portfolioQuery } from '../../frame/queries';
-import { nonNegativeNumber } from '../../ui/format';
+import { hasSalesToday } from './today-figure';
 
 /** Today's sales of the business, read from the owner portfolio; shared by "Hoy" and "Ventas". */
 export interface TodaySummary {
@@ -26,13 +26,6 @@ export interface TodaySummary {
   /** `sales_today_total` exactly as the control-plane sent it, for `formatMoney`. */
   salesTodayTotal: unknown;
   hasSalesToday: boolean;
-}
-
-/** A cent's worth or less is rounding noise, not a sale. */
-const SALES_THRESHOLD = 0.01;
-
-export function hasSalesToday(salesTodayTotal: unknown): boolean {
-  return (nonNegativeNumber(salesTodayTotal) ?? 0) > SALES_THRESHOLD;
 }
 
 const NO_BRANCHES: Branch[] = [];
