@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planChunks } from './signed-in-chunks';
+import { iconNamesImported, iconsByName, planChunks, withNamedIcons } from './signed-in-chunks';
 
 // A small app: the entry shows the sign-in screens and loads the frame, two sections and the
 // update module lazily.
@@ -52,5 +52,49 @@ describe('the signed-in chunk', () => {
 
   it('is empty for an app without the frame', () => {
     expect(planChunks([at('features/oversight/audit-screen.tsx')], view).signedIn.size).toBe(0);
+  });
+});
+
+describe('imports from the icon set', () => {
+  const index = '/app/node_modules/lucide-react/dist/esm/lucide-react.mjs';
+  const icon = (file: string) => `/app/node_modules/lucide-react/dist/esm/icons/${file}`;
+  const indexCode = [
+    "export { default as Fingerprint, default as FingerprintIcon, default as LucideFingerprint } from './icons/fingerprint-pattern.mjs';",
+    "export { default as Pencil, default as PencilIcon } from './icons/pencil.mjs';",
+    "export { default as Trophy } from './icons/trophy.mjs';",
+    "export { default as createLucideIcon } from './createLucideIcon.mjs';",
+  ].join('\n');
+  const indexImports = [icon('fingerprint-pattern.mjs'), icon('pencil.mjs'), icon('trophy.mjs'), '/app/node_modules/lucide-react/dist/esm/createLucideIcon.mjs'];
+  const icons = () => iconsByName(indexCode, indexImports);
+
+  it('knows each icon by every name the index gives it', () => {
+    expect(Object.fromEntries(icons())).toEqual({
+      Fingerprint: icon('fingerprint-pattern.mjs'),
+      FingerprintIcon: icon('fingerprint-pattern.mjs'),
+      LucideFingerprint: icon('fingerprint-pattern.mjs'),
+      Pencil: icon('pencil.mjs'),
+      PencilIcon: icon('pencil.mjs'),
+      Trophy: icon('trophy.mjs'),
+    });
+  });
+
+  it.each([
+    ['import { Pencil, Trophy } from "lucide-react";', ['Pencil', 'Trophy']],
+    ["import {\n  Fingerprint as Mark,\n  type LucideIcon,\n} from 'lucide-react';", ['Fingerprint', 'LucideIcon']],
+    ['import { Notice } from "../ui/notice";', []],
+  ])('reads the names of %j', (code, names) => {
+    expect(iconNamesImported(code)).toEqual(names);
+  });
+
+  it('reads an edge to the index as edges to the icons the module names, so one section’s icon is not shared', () => {
+    expect(withNamedIcons(['/app/src/ui/panel.tsx', index], 'import { Pencil } from "lucide-react";', icons)).toEqual(['/app/src/ui/panel.tsx', icon('pencil.mjs')]);
+  });
+
+  it.each([
+    ['a name the index does not give', 'import { Pencil, Unknown } from "lucide-react";'],
+    ['code that names none', 'import * as all from "lucide-react";'],
+    ['no code', undefined],
+  ])('keeps the edge to the whole index for %s', (_what, code) => {
+    expect(withNamedIcons([index], code, icons)).toEqual([index]);
   });
 });

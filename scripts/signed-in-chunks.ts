@@ -8,6 +8,8 @@
 // - `sections`: the code two or more sections share, beyond the frame and the entry;
 // - each section keeps its own file with the code only it uses.
 // The module graph is read once it is complete (`buildEnd`), before the files are planned.
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import type { Plugin } from 'vite';
 
 export interface ChunkPlan {
@@ -26,7 +28,8 @@ const FRAME = /[\\/]src[\\/]app[\\/]signed-in-frame\.tsx$/;
 // the native app.
 const APART = /[\\/](scanner-kit|apk-update|service-worker)\.ts$|[\\/]node_modules[\\/](barcode-detector|zxing-wasm|workbox-window|@capacitor)[\\/]/;
 
-const SECTION = /[\\/]src[\\/]features[\\/]/;
+// Lazy code that only the signed-in frame loads: the sections, and the native app's update banner.
+const SECTION = /[\\/]src[\\/]features[\\/]|[\\/]src[\\/]app[\\/]updates[\\/]apk-update-banner\.tsx$/;
 
 // The native app's side, loaded with its first stored value (src/native/side.ts): the bridge
 // library, the plugins it registers at once and the back button, one file. Left to itself the
@@ -75,6 +78,50 @@ export function planChunks(entries: string[], graph: GraphView): ChunkPlan {
   return { signedIn };
 }
 
+// The icon set's index names every icon, so a module that imports three icons from it seems to
+// use them all: every icon of every section would count as shared and go with the frame. An
+// edge to the index is read as edges to the icons the importer names instead.
+const ICON_INDEX = /[\\/]node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]lucide-react\.mjs$/;
+
+/** Each name the icon index exports, with the icon module it comes from (`export { default as X } from './icons/x.mjs'`). */
+export function iconsByName(indexCode: string, indexImports: readonly string[]): Map<string, string> {
+  const byFile = new Map(indexImports.map((id) => [basename(id), id]));
+  const byName = new Map<string, string>();
+  for (const [, names = '', file = ''] of indexCode.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]\.\/icons\/([^'"]+)['"]/g)) {
+    const id = byFile.get(file);
+    if (id === undefined) continue;
+    for (const part of names.split(',')) {
+      const name = /\bas\s+(\w+)/.exec(part)?.[1];
+      if (name !== undefined) byName.set(name, id);
+    }
+  }
+  return byName;
+}
+
+/** The names a module's code imports from the icon set (`import { A, B as C } from "lucide-react"` gives A and B). */
+export function iconNamesImported(code: string): string[] {
+  const names: string[] = [];
+  for (const [, list = ''] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]lucide-react['"]/g)) {
+    for (const part of list.split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0]?.replace(/^type\s+/, '');
+      if (name) names.push(name);
+    }
+  }
+  return names;
+}
+
+/**
+ * A module's static imports with its edge to the icon index read as edges to the icons it
+ * names; a module whose names cannot all be found keeps the edge to the whole index.
+ */
+export function withNamedIcons(imports: readonly string[], code: string | null | undefined, icons: (indexId: string) => Map<string, string>): string[] {
+  const index = imports.find((id) => ICON_INDEX.test(id));
+  if (index === undefined || !code) return [...imports];
+  const named = iconNamesImported(code).map((name) => icons(index).get(name));
+  if (named.length === 0 || named.some((id) => id === undefined)) return [...imports];
+  return [...imports.filter((id) => id !== index), ...(named as string[])];
+}
+
 export function signedInChunks(): Plugin {
   let plan: ChunkPlan | undefined;
   return {
@@ -82,8 +129,20 @@ export function signedInChunks(): Plugin {
     apply: 'build',
     buildEnd() {
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry === true);
+      const indexes = new Map<string, Map<string, string>>();
+      const icons = (indexId: string): Map<string, string> => {
+        let byName = indexes.get(indexId);
+        if (!byName) {
+          byName = iconsByName(readFileSync(indexId, 'utf8'), this.getModuleInfo(indexId)?.importedIds ?? []);
+          indexes.set(indexId, byName);
+        }
+        return byName;
+      };
       plan = planChunks(entries, {
-        staticImports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
+        staticImports: (id) => {
+          const info = this.getModuleInfo(id);
+          return withNamedIcons(info?.importedIds ?? [], info?.code, icons);
+        },
         dynamicImports: (id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
       });
     },

@@ -72,7 +72,9 @@ const frameKey = [...lazyKeys].find((key) => manifest[key]?.src === FRAME || /^_
 const frame = frameKey === undefined ? new Set<string>() : closure(frameKey, new Set());
 for (const key of [...lazyKeys].sort()) {
   const name = key === frameKey ? 'signed-in frame' : (manifest[key]?.src ?? key).replace(/^src\//, '');
-  const before = name.startsWith('features/') ? new Set([...initial, ...frame]) : initial;
+  // A section, or the native app's update banner, opens inside the frame: counted beyond it.
+  const insideFrame = name.startsWith('features/') || name === 'app/updates/apk-update-banner.tsx';
+  const before = insideFrame ? new Set([...initial, ...frame]) : initial;
   const added = [...closure(key, new Set())].filter((chunk) => !before.has(chunk));
   rows.push({ route: `+ ${name}`, bytes: sumOf(added), budget: budgets[name] });
 }

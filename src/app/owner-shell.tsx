@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate } from 'react-router';
 import { RefreshIcon } from '../ui/pull-to-refresh';
@@ -15,9 +15,19 @@ import { activeSection, nextStepHint, SHELL_BASE, type SectionPath } from '../fr
 import { PhoneNavigation, Sidebar, type NavigationProps } from './shell-navigation';
 import { TenantSwitcher } from './tenant-switcher';
 import { useTopBarFold } from './top-bar-fold';
-import { ApkUpdateBanner } from './updates/apk-update-banner';
 import { isolated } from '../ui/sentence';
+import { nativeBridgePresent } from '../native/bridge-present';
 import './owner-shell.css';
+
+// The update banner has something to say only inside the native app: a browser never loads its
+// code. A load that fails leaves the banner out, as a check that fails does.
+const inNativeApp = nativeBridgePresent();
+const NativeUpdateBanner = lazy(() =>
+  import('./updates/apk-update-banner').then(
+    (module) => ({ default: module.ApkUpdateBanner }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /** The signed-in frame: navigation, top bar and the section the route names. */
 export default function OwnerShell() {
@@ -85,7 +95,11 @@ function ShellFrame() {
             <BranchSelector />
           </div>
         </header>
-        <ApkUpdateBanner />
+        {inNativeApp && (
+          <Suspense fallback={null}>
+            <NativeUpdateBanner />
+          </Suspense>
+        )}
         <main className="shell-content">
           <StorageNotice />
           <SectionRoutes />
