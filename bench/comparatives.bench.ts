@@ -85,9 +85,11 @@ function computeView(): string[] {
 
 // Results first: a fast wrong answer is no answer.
 const faults: string[] = [];
-const expected = current.reduce((sum, ticket) => sum + (ticket.total === undefined ? 0 : Number(ticket.total)), 0);
+// A cancelled ticket is no sale: the fixture's two cancelled spellings count for nothing.
+const sold = current.filter((ticket) => !/^cancel/i.test(String(ticket.lifecycle)));
+const expected = sold.reduce((sum, ticket) => sum + (ticket.total === undefined ? 0 : Number(ticket.total)), 0);
 const totals = salesTotals(current);
-if (totals.count !== current.length) faults.push(`count ${totals.count}, expected ${current.length}`);
+if (totals.count !== sold.length) faults.push(`count ${totals.count}, expected ${sold.length}`);
 if (Math.abs(totals.total - expected) > 1e-6) faults.push(`total ${totals.total}, expected ${expected}`);
 const { rows } = branchRows(answer.branches);
 // Rows follow the answer's own delta_pct, a missing one as 0.
