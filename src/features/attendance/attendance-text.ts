@@ -2,6 +2,7 @@
 // the rows the owner picked.
 import type { AttendanceSummary, Employee } from '../../api/attendance';
 import { readWholeId } from '../../api/client';
+import { readPresentText, readText } from '../../api/lenient-text';
 import { toNumber } from '../../ui/format';
 import { plainText, type Sentence } from '../../ui/sentence';
 
@@ -18,11 +19,7 @@ export interface EmployeeForm {
 export const emptyEmployeeForm: EmployeeForm = { name: '', employee_code: '', position: '', clock_code: '', phone: '', email: '' };
 
 /** A member as text: a text as it is, a finite number as its digits (codes may come as numbers), else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export const textOf = (value: unknown): string => readText(value) ?? '';
 
 /** Decimal digits of a whole number of any size, never the exponent form of a number's text. */
 const digits = (whole: number): string => (Number.isSafeInteger(whole) ? String(whole) : BigInt(whole).toString());
@@ -46,15 +43,14 @@ const eventLabels: ReadonlyMap<string, string> = new Map([
 
 /** The Spanish label of an event type; a type the app does not know is shown as the branch wrote it. */
 export function attendanceEventLabel(eventType: unknown): string {
-  const text = textOf(eventType);
-  if (text.trim() === '') return 'Evento';
+  const text = readPresentText(eventType);
+  if (text === undefined) return 'Evento';
   return eventLabels.get(text) ?? text;
 }
 
 /** The employee's name without blanks around it, or "Empleado". */
 export function employeeDisplayName(employee: Employee | undefined): string {
-  const name = textOf(employee?.name).trim();
-  return name === '' ? 'Empleado' : name;
+  return readPresentText(employee?.name)?.trim() ?? 'Empleado';
 }
 
 /** The line under a name in the list: code and position, or "Sin código". */
@@ -91,12 +87,11 @@ export function clockIdentifierOf(employee: Employee): string {
 /** The edit form filled from a record; a missing clock code is the employee code. */
 export function employeeFormOf(employee: Employee): EmployeeForm {
   const employeeCode = textOf(employee.employee_code);
-  const hasClockCode = typeof employee.clock_code === 'string' || (typeof employee.clock_code === 'number' && Number.isFinite(employee.clock_code));
   return {
     name: textOf(employee.name),
     employee_code: employeeCode,
     position: textOf(employee.position),
-    clock_code: hasClockCode ? textOf(employee.clock_code) : employeeCode,
+    clock_code: readText(employee.clock_code) ?? employeeCode,
     phone: textOf(employee.phone),
     email: textOf(employee.email),
   };

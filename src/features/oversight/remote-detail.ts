@@ -1,6 +1,7 @@
 import type { BranchRemoteHealth } from '../../api/branch-health';
 import { ApiError } from '../../api/api-error';
 import { isObject } from '../../api/client';
+import { readPresentText, readText } from '../../api/lenient-text';
 import { formatDateTime } from '../../ui/format';
 import type { Tone } from '../../ui/palette';
 import { cellText } from './cell-text';
@@ -31,18 +32,11 @@ export interface RemoteDetailView<T = string> {
   isEmpty: boolean;
 }
 
-const nonEmptyText = (value: unknown): string => {
-  if (typeof value === 'string') return value.trim() === '' ? '' : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-};
+/** A text with more than blanks, as it is, or a finite number's digits; else "". */
+const nonEmptyText = (value: unknown): string => readPresentText(value) ?? '';
 
 /** Disk use as the branch wrote it: a number in its shortest form, a text unchanged, else "Sin dato". */
-export function diskUseText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string') return value;
-  return 'Sin dato';
-}
+export const diskUseText = (value: unknown): string => readText(value) ?? 'Sin dato';
 
 export function readRemoteDetail<T = string>(health: BranchRemoteHealth, sentence: Sentence<T> = plainText as Sentence<T>): RemoteDetailView<T> {
   const zone = health.timezone;

@@ -1,4 +1,5 @@
 import type { HealthSummaryEntry } from '../../api/branch-health';
+import { readPresentText, TEXTS_ONLY } from '../../api/lenient-text';
 import type { RemoteRequest } from '../../api/remote-requests';
 import type { Branch } from '../../frame/context-readers';
 import { toNumber } from '../../ui/format';
@@ -86,14 +87,12 @@ export function countPhrase(count: number, singular: string, pluralPhrase: strin
 
 /** The name trimmed; a blank or absent name gives "Sucursal {id}". */
 export function branchDisplayName(name: unknown, id: number): string {
-  const trimmed = typeof name === 'string' ? name.trim() : '';
-  return trimmed !== '' ? trimmed : `Sucursal ${id}`;
+  return readPresentText(name, TEXTS_ONLY)?.trim() ?? `Sucursal ${id}`;
 }
 
 /** "ok" and "warn" (lower-cased, not trimmed) have their tones; any other value is danger. */
 export function statusToneOf(value: unknown): Tone {
-  const text = value === undefined || value === null ? '' : typeof value === 'string' ? value : cellText(value);
-  const lower = text.toLowerCase();
+  const lower = cellText(value).toLowerCase();
   if (lower === 'ok') return 'ok';
   if (lower === 'warn') return 'warn';
   return 'danger';
