@@ -4,9 +4,16 @@
  * custom properties of tokens.css.
  */
 
-export type Tone = 'ok' | 'warn' | 'danger' | 'info';
+/** The tones a status is drawn in, each with its colours here and its classes in the style sheets. */
+export const tones = ['ok', 'warn', 'danger', 'info'] as const;
 
-export const tones: readonly Tone[] = ['ok', 'warn', 'danger', 'info'];
+export type Tone = (typeof tones)[number];
+
+/** The tones a status pill (pills.css) is drawn in: info has no pill. */
+export type PillTone = Exclude<Tone, 'info'>;
+
+/** The class of each tone's pill; a danger pill is "status-bad". */
+export const pillClasses = { ok: 'status-ok', warn: 'status-warn', danger: 'status-bad' } as const satisfies Record<PillTone, string>;
 
 /** base: icons and strong text; soft: a box's background; ring: a box's border. */
 export interface ToneColours {
