@@ -9,11 +9,8 @@ export const tones = ['ok', 'warn', 'danger', 'info'] as const;
 
 export type Tone = (typeof tones)[number];
 
-/** The tones a status pill (pills.css) is drawn in: info has no pill. */
-export type PillTone = Exclude<Tone, 'info'>;
-
-/** The class of each tone's pill; a danger pill is "status-bad". */
-export const pillClasses = { ok: 'status-ok', warn: 'status-warn', danger: 'status-bad' } as const satisfies Record<PillTone, string>;
+/** The tones a status is told in (a pill, a badge): info is no status. */
+export type StatusTone = Exclude<Tone, 'info'>;
 
 /** base: icons and strong text; soft: a box's background; ring: a box's border. */
 export interface ToneColours {

@@ -3,8 +3,9 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ListRow, RowList } from './list-row';
 import { Notice } from './notice';
-import { pillClasses, tones, type PillTone, type Tone } from './palette';
+import { tones, type StatusTone, type Tone } from './palette';
 import { Panel } from './panel';
+import { pillClasses } from './pills';
 import { sourceStyleRules } from '../test/style-rules';
 
 const shared = sourceStyleRules('ui/shared.css');
@@ -51,10 +52,10 @@ describe('every tone in the style sheets', () => {
     ok: ['#86efac', 'rgba(34, 197, 94, 0.14)'],
     warn: ['#fcd34d', 'rgba(251, 191, 36, 0.14)'],
     danger: ['#fca5a5', 'rgba(248, 113, 113, 0.14)'],
-  } satisfies Record<PillTone, [string, string]>;
+  } satisfies Record<StatusTone, [string, string]>;
 
   it.each(Object.entries(pillColours))('pills.css draws the %s pill', (tone, [text, background]) => {
-    const rule = pills.get(`.${pillClasses[tone as PillTone]}`);
+    const rule = pills.get(`.${pillClasses[tone as StatusTone]}`);
     expect(rule?.get('color')).toBe(text);
     expect(rule?.get('background')).toBe(background);
   });

@@ -1,7 +1,6 @@
 // The native app's update module: loaded the first time the shell checks for a new package, and
 // never in a browser.
 import { canonicalBaseUrl, isObject, normalizeUrl } from '../../api/client';
-import { readText, TEXTS_ONLY } from '../../api/lenient-text';
 import { PreferenceKeys, readPreference, writePreference } from '../../api/preferences';
 import { readBuildSettings } from '../../api/settings';
 import { ApkInstaller, type ApkInstallerPlugin } from '../../native/apk-installer';
@@ -77,7 +76,7 @@ export function isUsableDownloadUrl(address: unknown, baseUrl: string): address 
   }
 }
 
-const text = (value: unknown): string => readText(value, TEXTS_ONLY)?.trim() ?? '';
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /**
  * Asks the release manifest whether a newer owner package exists. It never raises: no answer,
@@ -140,8 +139,13 @@ export async function downloadAndInstallApk(
   await installer.downloadAndInstall({ url: downloadUrl, fileName, ...(expectedSha256 === undefined ? {} : { expectedSha256 }) });
 }
 
-/** A version name as trimmed text; the plugin may hand a number. */
-const versionText = (value: unknown): string => readText(value)?.trim() ?? '';
+// Read here rather than with api/lenient-text's readers: this module is also loaded signed out,
+// so a module it shared with the signed-in code would become a file of its own to fetch.
+function versionText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
 
 /**
  * The installed version: the plugin's version name when it gives one (stored when it differs

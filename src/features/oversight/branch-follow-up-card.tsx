@@ -1,6 +1,7 @@
 import { ArrowRight, CheckCircle2, ChevronDown, ChevronUp, Clock3, Info, ShieldAlert, type LucideIcon } from 'lucide-react';
 import { MutedText } from '../../ui/muted-text';
-import { pillClasses, toneColours } from '../../ui/palette';
+import { toneColours } from '../../ui/palette';
+import { pillClasses } from '../../ui/pills';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
 import { BranchRemoteDetail } from './branch-remote-detail';

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { RowList, ListRow } from '../../ui/list-row';
 import { InSteps } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
-import { pillClasses } from '../../ui/palette';
+import { pillClasses } from '../../ui/pills';
 import { LoadingBar } from '../../ui/placeholders';
 import { branchRemoteHealthQuery } from './queries';
 import { detailFailureText, readRemoteDetail } from './remote-detail';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sourceStyleRules } from '../../test/style-rules';
-import { tones } from '../../ui/palette';
+import { tones, type StatusTone } from '../../ui/palette';
 import { branchCounts, branchStatusIcon, isBranchStale } from './branch-status';
 
 const NOW = Date.parse('2026-05-15T18:00:00Z');
@@ -58,8 +58,9 @@ describe('branchCounts', () => {
 
 describe('the status badge', () => {
   const badges = sourceStyleRules('features/oversight/branch-status.css');
+  const statusTones = tones.filter((tone): tone is StatusTone => tone !== 'info');
 
-  it.each(tones)('is drawn in the %s tone’s base, soft and ring colours', (tone) => {
+  it.each(statusTones)('is drawn in the %s tone’s base, soft and ring colours', (tone) => {
     const rule = badges.get(`.branch-status-badge.tone-${tone}`);
     expect(rule?.get('color')).toBe(`var(--tone-${tone})`);
     expect(rule?.get('background')).toBe(`var(--tone-${tone}-soft)`);

@@ -3,7 +3,7 @@ import { ApiError } from '../../api/api-error';
 import { isObject } from '../../api/client';
 import { readPresentText, readText } from '../../api/lenient-text';
 import { formatDateTime } from '../../ui/format';
-import type { PillTone } from '../../ui/palette';
+import type { StatusTone } from '../../ui/palette';
 import { cellText } from './cell-text';
 import { statusToneOf } from './remote-follow-up';
 import { plainText, type Sentence } from '../../ui/sentence';
@@ -13,13 +13,13 @@ import { plainText, type Sentence } from '../../ui/sentence';
 /** A fact of the diagnosis; a text row's value is a sentence (`T`) holding the branch's own text. */
 export type DetailRow<T = string> =
   | { kind: 'text'; label: string; value: T }
-  | { kind: 'badge'; label: string; value: string; tone: PillTone };
+  | { kind: 'badge'; label: string; value: string; tone: StatusTone };
 
 export interface DetailCheck {
   name: string;
   detail: string;
   status: string;
-  tone: PillTone;
+  tone: StatusTone;
 }
 
 export interface RemoteDetailView<T = string> {
@@ -28,7 +28,7 @@ export interface RemoteDetailView<T = string> {
   rows: Array<DetailRow<T>>;
   installError: string;
   checks: DetailCheck[];
-  services: Array<{ name: string; status: string; tone: PillTone }>;
+  services: Array<{ name: string; status: string; tone: StatusTone }>;
   isEmpty: boolean;
 }
 

@@ -3,7 +3,7 @@ import { readPresentText, TEXTS_ONLY } from '../../api/lenient-text';
 import type { RemoteRequest } from '../../api/remote-requests';
 import type { Branch } from '../../frame/context-readers';
 import { toNumber } from '../../ui/format';
-import type { PillTone } from '../../ui/palette';
+import type { StatusTone } from '../../ui/palette';
 import { cellText } from './cell-text';
 
 // What the remote operations screen puts first, branch by branch: pure, tested by tables.
@@ -30,7 +30,7 @@ export interface FollowUpSummary {
 export interface StateLook {
   order: number;
   /** The card's tint and its chip's pill. */
-  tone: PillTone;
+  tone: StatusTone;
   chip: string;
   headline: string;
   ctaLabel: string;
@@ -92,7 +92,7 @@ export function branchDisplayName(name: unknown, id: number): string {
 }
 
 /** "ok" and "warn" (lower-cased, not trimmed) have their tones; any other value is danger. */
-export function statusToneOf(value: unknown): PillTone {
+export function statusToneOf(value: unknown): StatusTone {
   const lower = cellText(value).toLowerCase();
   if (lower === 'ok') return 'ok';
   if (lower === 'warn') return 'warn';
