@@ -4,7 +4,7 @@ import { isObject } from '../../api/client';
 import { readPresentText, readText } from '../../api/lenient-text';
 import { formatDateTime } from '../../ui/format';
 import type { StatusTone } from '../../ui/palette';
-import { cellText } from './cell-text';
+import { ANY_VALUE, cellText } from './cell-text';
 import { statusToneOf } from './remote-follow-up';
 import { plainText, type Sentence } from '../../ui/sentence';
 
@@ -58,7 +58,7 @@ export function readRemoteDetail<T = string>(health: BranchRemoteHealth, sentenc
   const checks = (Array.isArray(health.checks) ? health.checks : []).map((check): DetailCheck => {
     const record = isObject(check) ? check : {};
     const name = nonEmptyText(record.name);
-    const status = record.status === undefined || record.status === null ? 'desconocido' : cellText(record.status);
+    const status = readText(record.status, ANY_VALUE) ?? 'desconocido';
     return { name: name !== '' ? name : 'Check', detail: nonEmptyText(record.detail), status, tone: statusToneOf(record.status) };
   });
   const services = isObject(health.services)

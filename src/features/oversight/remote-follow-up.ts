@@ -1,10 +1,10 @@
 import type { HealthSummaryEntry } from '../../api/branch-health';
-import { readPresentText, TEXTS_ONLY } from '../../api/lenient-text';
+import { readPresentText, readText, TEXTS_ONLY } from '../../api/lenient-text';
 import type { RemoteRequest } from '../../api/remote-requests';
 import type { Branch } from '../../frame/context-readers';
 import { toNumber } from '../../ui/format';
 import type { StatusTone } from '../../ui/palette';
-import { cellText } from './cell-text';
+import { ANY_VALUE, cellText } from './cell-text';
 
 // What the remote operations screen puts first, branch by branch: pure, tested by tables.
 
@@ -184,7 +184,7 @@ export function remoteHeadline(counts: FollowUpSummary, isEmpty: boolean): Remot
   };
 }
 
-const statusText = (value: unknown, absent: string): string => (value === undefined || value === null ? absent : cellText(value));
+const statusText = (value: unknown, absent: string): string => readText(value, ANY_VALUE) ?? absent;
 
 export interface FollowUpInput {
   branches: readonly Branch[];
