@@ -1,12 +1,8 @@
 import type { MiddlewareHandler } from 'hono';
-import type { HostileFaults, Peer } from './context';
+import type { Peer } from './context';
 
 // Hostile answers for the app's reliability tests: each fault rewrites what the peer would
 // have answered, the way a broken proxy, a captive portal or a malicious server would.
-
-export function hostileFaultsOff(): HostileFaults {
-  return { redirectPaths: [], htmlPaths: [], hugeLists: 0, longNames: 0, malformedToken: false, namePrefix: '', nameSuffix: '' };
-}
 
 const matches = (prefixes: readonly string[], path: string): boolean => prefixes.some((prefix) => path.startsWith(prefix));
 

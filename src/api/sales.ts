@@ -1,4 +1,4 @@
-import { isObject, objectsOf, pathSegment, requestBranch, requestJson } from './client';
+import { isObject, objectsOf, pathSegment, readWholeId, requestBranch, requestJson } from './client';
 
 /** One ticket of the owner sales list, as the control-plane sends it; every member may be missing. */
 export interface SaleSummary {
@@ -58,12 +58,6 @@ export function salesQueryString(filters: SalesFilters): string {
   return text === '' ? '' : `?${text}`;
 }
 
-/** A count the server gives: a whole number of 0 or more, as a number or digit text; else missing. */
-function readCount(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : undefined;
-}
-
 /**
  * One page of the list. A page keeps at most `limit` entries: a server that answers 100,000
  * tickets to a request for 10 must not make the phone draw 100,000 rows. The entries beyond it
@@ -74,7 +68,8 @@ export function readSalesPage(value: unknown, limit: number = Number.POSITIVE_IN
   const entries: unknown[] = Array.isArray(record.items) ? record.items : [];
   const kept = entries.length > limit ? entries.slice(0, Math.max(0, Math.trunc(limit))) : entries;
   const items = kept.filter(isObject);
-  const count = readCount(record.count_returned);
+  // A whole number of 0 or more, as a number or digit text; else missing.
+  const count = readWholeId(record.count_returned);
   return {
     items: items as SaleSummary[],
     ...(count === undefined ? {} : { count_returned: count }),

@@ -1,4 +1,5 @@
 import { isObject, readWholeId } from '../api/client';
+import { readText, TEXTS_ONLY } from '../api/lenient-text';
 import { toNumber } from '../ui/format';
 
 // Tolerant readers of the control-plane's business and branch answers: a member that is
@@ -39,18 +40,16 @@ function wholeAbove0(value: unknown): number | undefined {
   return id !== undefined && id > 0 ? id : undefined;
 }
 
-const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
 export function readBranch(value: unknown): Branch | undefined {
   if (!isObject(value)) return undefined;
   const id = wholeAbove0(value.id);
   if (id === undefined) return undefined;
   return {
     id,
-    branch_name: textOrNone(value.branch_name),
+    branch_name: readText(value.branch_name, TEXTS_ONLY),
     is_online: value.is_online,
-    last_seen: textOrNone(value.last_seen),
-    timezone: textOrNone(value.timezone),
+    last_seen: readText(value.last_seen, TEXTS_ONLY),
+    timezone: readText(value.timezone, TEXTS_ONLY),
     raw: value,
   };
 }
@@ -73,7 +72,7 @@ export function readMemberships(value: unknown): Memberships {
   return {
     memberships: list.filter(isObject).map((entry) => ({
       tenant_id: entry.tenant_id,
-      tenant_name: typeof entry.tenant_name === 'string' ? entry.tenant_name : '',
+      tenant_name: readText(entry.tenant_name, TEXTS_ONLY) ?? '',
       role: typeof entry.role === 'string' ? entry.role : entry.role === undefined || entry.role === null ? '' : String(entry.role),
     })),
     current_tenant_id: record.current_tenant_id ?? undefined,
@@ -108,8 +107,8 @@ export function readOwnerProfile(value: unknown): OwnerProfile {
   const tenant = isObject(record.tenant) ? record.tenant : {};
   const summary = isObject(record.summary) ? record.summary : {};
   return {
-    cloud_user: { ...user, email: textOrNone(user.email) },
-    tenant: { ...tenant, name: textOrNone(tenant.name) },
+    cloud_user: { ...user, email: readText(user.email, TEXTS_ONLY) },
+    tenant: { ...tenant, name: readText(tenant.name, TEXTS_ONLY) },
     summary: { branches_total: wholeOrZero(summary.branches_total), online: wholeOrZero(summary.online) },
   };
 }

@@ -3,12 +3,20 @@ import { CircleCheck, CircleX, Info, TriangleAlert, type LucideIcon } from 'luci
 import { toneColours, type Tone } from './palette';
 import './notice.css';
 
-const toneIcons: Record<Tone, LucideIcon> = {
+const toneIcons = {
   ok: CircleCheck,
   warn: TriangleAlert,
   danger: CircleX,
   info: Info,
-};
+} satisfies Record<Tone, LucideIcon>;
+
+/** What assistive technology is told a box is: a danger or a warning interrupts, the others wait. */
+const toneRoles = {
+  ok: 'status',
+  warn: 'alert',
+  danger: 'alert',
+  info: 'status',
+} satisfies Record<Tone, AriaRole>;
 
 export interface NoticeProps {
   tone: Tone;
@@ -30,7 +38,7 @@ export function Notice({ tone, children, icon, action, role, style, className }:
     icon === undefined ? <DefaultIcon size={18} color={toneColours(tone).base} aria-hidden="true" /> : icon;
   return (
     <div
-      role={role ?? (tone === 'danger' || tone === 'warn' ? 'alert' : 'status')}
+      role={role ?? toneRoles[tone]}
       className={`notice notice-${tone}${className ? ` ${className}` : ''}`}
       style={style}
     >

@@ -4,9 +4,13 @@
  * custom properties of tokens.css.
  */
 
-export type Tone = 'ok' | 'warn' | 'danger' | 'info';
+/** The tones a status is drawn in, each with its colours here and its classes in the style sheets. */
+export const tones = ['ok', 'warn', 'danger', 'info'] as const;
 
-export const tones: readonly Tone[] = ['ok', 'warn', 'danger', 'info'];
+export type Tone = (typeof tones)[number];
+
+/** The tones a status is told in (a pill, a badge): info is no status. */
+export type StatusTone = Exclude<Tone, 'info'>;
 
 /** base: icons and strong text; soft: a box's background; ring: a box's border. */
 export interface ToneColours {

@@ -139,6 +139,8 @@ export async function downloadAndInstallApk(
   await installer.downloadAndInstall({ url: downloadUrl, fileName, ...(expectedSha256 === undefined ? {} : { expectedSha256 }) });
 }
 
+// Read here rather than with api/lenient-text's readers: this module is also loaded signed out,
+// so a module it shared with the signed-in code would become a file of its own to fetch.
 function versionText(value: unknown): string {
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

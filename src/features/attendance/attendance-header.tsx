@@ -48,8 +48,8 @@ export function AttendanceHeader({ branchName, create, success, failure, onRefre
 function CreateEmployeeForm({ create }: { create: CreateEmployeeState }) {
   return (
     <form className="attendance-form" aria-label="Alta empleado" onSubmit={create.submit}>
-      <EmployeeField label="Nombre" value={create.name} onChange={create.setName} />
-      <EmployeeField label="Código" value={create.code} onChange={create.setCode} />
+      <EmployeeField label="Nombre" value={create.form.name} onChange={create.change('name')} />
+      <EmployeeField label="Código" value={create.form.employee_code} onChange={create.change('employee_code')} />
       <div className="attendance-form-actions">
         <button type="submit" className="button-primary" disabled={!create.canSend}>
           Guardar empleado

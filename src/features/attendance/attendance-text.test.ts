@@ -8,12 +8,12 @@ import {
   isIdUnique,
   pickedRowIndex,
   employeeDisplayName,
-  employeeFormOf,
   employeeSubline,
   employeesMatching,
   formatMinutes,
   summaryTexts,
 } from './attendance-text';
+import { employeeFormOf } from './staff-forms';
 import { correctionTimestamp, correctionToSend, defaultOccurrence, offsetLabel, openCorrection, readCorrectionTime } from './correction-time';
 
 describe('formatMinutes', () => {

@@ -1,28 +1,13 @@
-// Pure readings of the staff records for the attendance screen: texts, form values, totals and
-// the rows the owner picked.
+// Pure readings of the staff records for the attendance screen: texts, totals and the rows the
+// owner picked.
 import type { AttendanceSummary, Employee } from '../../api/attendance';
 import { readWholeId } from '../../api/client';
+import { readPresentText, readText } from '../../api/lenient-text';
 import { toNumber } from '../../ui/format';
 import { plainText, type Sentence } from '../../ui/sentence';
 
-/** The six texts of the employee form. */
-export interface EmployeeForm {
-  name: string;
-  employee_code: string;
-  position: string;
-  clock_code: string;
-  phone: string;
-  email: string;
-}
-
-export const emptyEmployeeForm: EmployeeForm = { name: '', employee_code: '', position: '', clock_code: '', phone: '', email: '' };
-
 /** A member as text: a text as it is, a finite number as its digits (codes may come as numbers), else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export const textOf = (value: unknown): string => readText(value) ?? '';
 
 /** Decimal digits of a whole number of any size, never the exponent form of a number's text. */
 const digits = (whole: number): string => (Number.isSafeInteger(whole) ? String(whole) : BigInt(whole).toString());
@@ -46,15 +31,14 @@ const eventLabels: ReadonlyMap<string, string> = new Map([
 
 /** The Spanish label of an event type; a type the app does not know is shown as the branch wrote it. */
 export function attendanceEventLabel(eventType: unknown): string {
-  const text = textOf(eventType);
-  if (text.trim() === '') return 'Evento';
+  const text = readPresentText(eventType);
+  if (text === undefined) return 'Evento';
   return eventLabels.get(text) ?? text;
 }
 
 /** The employee's name without blanks around it, or "Empleado". */
 export function employeeDisplayName(employee: Employee | undefined): string {
-  const name = textOf(employee?.name).trim();
-  return name === '' ? 'Empleado' : name;
+  return readPresentText(employee?.name)?.trim() ?? 'Empleado';
 }
 
 /** The line under a name in the list: code and position, or "Sin código". */
@@ -86,37 +70,6 @@ export function clockIdentifierOf(employee: Employee): string {
   const clockCode = textOf(employee.clock_code).trim();
   if (clockCode !== '') return clockCode;
   return textOf(employee.employee_code).trim();
-}
-
-/** The edit form filled from a record; a missing clock code is the employee code. */
-export function employeeFormOf(employee: Employee): EmployeeForm {
-  const employeeCode = textOf(employee.employee_code);
-  const hasClockCode = typeof employee.clock_code === 'string' || (typeof employee.clock_code === 'number' && Number.isFinite(employee.clock_code));
-  return {
-    name: textOf(employee.name),
-    employee_code: employeeCode,
-    position: textOf(employee.position),
-    clock_code: hasClockCode ? textOf(employee.clock_code) : employeeCode,
-    phone: textOf(employee.phone),
-    email: textOf(employee.email),
-  };
-}
-
-/** The form's texts without blanks around them, as the branch gets them. */
-export function trimmedForm(form: EmployeeForm): EmployeeForm {
-  return {
-    name: form.name.trim(),
-    employee_code: form.employee_code.trim(),
-    position: form.position.trim(),
-    clock_code: form.clock_code.trim(),
-    phone: form.phone.trim(),
-    email: form.email.trim(),
-  };
-}
-
-/** Whether the edit form may be saved: a name and an employee code. */
-export function isEmployeeFormComplete(form: EmployeeForm): boolean {
-  return form.name.trim() !== '' && form.employee_code.trim() !== '';
 }
 
 /** A record's id as a whole number of 0 or more (a number or digit text), else undefined. */

@@ -1,4 +1,5 @@
 import type { AuditEntry } from '../../api/audit';
+import { readText } from '../../api/lenient-text';
 import { nativeBridgePresent } from '../../native/bridge-present';
 import { cellText } from './cell-text';
 import { plainText, type Sentence } from '../../ui/sentence';
@@ -103,22 +104,14 @@ export function auditChipText<T = string>(code: string, count: number, sentence:
   return sentence`${auditGroupLabel(code)} (${count})`;
 }
 
-/**
- * Who acted, as the line shows it: the text the feed gave (a number, an id, as its digits). A
- * member of another type (an object, a list, true) names nobody and reads as no actor.
- */
-function actorText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** "Sucursal • actor": the branch, else the entity, else "—"; the actor only when there is one. */
 export function auditSecondLine<T = string>(entry: AuditEntry, sentence: Sentence<T> = plainText as Sentence<T>): T {
   const branch = cellText(entry.branch_name);
   const entity = cellText(entry.entity_id);
   const place = branch !== '' ? branch : entity !== '' ? entity : '—';
-  const actor = actorText(entry.actor);
+  // Who acted: the text the feed gave (a number, an id, as its digits). A member of another
+  // type (an object, a list, true) names nobody and reads as no actor.
+  const actor = readText(entry.actor) ?? '';
   return actor === '' ? sentence`${place}` : sentence`${place} • ${actor}`;
 }
 

@@ -1,10 +1,10 @@
 import { ArrowRight, CheckCircle2, ChevronDown, ChevronUp, Clock3, Info, ShieldAlert, type LucideIcon } from 'lucide-react';
 import { MutedText } from '../../ui/muted-text';
 import { toneColours } from '../../ui/palette';
+import { pillClasses } from '../../ui/pills';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
 import { BranchRemoteDetail } from './branch-remote-detail';
-import { pillClass } from './pill-class';
 import { stateLooks, type BranchFollowUp, type VisibleState } from './remote-follow-up';
 import { balancedBidi } from '../../ui/sentence';
 
@@ -34,7 +34,7 @@ export function BranchFollowUpCard({ followUp, expanded, onToggle }: { followUp:
         actionsBeside
         actions={
           <div className="follow-up-chips">
-            <span className={pillClass(look.tone)}>{look.chip}</span>
+            <span className={pillClasses[look.tone]}>{look.chip}</span>
             {followUp.pendingCount !== undefined && followUp.pendingCount > 0 && (
               <span className="status-warn">{`${followUp.pendingCount} pendiente(s)`}</span>
             )}

@@ -2,8 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { RowList, ListRow } from '../../ui/list-row';
 import { InSteps } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
+import { pillClasses } from '../../ui/pills';
 import { LoadingBar } from '../../ui/placeholders';
-import { pillClass } from './pill-class';
 import { branchRemoteHealthQuery } from './queries';
 import { detailFailureText, readRemoteDetail } from './remote-detail';
 import { DividedBlock } from '../../ui/divided-block';
@@ -47,7 +47,7 @@ export function BranchRemoteDetail({ branchId }: { branchId: number }) {
               <dt>{row.label}</dt>
               <dd>
                 {row.kind === 'badge' ? (
-                  <span className={pillClass(row.tone)} dir="auto">
+                  <span className={pillClasses[row.tone]} dir="auto">
                     {balancedBidi(row.value)}
                   </span>
                 ) : (
@@ -74,7 +74,7 @@ export function BranchRemoteDetail({ branchId }: { branchId: number }) {
                   look="plain"
                   align="center"
                   side={
-                    <span className={pillClass(check.tone)} dir="auto">
+                    <span className={pillClasses[check.tone]} dir="auto">
                       {balancedBidi(check.status)}
                     </span>
                   }
@@ -101,7 +101,7 @@ export function BranchRemoteDetail({ branchId }: { branchId: number }) {
                   <MutedText as="span" dir="auto">
                     {balancedBidi(service.name)}
                   </MutedText>
-                  <span className={pillClass(service.tone)} dir="auto">
+                  <span className={pillClasses[service.tone]} dir="auto">
                     {balancedBidi(service.status)}
                   </span>
                 </li>

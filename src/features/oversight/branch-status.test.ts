@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { sourceStyleRules } from '../../test/style-rules';
+import { tones, type StatusTone } from '../../ui/palette';
 import { branchCounts, branchStatusIcon, isBranchStale } from './branch-status';
 
 const NOW = Date.parse('2026-05-15T18:00:00Z');
@@ -51,5 +53,17 @@ describe('branchCounts', () => {
   it('counts an online branch silent for 10 min as operating and offline', () => {
     expect(branchCounts([online(ago(10 * MIN)), online(ago(4 * MIN)), offline(ago(MIN))], NOW)).toEqual({ total: 3, online: 2, attention: 2 });
     expect(branchCounts([], NOW)).toEqual({ total: 0, online: 0, attention: 0 });
+  });
+});
+
+describe('the status badge', () => {
+  const badges = sourceStyleRules('features/oversight/branch-status.css');
+  const statusTones = tones.filter((tone): tone is StatusTone => tone !== 'info');
+
+  it.each(statusTones)('is drawn in the %s tone’s base, soft and ring colours', (tone) => {
+    const rule = badges.get(`.branch-status-badge.tone-${tone}`);
+    expect(rule?.get('color')).toBe(`var(--tone-${tone})`);
+    expect(rule?.get('background')).toBe(`var(--tone-${tone}-soft)`);
+    expect(rule?.get('border-color')).toBe(`var(--tone-${tone}-ring)`);
   });
 });

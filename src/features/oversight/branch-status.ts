@@ -1,6 +1,6 @@
 import { isBranchOnline, type Branch } from '../../frame/context-readers';
 import { parseInstant } from '../../ui/format';
-import type { Tone } from '../../ui/palette';
+import type { StatusTone } from '../../ui/palette';
 
 // How the branch status screen judges a branch by its flag and its last signal: pure.
 
@@ -36,7 +36,7 @@ export function isBranchStale(branch: StatusBranch, now: number = Date.now()): b
 export type StatusIconKind = 'connected' | 'disconnected' | 'long-offline';
 
 export interface BranchStatusIcon {
-  tone: Tone;
+  tone: StatusTone;
   icon: StatusIconKind;
   label: string;
 }

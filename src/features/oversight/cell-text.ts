@@ -1,13 +1,9 @@
+import { readText, type TextRule } from '../../api/lenient-text';
+
 // How the oversight screens show a member of an answer whose type they cannot count on.
 
-/** A member as text: missing or null is empty, a number its shortest decimal form. */
-export function cellText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
+/** Every value with a JSON form has a text: true as "true", an object or a list as its JSON. */
+export const ANY_VALUE: TextRule = { booleans: true, json: true };
+
+/** A member as text: missing or null is empty, a number its shortest decimal form, true and an object as they are written in JSON. */
+export const cellText = (value: unknown): string => readText(value, ANY_VALUE) ?? '';

@@ -1,4 +1,5 @@
 import { readWholeId } from '../../api/client';
+import { readText } from '../../api/lenient-text';
 import type { Notification } from '../../api/notifications';
 import { branchToday, formatTime, parseInstant, toNumber } from '../../ui/format';
 import { plainText, type Sentence } from '../../ui/sentence';
@@ -33,18 +34,11 @@ export interface DayGroup {
   notifications: Notification[];
 }
 
-/** A timestamp member as text; a value that is neither text nor number has none. */
-function instantText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** One group per label, in the order of each label's first alert; alerts keep the list's order. */
 export function groupByDayLabel(notifications: readonly Notification[], now: number = Date.now()): DayGroup[] {
   const groups = new Map<string, DayGroup>();
   for (const notification of notifications) {
-    const label = dayLabel(instantText(notification.created_at), now);
+    const label = dayLabel(readText(notification.created_at), now);
     let group = groups.get(label);
     if (!group) {
       group = { label, notifications: [] };
@@ -60,7 +54,8 @@ export function isNotificationRead(notification: Notification): boolean {
   return notification.status === 'read';
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+/** A member as text; a value that is neither a text nor a finite number has none. */
+const textOf = (value: unknown): string => readText(value) ?? '';
 
 export function notificationTitle(notification: Notification): string {
   const title = textOf(notification.title);
@@ -84,7 +79,7 @@ export function notificationMeta<T = string>(notification: Notification, sentenc
   const type = textOf(notification.notification_type);
   const branch = toNumber(notification.branch_id);
   const shownBranch = notification.branch_id !== undefined && notification.branch_id !== null && Number.isFinite(branch) && branch !== 0;
-  const created = instantText(notification.created_at);
+  const created = textOf(notification.created_at);
   // The type, and a time the inbox could not read, are the control-plane's own texts.
   return sentence`${type !== '' ? type : 'general'}${shownBranch ? sentence` • Sucursal ${branch}` : ''}${created !== '' ? sentence` • ${formatTime(created)}` : ''}`;
 }

@@ -8,7 +8,7 @@ import { cloudKeys, ownerKeys } from '../../frame/queries';
 import { logMutationFailure } from '../../ui/error-text';
 
 // Keys and queries of the oversight screens, from general to specific. The unread count and
-// the portfolio are the frame's (app/queries), shared with the shell's badge and the branch
+// the portfolio are the frame's (frame/queries), shared with the shell's badge and the branch
 // selector, so a reload anywhere shows everywhere.
 
 export const notificationKeys = {

@@ -1,9 +1,10 @@
 import type { BranchRemoteHealth } from '../../api/branch-health';
 import { ApiError } from '../../api/api-error';
 import { isObject } from '../../api/client';
+import { readPresentText, readText } from '../../api/lenient-text';
 import { formatDateTime } from '../../ui/format';
-import type { Tone } from '../../ui/palette';
-import { cellText } from './cell-text';
+import type { StatusTone } from '../../ui/palette';
+import { ANY_VALUE, cellText } from './cell-text';
 import { statusToneOf } from './remote-follow-up';
 import { plainText, type Sentence } from '../../ui/sentence';
 
@@ -12,13 +13,13 @@ import { plainText, type Sentence } from '../../ui/sentence';
 /** A fact of the diagnosis; a text row's value is a sentence (`T`) holding the branch's own text. */
 export type DetailRow<T = string> =
   | { kind: 'text'; label: string; value: T }
-  | { kind: 'badge'; label: string; value: string; tone: Tone };
+  | { kind: 'badge'; label: string; value: string; tone: StatusTone };
 
 export interface DetailCheck {
   name: string;
   detail: string;
   status: string;
-  tone: Tone;
+  tone: StatusTone;
 }
 
 export interface RemoteDetailView<T = string> {
@@ -27,22 +28,15 @@ export interface RemoteDetailView<T = string> {
   rows: Array<DetailRow<T>>;
   installError: string;
   checks: DetailCheck[];
-  services: Array<{ name: string; status: string; tone: Tone }>;
+  services: Array<{ name: string; status: string; tone: StatusTone }>;
   isEmpty: boolean;
 }
 
-const nonEmptyText = (value: unknown): string => {
-  if (typeof value === 'string') return value.trim() === '' ? '' : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-};
+/** A text with more than blanks, as it is, or a finite number's digits; else "". */
+const nonEmptyText = (value: unknown): string => readPresentText(value) ?? '';
 
 /** Disk use as the branch wrote it: a number in its shortest form, a text unchanged, else "Sin dato". */
-export function diskUseText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string') return value;
-  return 'Sin dato';
-}
+export const diskUseText = (value: unknown): string => readText(value) ?? 'Sin dato';
 
 export function readRemoteDetail<T = string>(health: BranchRemoteHealth, sentence: Sentence<T> = plainText as Sentence<T>): RemoteDetailView<T> {
   const zone = health.timezone;
@@ -64,7 +58,7 @@ export function readRemoteDetail<T = string>(health: BranchRemoteHealth, sentenc
   const checks = (Array.isArray(health.checks) ? health.checks : []).map((check): DetailCheck => {
     const record = isObject(check) ? check : {};
     const name = nonEmptyText(record.name);
-    const status = record.status === undefined || record.status === null ? 'desconocido' : cellText(record.status);
+    const status = readText(record.status, ANY_VALUE) ?? 'desconocido';
     return { name: name !== '' ? name : 'Check', detail: nonEmptyText(record.detail), status, tone: statusToneOf(record.status) };
   });
   const services = isObject(health.services)

@@ -1,9 +1,10 @@
 import type { HealthSummaryEntry } from '../../api/branch-health';
+import { readPresentText, readText, TEXTS_ONLY } from '../../api/lenient-text';
 import type { RemoteRequest } from '../../api/remote-requests';
 import type { Branch } from '../../frame/context-readers';
 import { toNumber } from '../../ui/format';
-import type { Tone } from '../../ui/palette';
-import { cellText } from './cell-text';
+import type { StatusTone } from '../../ui/palette';
+import { ANY_VALUE, cellText } from './cell-text';
 
 // What the remote operations screen puts first, branch by branch: pure, tested by tables.
 
@@ -28,7 +29,8 @@ export interface FollowUpSummary {
 
 export interface StateLook {
   order: number;
-  tone: Tone;
+  /** The card's tint and its chip's pill. */
+  tone: StatusTone;
   chip: string;
   headline: string;
   ctaLabel: string;
@@ -86,14 +88,12 @@ export function countPhrase(count: number, singular: string, pluralPhrase: strin
 
 /** The name trimmed; a blank or absent name gives "Sucursal {id}". */
 export function branchDisplayName(name: unknown, id: number): string {
-  const trimmed = typeof name === 'string' ? name.trim() : '';
-  return trimmed !== '' ? trimmed : `Sucursal ${id}`;
+  return readPresentText(name, TEXTS_ONLY)?.trim() ?? `Sucursal ${id}`;
 }
 
 /** "ok" and "warn" (lower-cased, not trimmed) have their tones; any other value is danger. */
-export function statusToneOf(value: unknown): Tone {
-  const text = value === undefined || value === null ? '' : typeof value === 'string' ? value : cellText(value);
-  const lower = text.toLowerCase();
+export function statusToneOf(value: unknown): StatusTone {
+  const lower = cellText(value).toLowerCase();
   if (lower === 'ok') return 'ok';
   if (lower === 'warn') return 'warn';
   return 'danger';
@@ -184,7 +184,7 @@ export function remoteHeadline(counts: FollowUpSummary, isEmpty: boolean): Remot
   };
 }
 
-const statusText = (value: unknown, absent: string): string => (value === undefined || value === null ? absent : cellText(value));
+const statusText = (value: unknown, absent: string): string => readText(value, ANY_VALUE) ?? absent;
 
 export interface FollowUpInput {
   branches: readonly Branch[];

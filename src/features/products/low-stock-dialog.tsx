@@ -4,8 +4,9 @@ import { RefreshCw } from 'lucide-react';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
+import { readPresentText } from '../../api/lenient-text';
 import { LOW_STOCK_LIMIT } from '../../api/products';
-import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
+import { asProducts, extractList, productName, skuText, stockText } from './product-lookup';
 import { ProductsBusy, ProductsReadFailure } from './product-lookup-list';
 import { lowStockQuery } from './queries';
 import { Callout } from '../../ui/callout';
@@ -73,7 +74,7 @@ const LowStockRows = memo(function LowStockRows({ data }: { data: unknown }) {
   return (
     <RowList gap="none" aria-label="Productos de bajo stock">
       {products.map((product, index) => {
-        const category = presentText(product.category);
+        const category = readPresentText(product.category);
         const minimum = product.min_stock;
         return (
           <ListRow

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { isObject } from '../../api/client';
+import { readPresentText } from '../../api/lenient-text';
 import { productIdSegment, type PriceChange, type Product } from '../../api/products';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime, formatMoney } from '../../ui/format';
@@ -7,7 +8,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { LoadingBar } from '../../ui/placeholders';
-import { extractList, presentText } from './product-lookup';
+import { extractList } from './product-lookup';
 import { priceHistoryQuery } from './queries';
 import { isolated } from '../../ui/sentence';
 
@@ -41,7 +42,7 @@ export function PriceHistoryList({ branchId, product }: PriceHistoryListProps) {
     <>
       <RowList gap="none" aria-label="Historial de precios">
         {entries.slice(0, more.shown).map((entry, index) => {
-          const by = presentText(entry.changed_by);
+          const by = readPresentText(entry.changed_by);
           return (
             <ListRow
               key={index}

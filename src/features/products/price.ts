@@ -1,6 +1,3 @@
-/** The highest price the owner may send: above it, the amount no longer reads back exactly. */
-export const PRICE_CEILING = '99999999.99';
-
 /**
  * A price the owner may send: digits, optionally a point and one or two decimals, above 0 and
  * at most 99,999,999.99. No sign, comma, exponent or bare point; leading zeros and surrounding

@@ -1,5 +1,6 @@
 import { productIdSegment, type Product } from '../../api/products';
 import { isObject } from '../../api/client';
+import { readPresentText } from '../../api/lenient-text';
 import { plainText, type Sentence } from '../../ui/sentence';
 
 // How a term typed or scanned on the products screen becomes a branch call, and how the
@@ -73,27 +74,16 @@ export function asProducts(entries: readonly unknown[]): Product[] {
 
 const DASH = '—';
 
-/** A text member that is present and not empty, else undefined. */
-export function presentText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value.trim() === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-export const productName = (product: Product): string => presentText(product.name) ?? 'Producto';
-export const skuText = (product: Product): string => presentText(product.sku) ?? DASH;
+export const productName = (product: Product): string => readPresentText(product.name) ?? 'Producto';
+export const skuText = (product: Product): string => readPresentText(product.sku) ?? DASH;
 
 /** Stock as it comes: a number as written, a dash when absent. */
-export function stockText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return DASH;
-}
+export const stockText = (value: unknown): string => readPresentText(value) ?? DASH;
 
 /** "SKU: …", then " • Código: …" and " • {category}" when present. */
 export function productFacts<T = string>(product: Product, withCategory: boolean, sentence: Sentence<T> = plainText as Sentence<T>): T {
-  const barcode = presentText(product.barcode);
-  const category = presentText(product.category);
+  const barcode = readPresentText(product.barcode);
+  const category = readPresentText(product.category);
   const code = barcode === undefined ? '' : sentence` • Código: ${barcode}`;
   return sentence`SKU: ${skuText(product)}${code}${withCategory && category !== undefined ? sentence` • ${category}` : ''}`;
 }

@@ -1,5 +1,6 @@
+import { readPresentText } from '../../api/lenient-text';
 import type { Product } from '../../api/products';
-import { presentText, removeWhitespace, stockText } from './product-lookup';
+import { removeWhitespace, stockText } from './product-lookup';
 import { plainText, type Sentence } from '../../ui/sentence';
 
 /** The answer to the last manual adjustment sent, shown above its fields. */
@@ -86,6 +87,6 @@ export function manualToggleLabel(manualShown: boolean, hasSelection: boolean): 
 
 /** "Stock: 12 • Lácteos" under the selected product's price; the category only when it has one. */
 export function selectedStockLine<T = string>(product: Product, sentence: Sentence<T> = plainText as Sentence<T>): T {
-  const category = presentText(product.category);
+  const category = readPresentText(product.category);
   return sentence`Stock: ${stockText(product.stock)}${category === undefined ? '' : sentence` • ${category}`}`;
 }

@@ -1,3 +1,4 @@
+import { readPresentText } from '../../api/lenient-text';
 import type { ReportRow } from '../../api/reports';
 import { toNumber } from '../../ui/format';
 
@@ -48,14 +49,8 @@ export function readNumber(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/** The value as trimmed text (a number as its decimal text), or the fallback when that is empty. */
-export function textOr(value: unknown, fallback = '-'): string {
-  let text = '';
-  if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
-  text = text.trim();
-  return text === '' ? fallback : text;
-}
+/** The value as trimmed text (a number as its decimal text, true as "true"), or the fallback when that is empty. */
+export const textOr = (value: unknown, fallback = '-'): string => readPresentText(value, { booleans: true })?.trim() ?? fallback;
 
 const REVENUE = ['total_revenue', 'revenue', 'gross_revenue', 'total_amount', 'total'] as const;
 const QUANTITY = [

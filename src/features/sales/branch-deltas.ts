@@ -1,4 +1,5 @@
 import type { BranchComparison } from '../../api/comparatives';
+import { readPresentText, readText, TEXTS_ONLY } from '../../api/lenient-text';
 import { toNumber } from '../../ui/format';
 import { finiteOrZero, STEADY_BAND } from './comparatives-figures';
 
@@ -24,9 +25,7 @@ function readValue(value: unknown): number | undefined {
 }
 
 export function branchName(branch: BranchComparison): string {
-  if (typeof branch.branch_name === 'string' && branch.branch_name.trim() !== '') return branch.branch_name;
-  const id = branch.branch_id;
-  return `Sucursal ${typeof id === 'number' || typeof id === 'string' ? String(id) : ''}`;
+  return readPresentText(branch.branch_name, TEXTS_ONLY) ?? `Sucursal ${readText(branch.branch_id) ?? ''}`;
 }
 
 /** The change of one branch: its own `delta_pct` / `delta_amount`, else worked out from its two amounts. */

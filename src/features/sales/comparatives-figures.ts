@@ -68,9 +68,6 @@ export function previousComparableRange(from: unknown, to: unknown): DateRange |
   return { fromDate: calendarText(previousFrom), toDate: calendarText(previousTo) };
 }
 
-// One rule for every change between periods; kept exported from here for this module's callers.
-export { percentChange };
-
 /** A number read leniently, with unreadable and infinite values as 0. */
 export function finiteOrZero(value: unknown): number {
   const number = toNumber(value);

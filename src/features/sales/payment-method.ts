@@ -1,3 +1,5 @@
+import { readText, TEXTS_ONLY } from '../../api/lenient-text';
+
 // The payment-method vocabulary of the sales screens: codes, Spanish labels, and the states
 // (cancelled, pending) that a ticket's status gives its badge.
 
@@ -42,7 +44,7 @@ export type BadgeState = 'cancelled' | 'pending' | 'none';
 
 /** Lower-cased, without accents or other diacritics, trimmed: "Cancelada " reads "cancelada". */
 export function foldStatus(status: unknown): string {
-  const text = typeof status === 'string' ? status : '';
+  const text = readText(status, TEXTS_ONLY) ?? '';
   return text.toLowerCase().normalize('NFD').replace(/\p{Diacritic}/gu, '').trim();
 }
 

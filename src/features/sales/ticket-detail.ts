@@ -1,35 +1,28 @@
+import { readPresentText, readText, TEXTS_ONLY } from '../../api/lenient-text';
 import type { SaleDetail, SaleLine } from '../../api/sales';
 import { formatMoney, toNumber } from '../../ui/format';
 import { plainText, type Sentence } from '../../ui/sentence';
 
 // The texts of the ticket detail, read tolerantly from whatever the branch sent.
 
-/** A text or a finite number as text; undefined for anything else (missing, null, objects). */
-function valueText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
 /** The folio people see: `folio_visible`, else `folio` (an empty text counts), else "#{id}". */
 export function saleFolio(sale: SaleDetail): string {
-  return valueText(sale.folio_visible) ?? valueText(sale.folio) ?? `#${valueText(sale.id) ?? '—'}`;
+  return readText(sale.folio_visible) ?? readText(sale.folio) ?? `#${readText(sale.id) ?? '—'}`;
 }
 
 /** "Serie {serie}" when the sale has a series that is not empty. */
 export function serieText<T = string>(sale: SaleDetail, sentence: Sentence<T> = plainText as Sentence<T>): T | undefined {
-  const serie = valueText(sale.serie)?.trim();
-  return serie ? sentence`Serie ${serie}` : undefined;
+  const serie = readPresentText(sale.serie)?.trim();
+  return serie === undefined ? undefined : sentence`Serie ${serie}`;
 }
 
 /** The seller's trimmed name, or undefined when there is none to show. */
 export function attendantName(sale: SaleDetail): string | undefined {
-  const name = typeof sale.attendant_name === 'string' ? sale.attendant_name.trim() : '';
-  return name === '' ? undefined : name;
+  return readPresentText(sale.attendant_name, TEXTS_ONLY)?.trim();
 }
 
 export function lineName(line: SaleLine): string {
-  const name = typeof line.name === 'string' ? line.name.trim() : '';
-  return name === '' ? '—' : name;
+  return readPresentText(line.name, TEXTS_ONLY)?.trim() ?? '—';
 }
 
 /** "2 × $15.00": the quantity as the branch gave it, the unit price as money. */

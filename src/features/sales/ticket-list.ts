@@ -1,4 +1,5 @@
 import { readWholeId } from '../../api/client';
+import { readPresentText } from '../../api/lenient-text';
 import type { SaleSummary, SalesPage } from '../../api/sales';
 import { formatDateTime, toNumber } from '../../ui/format';
 import { countText } from '../../ui/count-text';
@@ -66,10 +67,8 @@ function itemsText(itemsCount: unknown): string {
 
 /** Text of an optional member, or '' when it is missing, empty or (for the till shift) 0. */
 function partText(value: unknown, zeroIsEmpty: boolean): string {
-  if (typeof value === 'number') return Number.isFinite(value) && !(zeroIsEmpty && value === 0) ? String(value) : '';
-  if (typeof value !== 'string') return '';
-  const trimmed = value.trim();
-  return trimmed === '' || (zeroIsEmpty && trimmed === '0') ? '' : trimmed;
+  const text = readPresentText(value)?.trim() ?? '';
+  return zeroIsEmpty && text === '0' ? '' : text;
 }
 
 /**
