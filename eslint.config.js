@@ -5,10 +5,11 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 const features = ['sales', 'products', 'reports', 'oversight', 'attendance'];
 
-// Layers, one way: app -> features -> frame -> api / ui / native. A feature imports from the
+// Layers, one way: app -> features -> frame -> ui -> api -> native. A feature imports from the
 // frame and the layers below it, never from the app or another feature; the frame (the
-// signed-in context every section reads) imports no feature and not the app; api, ui and
-// native import none of the layers above them.
+// signed-in context every section reads) imports no feature and not the app; ui, api and
+// native import none of the layers above them: the presentation pieces may read the client's
+// errors, the client never imports a presentation piece.
 const featureZones = features.map((feature) => ({
   target: `./src/features/${feature}`,
   from: features.filter((other) => other !== feature).map((other) => `./src/features/${other}`),
@@ -29,6 +30,16 @@ const layerZones = ['api', 'ui', 'native'].map((layer) => ({
   from: ['./src/app', './src/features', './src/frame'],
   message: `${layer} is below the app, the features and the frame and imports none of them.`,
 }));
+const apiZone = {
+  target: './src/api',
+  from: ['./src/ui'],
+  message: 'api is below ui and never imports it: what both read lives in api.',
+};
+const nativeZone = {
+  target: './src/native',
+  from: ['./src/ui', './src/api'],
+  message: 'native is the lowest layer and imports neither ui nor api.',
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'dev-dist/', 'node_modules/', 'coverage/', 'test-results/'] },
@@ -42,7 +53,7 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': ['error', { zones: [...featureZones, appZone, frameZone, ...layerZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...featureZones, appZone, frameZone, ...layerZones, apiZone, nativeZone] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { EarlyRead } from '../src/api/client';
 import { DEMO_CHAIN } from '../devserver/state';
-import { formatMoney } from '../src/ui/format';
+import { formatMoney } from '../src/ui/money';
 import { builtApp } from './browser';
 import { VIEWPORTS, isPhoneLayout, signIn, useHarness } from './fixtures';
 import { settled } from './settle';

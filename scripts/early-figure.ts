@@ -5,7 +5,7 @@
 import { isObject, type RawAnswer } from '../src/api/client';
 import { hasSalesToday } from '../src/features/sales/today-figure';
 import { readPortfolio } from '../src/frame/context-readers';
-import { formatMoney } from '../src/ui/format';
+import { formatMoney } from '../src/ui/money';
 
 export interface EarlyFigure {
   /** The amount's text, exactly as the card writes it. */

@@ -1,5 +1,5 @@
 import { isObject, readWholeId } from '../api/client';
-import { toNumber } from '../ui/format';
+import { toNumber } from '../api/numbers';
 
 // Tolerant readers of the control-plane's business and branch answers: a member that is
 // missing or of the wrong type reads as an empty list, none or 0, never as a failure. Texts

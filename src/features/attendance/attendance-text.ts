@@ -2,7 +2,7 @@
 // the rows the owner picked.
 import type { AttendanceSummary, Employee } from '../../api/attendance';
 import { readWholeId } from '../../api/client';
-import { toNumber } from '../../ui/format';
+import { toNumber } from '../../api/numbers';
 import { plainText, type Sentence } from '../../ui/sentence';
 
 /** The six texts of the employee form. */

@@ -1,7 +1,7 @@
 import type { BranchRemoteHealth } from '../../api/branch-health';
 import { ApiError } from '../../api/api-error';
 import { isObject } from '../../api/client';
-import { formatDateTime } from '../../ui/format';
+import { formatDateTime } from '../../ui/instants';
 import type { Tone } from '../../ui/palette';
 import { cellText } from './cell-text';
 import { statusToneOf } from './remote-follow-up';

@@ -1,7 +1,7 @@
 import type { HealthSummaryEntry } from '../../api/branch-health';
 import type { RemoteRequest } from '../../api/remote-requests';
 import type { Branch } from '../../frame/context-readers';
-import { toNumber } from '../../ui/format';
+import { toNumber } from '../../api/numbers';
 import type { Tone } from '../../ui/palette';
 import { cellText } from './cell-text';
 

@@ -1,5 +1,5 @@
 import type { BranchComparison } from '../../api/comparatives';
-import { toNumber } from '../../ui/format';
+import { toNumber } from '../../api/numbers';
 import { finiteOrZero, STEADY_BAND } from './comparatives-figures';
 
 // The branch rows of the business metrics view: each branch's change, their order, the verdict

@@ -1,5 +1,6 @@
 import type { SaleDetail, SaleLine } from '../../api/sales';
-import { formatMoney, toNumber } from '../../ui/format';
+import { toNumber } from '../../api/numbers';
+import { formatMoney } from '../../ui/money';
 import { plainText, type Sentence } from '../../ui/sentence';
 
 // The texts of the ticket detail, read tolerantly from whatever the branch sent.
