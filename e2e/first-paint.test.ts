@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { EarlyRead } from '../src/api/client';
+import type { EarlyRead } from '../src/api/early-read';
 import { DEMO_CHAIN } from '../devserver/state';
 import { formatMoney } from '../src/ui/money';
 import { builtApp } from './browser';

@@ -1,4 +1,5 @@
-import { isObject, readWholeId } from '../api/client';
+import { readWholeId } from '../api/ids';
+import { isObject } from '../api/json';
 import { toNumber } from '../api/numbers';
 
 // Tolerant readers of the control-plane's business and branch answers: a member that is

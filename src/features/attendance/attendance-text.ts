@@ -1,7 +1,7 @@
 // Pure readings of the staff records for the attendance screen: texts, form values, totals and
 // the rows the owner picked.
 import type { AttendanceSummary, Employee } from '../../api/attendance';
-import { readWholeId } from '../../api/client';
+import { readWholeId } from '../../api/ids';
 import { toNumber } from '../../api/numbers';
 import { plainText, type Sentence } from '../../ui/sentence';
 

@@ -1,4 +1,4 @@
-import { readWholeId } from '../../api/client';
+import { readWholeId } from '../../api/ids';
 import type { Notification } from '../../api/notifications';
 import { toNumber } from '../../api/numbers';
 import { branchToday } from '../../ui/calendar';

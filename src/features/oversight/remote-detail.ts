@@ -1,6 +1,6 @@
 import type { BranchRemoteHealth } from '../../api/branch-health';
 import { ApiError } from '../../api/api-error';
-import { isObject } from '../../api/client';
+import { isObject } from '../../api/json';
 import { formatDateTime } from '../../ui/instants';
 import type { Tone } from '../../ui/palette';
 import { cellText } from './cell-text';

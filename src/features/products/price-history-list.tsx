@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { isObject } from '../../api/client';
+import { isObject } from '../../api/json';
 import { productIdSegment, type PriceChange, type Product } from '../../api/products';
 import { errorText } from '../../ui/error-text';
 import { formatDateTime } from '../../ui/instants';

@@ -1,5 +1,5 @@
 import { productIdSegment, type Product } from '../../api/products';
-import { isObject } from '../../api/client';
+import { isObject } from '../../api/json';
 import { plainText, type Sentence } from '../../ui/sentence';
 
 // How a term typed or scanned on the products screen becomes a branch call, and how the

@@ -1,4 +1,4 @@
-import { readWholeId } from '../../api/client';
+import { readWholeId } from '../../api/ids';
 import type { SaleSummary, SalesPage } from '../../api/sales';
 import { toNumber } from '../../api/numbers';
 import { formatDateTime } from '../../ui/instants';
