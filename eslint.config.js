@@ -25,21 +25,17 @@ const frameZone = {
   from: ['./src/app', './src/features'],
   message: 'frame is below the features and the app and imports neither.',
 };
-const layerZones = ['api', 'ui', 'native'].map((layer) => ({
-  target: `./src/${layer}`,
-  from: ['./src/app', './src/features', './src/frame'],
-  message: `${layer} is below the app, the features and the frame and imports none of them.`,
-}));
-const apiZone = {
-  target: './src/api',
-  from: ['./src/ui'],
-  message: 'api is below ui and never imports it: what both read lives in api.',
-};
-const nativeZone = {
-  target: './src/native',
-  from: ['./src/ui', './src/api'],
-  message: 'native is the lowest layer and imports neither ui nor api.',
-};
+// Below the frame the layers stand in this order, each importing only the ones after it.
+const lowerLayers = ['ui', 'api', 'native'];
+const layerZones = lowerLayers.map((layer, at) => {
+  const higher = lowerLayers.slice(0, at);
+  const above = ['the app', 'the features', 'the frame', ...higher];
+  return {
+    target: `./src/${layer}`,
+    from: ['./src/app', './src/features', './src/frame', ...higher.map((name) => `./src/${name}`)],
+    message: `${layer} is below ${above.slice(0, -1).join(', ')} and ${above.at(-1)}, and imports none of them.`,
+  };
+});
 
 export default tseslint.config(
   { ignores: ['dist/', 'dev-dist/', 'node_modules/', 'coverage/', 'test-results/'] },
@@ -53,7 +49,7 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': ['error', { zones: [...featureZones, appZone, frameZone, ...layerZones, apiZone, nativeZone] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...featureZones, appZone, frameZone, ...layerZones] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
