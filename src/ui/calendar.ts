@@ -1,7 +1,7 @@
 /**
  * The calendar and the zones: the civil date and wall clock of an instant in a branch's zone,
- * and the days of the branch's calendar, on calendar arithmetic of their own that
- * `./instants` shares.
+ * and the days of the branch's calendar. The calendar arithmetic beneath them is this module's
+ * own; `./instants` writes its texts with it too.
  *
  * Every function here is total: whatever arrives (any JSON value, any text) gives a fallback,
  * never an exception, because these run inside render paths over server data of unknown shape.
