@@ -5,10 +5,11 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 const features = ['sales', 'products', 'reports', 'oversight', 'attendance'];
 
-// Layers, one way: app -> features -> frame -> api / ui / native. A feature imports from the
+// Layers, one way: app -> features -> frame -> ui -> api -> native. A feature imports from the
 // frame and the layers below it, never from the app or another feature; the frame (the
-// signed-in context every section reads) imports no feature and not the app; api, ui and
-// native import none of the layers above them.
+// signed-in context every section reads) imports no feature and not the app; ui, api and
+// native import none of the layers above them: the presentation pieces may read the client's
+// errors, the client never imports a presentation piece.
 const featureZones = features.map((feature) => ({
   target: `./src/features/${feature}`,
   from: features.filter((other) => other !== feature).map((other) => `./src/features/${other}`),
@@ -24,11 +25,17 @@ const frameZone = {
   from: ['./src/app', './src/features'],
   message: 'frame is below the features and the app and imports neither.',
 };
-const layerZones = ['api', 'ui', 'native'].map((layer) => ({
-  target: `./src/${layer}`,
-  from: ['./src/app', './src/features', './src/frame'],
-  message: `${layer} is below the app, the features and the frame and imports none of them.`,
-}));
+// Below the frame the layers stand in this order, each importing only the ones after it.
+const lowerLayers = ['ui', 'api', 'native'];
+const layerZones = lowerLayers.map((layer, at) => {
+  const higher = lowerLayers.slice(0, at);
+  const above = ['the app', 'the features', 'the frame', ...higher];
+  return {
+    target: `./src/${layer}`,
+    from: ['./src/app', './src/features', './src/frame', ...higher.map((name) => `./src/${name}`)],
+    message: `${layer} is below ${above.slice(0, -1).join(', ')} and ${above.at(-1)}, and imports none of them.`,
+  };
+});
 
 export default tseslint.config(
   { ignores: ['dist/', 'dev-dist/', 'node_modules/', 'coverage/', 'test-results/'] },

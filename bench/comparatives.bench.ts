@@ -18,7 +18,7 @@ import {
   statCardContent,
   trendSentence,
 } from '../src/features/sales/comparatives-figures';
-import { formatMoney } from '../src/ui/format';
+import { formatMoney } from '../src/ui/money';
 import { seededRandom } from './measure';
 
 const TICKETS = 500;

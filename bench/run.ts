@@ -4,7 +4,8 @@
  * results are the expected ones; exits non-zero when a result is wrong or a goal is missed.
  */
 import { DateTime } from 'luxon';
-import { formatDateTime, formatMoney, fromBranchLocalInput, toBranchLocalInput } from '../src/ui/format';
+import { formatDateTime, fromBranchLocalInput, toBranchLocalInput } from '../src/ui/instants';
+import { formatMoney } from '../src/ui/money';
 import { measure, measureOnce, seededRandom, type Timing } from './measure';
 
 const ZONES = [

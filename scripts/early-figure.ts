@@ -2,10 +2,11 @@
 // read, and drawn into the page's outline before the app's code has arrived. Built from the
 // app's own readers and money text, and bundled into the page's starter when the page is built
 // (first-paint.ts), so the page and the app's card follow one rule.
-import { isObject, type RawAnswer } from '../src/api/client';
+import { isObject } from '../src/api/json';
+import type { RawAnswer } from '../src/api/transport';
 import { hasSalesToday } from '../src/features/sales/today-figure';
 import { readPortfolio } from '../src/frame/context-readers';
-import { formatMoney } from '../src/ui/format';
+import { formatMoney } from '../src/ui/money';
 
 export interface EarlyFigure {
   /** The amount's text, exactly as the card writes it. */

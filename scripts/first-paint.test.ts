@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EarlyRead } from '../src/api/client';
+import type { EarlyRead } from '../src/api/early-read';
 import { PreferenceKeys } from '../src/api/preferences';
 import { sectionAt, sectionCode } from '../src/app/shell-preload';
 import { EARLY_READ_KEYS, earlyFigureScript, sectionTable, startAppAfterFirstPaint, type SignedInFiles } from './first-paint';

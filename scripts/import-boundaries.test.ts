@@ -23,14 +23,19 @@ describe('import boundaries', { timeout: 120_000 }, () => {
     ['the frame importing the app', 'src/frame/probe.ts', "import { OwnerShell } from '../app/owner-shell';", 'frame is below the features'],
     ['ui importing the frame', 'src/ui/probe.ts', "import { useBranchSelection } from '../frame/branch-selection';", 'ui is below'],
     ['api importing a feature', 'src/api/probe.ts', "import { salesKeys } from '../features/sales/queries';", 'api is below'],
+    ['api importing ui', 'src/api/probe.ts', "import { errorText } from '../ui/error-text';", 'api is below the app, the features, the frame and ui,'],
+    ['native importing api', 'src/native/probe.ts', "import { requestJson } from '../api/client';", 'native is below the app, the features, the frame, ui and api,'],
+    ['native importing ui', 'src/native/probe.ts', "import { formatMoney } from '../ui/money';", 'native is below the app, the features, the frame, ui and api,'],
   ])('refuses %s', async (_case, filePath, code, expected) => {
     const messages = await messagesOf(filePath, `${code}\nexport const probe = 1;\n`);
     expect(messages.some((text) => text.startsWith('import-x/no-restricted-paths') && text.includes(expected))).toBe(true);
   });
 
   it.each([
-    ['a feature importing the frame, ui and api', 'src/features/sales/probe.ts', "import { useBranchSelection } from '../../frame/branch-selection';\nimport { formatMoney } from '../../ui/format';\nimport { fetchSales } from '../../api/sales';"],
+    ['a feature importing the frame, ui and api', 'src/features/sales/probe.ts', "import { useBranchSelection } from '../../frame/branch-selection';\nimport { formatMoney } from '../../ui/money';\nimport { fetchSales } from '../../api/sales';"],
     ['the app importing a feature and the frame', 'src/app/probe.ts', "import { salesKeys } from '../features/sales/queries';\nimport { useBranchSelection } from '../frame/branch-selection';"],
+    ['ui importing api', 'src/ui/probe.ts', "import { ApiError } from '../api/api-error';\nimport { toNumber } from '../api/numbers';"],
+    ['api importing native', 'src/api/probe.ts', "import { nativeBridgePresent } from '../native/bridge-present';"],
   ])('allows %s', async (_case, filePath, code) => {
     const messages = await messagesOf(filePath, `${code}\nexport const probe = 1;\n`);
     expect(messages.filter((text) => text.startsWith('import-x/no-restricted-paths'))).toEqual([]);

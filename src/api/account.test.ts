@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createControlPlaneClient, setControlPlaneClient, type Transport } from './client';
+import { createControlPlaneClient, setControlPlaneClient } from './client';
+import type { Transport } from './transport';
 import { registerBody, requestTenantSwitch } from './account';
 import { PreferenceKeys } from './preferences';
 

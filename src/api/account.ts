@@ -1,4 +1,5 @@
-import { controlPlane, isObject, requestJson, type DiscoveryAnswer } from './client';
+import { controlPlane, requestJson, type DiscoveryAnswer } from './client';
+import { isObject } from './json';
 import { writeSessionToken } from './preferences';
 import { isUsableToken } from './token';
 

@@ -12,7 +12,7 @@ import {
   updateAttendanceEvent,
   updateEmployee,
 } from './attendance';
-import type { RawAnswer } from './client';
+import type { RawAnswer } from './transport';
 import { answerRequestsWith, type SentRequest } from '../test/client-transport';
 
 describe('employeesQueryString', () => {

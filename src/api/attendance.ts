@@ -1,6 +1,8 @@
 // A branch's staff and their clock events, read from and written to the branch's own server
 // through the control-plane's relay.
-import { isObject, objectsOf, pathSegment, requestBranch, unwrapData } from './client';
+import { requestBranch } from './client';
+import { pathSegment } from './ids';
+import { isObject, objectsOf, unwrapData } from './json';
 
 /** One employee as the branch lists it; every member may be missing or of another type. */
 export interface Employee {

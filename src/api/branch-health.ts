@@ -1,4 +1,6 @@
-import { branchIdSegment, isObject, requestJson } from './client';
+import { requestJson } from './client';
+import { branchIdSegment } from './ids';
+import { isObject } from './json';
 
 /** One branch's health as the summary gives it; `status` may be any JSON value. */
 export interface HealthSummaryEntry {

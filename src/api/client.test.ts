@@ -1,17 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
-import {
-  EARLY_READ_MAX_AGE_MS,
-  TimeoutError,
-  canonicalBaseUrl,
-  fetchWithTimeout,
-  createControlPlaneClient,
-  normalizeUrl,
-  unwrapData,
-  type EarlyRead,
-  type RawAnswer,
-  type Transport,
-} from './client';
+import { canonicalBaseUrl, normalizeUrl } from './addresses';
+import { createControlPlaneClient } from './client';
+import { EARLY_READ_MAX_AGE_MS, type EarlyRead } from './early-read';
+import { unwrapData } from './json';
+import { TimeoutError, fetchWithTimeout, type RawAnswer, type Transport } from './transport';
 import { DiagnosticEvents } from './diagnostics';
 import { PreferenceKeys, setPreferenceStore, webStorageStore } from './preferences';
 import type { ClientSettings } from './settings';

@@ -1,8 +1,13 @@
+import { canonicalBaseUrl, discoveredAddress, normalizeUrl } from './addresses';
 import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE, callConcernsBranch } from './api-error';
-import { DiagnosticEvents, loggedDetail } from './diagnostics';
+import { DiagnosticEvents, loggedDetail, type DiagnosticEvent, type DiagnosticFields } from './diagnostics';
+import { earlyWithin, takeEarlyRead } from './early-read';
+import { branchIdSegment } from './ids';
+import { isObject, objectsOf, type JsonObject } from './json';
 import { PreferenceKeys, clearSessionToken, readPreference, readSessionToken, writePreference } from './preferences';
 import { readBuildSettings, type ClientSettings } from './settings';
 import { isUsableToken } from './token';
+import { classifyNetworkError, fetchWithTimeout, type RawAnswer, type Transport } from './transport';
 
 export interface RequestOptions {
   method?: string;
@@ -16,200 +21,12 @@ export interface RequestOptions {
   secretDetail?: boolean;
 }
 
-export interface RawAnswer {
-  status: number;
-  text: string;
-  /** The answer was a redirect the browser would not show (fetch's opaque redirect). */
-  redirect?: boolean;
-}
-
-type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The object elements of a list; anything that is not a list gives none. */
-export function objectsOf(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
-}
-
-/** An object with a `data` member gives that member (or the fallback when it has no value). */
-export function unwrapData(value: unknown, fallback?: unknown): unknown {
-  if (isObject(value) && 'data' in value) return value.data ?? fallback;
-  return value ?? fallback;
-}
-
-/**
- * A usable base address, or '' when the text is empty or not an absolute http(s) address.
- * Anything else (javascript:, data:, file:, relative text) is refused, so a stored or
- * discovered address can never make the app request something that is not a web server.
- */
-export function normalizeUrl(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  const trimmed = text.trim();
-  // The parser would also read "https:cp.example.mx" or "https:\\cp.example.mx" as addresses;
-  // only the written-out absolute form is taken.
-  if (!/^https?:\/\//i.test(trimmed)) return '';
-  let url: URL;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    return '';
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
-  if (url.hostname === '' || url.username !== '' || url.password !== '') return '';
-  return url.href;
-}
-
-/** Form under which request addresses are built: no query, no fragment, no trailing "/". */
-export function canonicalBaseUrl(address: string): string {
-  const url = new URL(address);
-  const path = url.pathname.replace(/\/+$/, '');
-  return `${url.protocol}//${url.host}${path}`;
-}
-
-/**
- * Whether an encoded segment is one the address parser takes as a step ("." stays, ".." goes
- * up), in any spelling it accepts: "%2e" counts as a dot too, so encoding the dots does not
- * keep such an id in its place.
- */
-export function isDotSegment(segment: string): boolean {
-  return /^(?:\.|%2e){1,2}$/i.test(segment);
-}
-
-/**
- * Percent-encodes a value for use as one path segment. A value that would be a dot segment
- * ("." or "..") cannot be one segment of any address, so it is refused rather than let move
- * the request to another path.
- */
-export function pathSegment(value: string | number): string {
-  const segment = encodeURIComponent(String(value));
-  if (isDotSegment(segment)) throw new Error(`"${segment}" cannot be a path segment`);
-  return segment;
-}
-
-/**
- * An id read from an answer as a whole number: a finite integer JSON number of 0 or more, or a
- * text of decimal digits (blanks around them allowed), within the range a number holds exactly.
- * Anything else (true, "", null, "1e1", "7.5", "0x10") is no id, so it names no record at all
- * rather than another one.
- */
-export function readWholeId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value !== 'string' || !/^\s*[0-9]+\s*$/.test(value)) return undefined;
-  const number = Number(value.trim());
-  return Number.isSafeInteger(number) ? number : undefined;
-}
-
-/** A branch id as the decimal digits of its whole part, at any size ("1e+21" is not a branch). */
-export function branchIdSegment(branchId: number): string {
-  if (!Number.isFinite(branchId)) throw new Error(`branch id ${String(branchId)} is not a number`);
-  return pathSegment(BigInt(Math.trunc(branchId)).toString());
-}
-
 /** Header names compare without regard to case: one given as "content-type" is replaced too. */
 function withHeader(headers: Record<string, string>, name: string, value: string): void {
   for (const key of Object.keys(headers)) {
     if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
   }
   headers[name] = value;
-}
-
-export class TimeoutError extends Error {
-  constructor() {
-    super('request timed out');
-    this.name = 'TimeoutError';
-  }
-}
-
-export function classifyNetworkError(error: unknown): string {
-  if (error instanceof TimeoutError) return 'timeout';
-  if (error instanceof DOMException && error.name === 'AbortError') return 'aborted';
-  if (error instanceof TypeError) return 'network';
-  return 'unknown';
-}
-
-export type Transport = (
-  address: string,
-  method: string,
-  headers: Record<string, string>,
-  body: string | undefined,
-  timeoutMs: number,
-) => Promise<RawAnswer>;
-
-export const fetchWithTimeout: Transport = async (address, method, headers, body, timeoutMs) => {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    // A redirect is never followed: it would send the password or the bearer token to wherever
-    // the redirect points, and show that host's answer as the control-plane's. The browser's HTTP
-    // cache is left out: answers for a bearer token have no place in it, and a GET it is still
-    // waiting on (one the server never answers) would hold every later GET of the same address
-    // behind it, past their own time-outs.
-    const response = await fetch(address, { method, headers, body, signal: controller.signal, redirect: 'manual', cache: 'no-store' });
-    if (response.type === 'opaqueredirect') return { status: 0, text: '', redirect: true };
-    const text = await response.text();
-    return { status: response.status, text };
-  } catch (error) {
-    throw timedOut ? new TimeoutError() : error;
-  } finally {
-    clearTimeout(timer);
-  }
-};
-
-/**
- * A read the page itself sent before the app's code had arrived (its starter script sends the
- * owner portfolio on a signed-in start, while the code downloads), for the app's own first
- * request of it to take instead of sending it again.
- */
-export interface EarlyRead {
-  address: string;
-  /** The session token it carried. */
-  token: string;
-  /** When it was sent (`Date.now()`). */
-  at: number;
-  answer: Promise<RawAnswer>;
-}
-
-declare global {
-  interface Window {
-    __ownerEarlyReads?: unknown;
-  }
-}
-
-/** An early answer is the start's own: an app that asks later asks afresh. */
-export const EARLY_READ_MAX_AGE_MS = 10_000;
-
-/**
- * The early read of this GET, sent with this token to this very address, if the page sent one
- * in the last few seconds; each is taken once. Anything else the page holds is left alone.
- */
-export function takeEarlyRead(address: string, method: string, token: string, now = Date.now()): Promise<RawAnswer> | undefined {
-  const reads = typeof window === 'undefined' ? undefined : window.__ownerEarlyReads;
-  if (method !== 'GET' || token === '' || !Array.isArray(reads)) return undefined;
-  const index = reads.findIndex((read: Partial<EarlyRead> | null | undefined) => {
-    const age = now - (read?.at as number);
-    return read?.address === address && read.token === token && read.answer instanceof Promise && age >= 0 && age <= EARLY_READ_MAX_AGE_MS;
-  });
-  return index === -1 ? undefined : (reads.splice(index, 1)[0] as EarlyRead).answer;
-}
-
-/** The early answer within the time a request of its own would have had. */
-async function earlyWithin(answer: Promise<RawAnswer>, timeoutMs: number): Promise<RawAnswer> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError()), timeoutMs);
-  });
-  try {
-    return await Promise.race([answer, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export interface ClientDeps {
@@ -227,23 +44,6 @@ function parseBody(text: string): unknown {
     return JSON.parse(text) as unknown;
   } catch {
     return NOT_JSON;
-  }
-}
-
-/**
- * The address discovery may move the app to. The answer of the address asked can name another
- * control-plane, but the owner's password and token follow that address: one on another origin is
- * taken only over https, so a plain-http answer (or anyone on its way) cannot send them elsewhere
- * or downgrade an https address. '' when the named address is not taken.
- */
-export function discoveredAddress(asked: string, named: string): string {
-  if (named === '') return '';
-  const target = new URL(named);
-  if (target.protocol === 'https:') return named;
-  try {
-    return new URL(asked).origin === target.origin ? named : '';
-  } catch {
-    return '';
   }
 }
 
@@ -308,10 +108,12 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
     }
     const baseUrl = await base;
     const method = (options.method ?? 'GET').toUpperCase();
-    if (baseUrl === '') {
-      DiagnosticEvents.record('network_error', { path, method, base_url: '', reason: 'no_base_url' });
-      throw new Error(UNREACHABLE_MESSAGE);
-    }
+    /** Ends the request in this error, once its diagnostic event is recorded. */
+    const fail: (event: DiagnosticEvent, fields: DiagnosticFields, error: Error) => never = (event, fields, error) => {
+      DiagnosticEvents.record(event, { path, method, ...fields });
+      throw error;
+    };
+    if (baseUrl === '') fail('network_error', { base_url: '', reason: 'no_base_url' }, new Error(UNREACHABLE_MESSAGE));
     const retryable = method === 'GET' || method === 'HEAD';
     const delays = settings.retryDelaysMs;
 
@@ -337,34 +139,32 @@ export function createControlPlaneClient(deps: ClientDeps): ControlPlaneClient {
 
     if (answer === undefined) {
       const reason = classifyNetworkError(lastError);
-      DiagnosticEvents.record('network_error', { path, method, base_url: baseUrl, reason });
-      throw new Error(reason === 'timeout' ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
+      fail('network_error', { base_url: baseUrl, reason }, new Error(reason === 'timeout' ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE));
     }
 
-    if (answer.redirect === true) {
-      // The browser hides where and with which status it was sent: the failure has no status and
-      // no text of its own, so each screen shows its own fallback for a failure without a message.
-      DiagnosticEvents.record('http_error', { path, method, status: 0, detail: '' });
-      throw new ApiError('', 0, callConcernsBranch(path, options.body));
-    }
+    // The browser hides where and with which status it was sent: the failure has no status and
+    // no text of its own, so each screen shows its own fallback for a failure without a message.
+    if (answer.redirect === true) fail('http_error', { status: 0, detail: '' }, new ApiError('', 0, callConcernsBranch(path, options.body)));
     const body = parseBody(answer.text);
     const { status } = answer;
     const session = status === 401 ? await endSession(carried) : undefined;
     if (session !== undefined) DiagnosticEvents.record('auth_event', { path, status, action: session === 'ended' ? 'clear_owner_token' : 'keep_newer_token' });
-    /** The answer as a failure, recorded: the server's text (kept out of the events when it may repeat a secret), else "HTTP {status}". */
-    const failure = (detail: string): ApiError => {
-      DiagnosticEvents.record('http_error', { path, method, status, detail: options.secretDetail === true ? '' : loggedDetail(detail) });
-      return new ApiError(detail || `HTTP ${status}`, status, callConcernsBranch(path, options.body), session === 'newer');
-    };
-    if (status < 200 || status > 299 || (isObject(body) && body.success === false)) throw failure(detailOf(body));
+    /** Ends the request in the answer's failure: the server's text (kept out of the events when it may repeat a secret), else "HTTP {status}". */
+    const failure: (detail: string) => never = (detail) =>
+      fail(
+        'http_error',
+        { status, detail: options.secretDetail === true ? '' : loggedDetail(detail) },
+        new ApiError(detail || `HTTP ${status}`, status, callConcernsBranch(path, options.body), session === 'newer'),
+      );
+    if (status < 200 || status > 299 || (isObject(body) && body.success === false)) failure(detailOf(body));
     // A 2xx page that is not JSON (a login portal, a proxy's error page) is not the answer asked
     // for: read as empty data it would show "no sales" or report a resend as done.
-    if (body === NOT_JSON) throw failure('');
+    if (body === NOT_JSON) failure('');
     const data = isObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
     // The relay delivered the branch's answer, and the branch refused: its own envelope says so
     // ({ success: false, detail }, or a success that is not true, such as "false"). Read as data,
     // a refused price change would be reported as done.
-    if (relayed && isObject(data) && 'success' in data && data.success !== true) throw failure(detailOf(data));
+    if (relayed && isObject(data) && 'success' in data && data.success !== true) failure(detailOf(data));
     return data as T;
   }
 

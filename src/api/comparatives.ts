@@ -1,4 +1,5 @@
-import { isObject, objectsOf, requestJson } from './client';
+import { requestJson } from './client';
+import { isObject, objectsOf } from './json';
 
 /** The summary of one granularity; every member may be missing or unreadable. */
 export interface ComparativePeriodBlock {

@@ -1,4 +1,5 @@
-import { branchIdSegment, requestJson, requestObjectList } from './client';
+import { requestJson, requestObjectList } from './client';
+import { branchIdSegment } from './ids';
 
 /** One alert the control-plane keeps for the owner; every member may be missing. */
 export interface Notification {

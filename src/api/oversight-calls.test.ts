@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from './api-error';
 import { listAuditEntries, listOwnerEvents } from './audit';
 import { fetchBranchRemoteHealth, fetchHealthSummary } from './branch-health';
-import type { RawAnswer } from './client';
+import type { RawAnswer } from './transport';
 import { fetchUnreadCount, listNotifications, markAllNotificationsRead, markNotificationRead } from './notifications';
 import { createRemoteRequest, listRemoteRequests } from './remote-requests';
 import { answerRequestsWith, type SentRequest } from '../test/client-transport';

@@ -1,4 +1,5 @@
-import { isDotSegment, requestBranch } from './client';
+import { requestBranch } from './client';
+import { isDotSegment } from './ids';
 
 /** One product of a branch, as the branch returns it; every member may be missing. */
 export interface Product {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RawAnswer } from './client';
+import type { RawAnswer } from './transport';
 import {
   fetchCategoryBreakdown,
   fetchDailySummary,

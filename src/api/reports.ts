@@ -1,4 +1,5 @@
-import { isObject, requestBranch, unwrapData } from './client';
+import { requestBranch } from './client';
+import { isObject, unwrapData } from './json';
 
 // The branch's sales reports, read through the control-plane's proxy. None of these calls
 // writes anything, and none catches: failures reach the screen, which shows them. A malformed

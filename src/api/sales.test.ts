@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RawAnswer } from './client';
+import type { RawAnswer } from './transport';
 import { fetchSaleDetail, fetchSales, readSaleDetail, readSalesPage, resendTicketWhatsApp, salesQueryString } from './sales';
 import { answerRequestsWith, type SentRequest } from '../test/client-transport';
 

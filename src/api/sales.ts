@@ -1,4 +1,6 @@
-import { isObject, objectsOf, pathSegment, readWholeId, requestBranch, requestJson } from './client';
+import { requestBranch, requestJson } from './client';
+import { pathSegment, readWholeId } from './ids';
+import { isObject, objectsOf } from './json';
 
 /** One ticket of the owner sales list, as the control-plane sends it; every member may be missing. */
 export interface SaleSummary {

@@ -1,4 +1,4 @@
-import { toNumber } from '../ui/numbers';
+import { toNumber } from './numbers';
 /** Longest session token sent: anything longer is not a token this app was given to send. */
 export const MAX_TOKEN_LENGTH = 4096;
 

@@ -1,4 +1,4 @@
-import { isObject } from '../api/client';
+import { isObject } from '../api/json';
 import { plainText, type Sentence } from '../ui/sentence';
 
 const NAME_MEMBERS = ['first_name', 'name', 'owner_name', 'ownerName', 'display_name', 'full_name'] as const;

@@ -1,7 +1,8 @@
 import { onlineManager, type FetchInfiniteQueryOptions, type FetchQueryOptions, type QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UNREACHABLE_MESSAGE } from '../api/api-error';
-import { createControlPlaneClient, requestJson, setControlPlaneClient, TimeoutError, type RawAnswer, type Transport } from '../api/client';
+import { createControlPlaneClient, requestJson, setControlPlaneClient } from '../api/client';
+import { TimeoutError, type RawAnswer, type Transport } from '../api/transport';
 import { PreferenceKeys } from '../api/preferences';
 import { createQueryCache, SECONDS_60 } from '../api/query-defaults';
 import { comparativesQuery, metricsSalesQuery, ticketDetailQuery, ticketListQuery } from '../features/sales/queries';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { PreferenceKeys, readPreference, writePreference } from '../api/preferences';
-import { prepareZones } from '../ui/format';
+import { prepareZones } from '../ui/calendar';
 import { BranchSelectionContext, readStoredBranchId, resolveBranchChoice, shownBranchId, type BranchSelection } from './branch-selection';
 import type { Branch } from './context-readers';
 import { portfolioQuery } from './queries';

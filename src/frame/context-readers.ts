@@ -1,6 +1,7 @@
-import { isObject, readWholeId } from '../api/client';
+import { readWholeId } from '../api/ids';
+import { isObject } from '../api/json';
+import { toNumber } from '../api/numbers';
 import { readText, TEXTS_ONLY } from '../api/lenient-text';
-import { toNumber } from '../ui/format';
 
 // Tolerant readers of the control-plane's business and branch answers: a member that is
 // missing or of the wrong type reads as an empty list, none or 0, never as a failure. Texts

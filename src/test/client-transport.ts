@@ -1,7 +1,8 @@
 // The app's control-plane client over a transport the test answers: a signed-in session, no
 // network and no pauses between retries. Imported by tests only.
 import { afterEach, beforeEach } from 'vitest';
-import { createControlPlaneClient, setControlPlaneClient, type Transport } from '../api/client';
+import { createControlPlaneClient, setControlPlaneClient } from '../api/client';
+import type { Transport } from '../api/transport';
 import { PreferenceKeys } from '../api/preferences';
 
 /** A request the app sent through the transport. */

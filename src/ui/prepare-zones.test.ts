@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The zone caches live in the module, so each case loads a fresh copy of it.
+// The zone caches live in the module, so each case loads a fresh copy of it (and of the
+// instants' module, which writes times through it).
 async function freshFormat() {
   vi.resetModules();
-  return import('./format');
+  const [calendar, instants] = await Promise.all([import('./calendar'), import('./instants')]);
+  return { ...calendar, ...instants };
 }
 
 describe('prepareZones', () => {

@@ -1,6 +1,7 @@
 // The native app's update module: loaded the first time the shell checks for a new package, and
 // never in a browser.
-import { canonicalBaseUrl, isObject, normalizeUrl } from '../../api/client';
+import { canonicalBaseUrl, normalizeUrl } from '../../api/addresses';
+import { isObject } from '../../api/json';
 import { PreferenceKeys, readPreference, writePreference } from '../../api/preferences';
 import { readBuildSettings } from '../../api/settings';
 import { ApkInstaller, type ApkInstallerPlugin } from '../../native/apk-installer';

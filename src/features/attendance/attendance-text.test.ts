@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { toBranchLocalInput } from '../../ui/format';
+import { toBranchLocalInput } from '../../ui/instants';
 import {
   attendanceEventLabel,
   clockIdentifierOf,

@@ -1,9 +1,9 @@
 // Pure readings of the staff records for the attendance screen: texts, totals and the rows the
 // owner picked.
 import type { AttendanceSummary, Employee } from '../../api/attendance';
-import { readWholeId } from '../../api/client';
+import { readWholeId } from '../../api/ids';
+import { toNumber } from '../../api/numbers';
 import { readPresentText, readText } from '../../api/lenient-text';
-import { toNumber } from '../../ui/format';
 import { plainText, type Sentence } from '../../ui/sentence';
 
 /** A member as text: a text as it is, a finite number as its digits (codes may come as numbers), else "". */

@@ -1,6 +1,7 @@
 // Pure readings of a correction's date-and-time field: the instants a branch wall time names in
 // the branch's zone (none in a skipped hour, two in a repeated one) and the timestamp that is sent.
-import { fromBranchLocalInput, localInputInstants, parseInstant, parseLocalInput, toBranchLocalInput, zoneOffsetAt } from '../../ui/format';
+import { zoneOffsetAt } from '../../ui/calendar';
+import { fromBranchLocalInput, localInputInstants, parseInstant, parseLocalInput, toBranchLocalInput } from '../../ui/instants';
 
 const WALL_CLOCK_WITH_SECONDS = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/;
 

@@ -1,6 +1,6 @@
 import { Pencil } from 'lucide-react';
 import type { AttendanceEvent } from '../../api/attendance';
-import { formatDateTime } from '../../ui/format';
+import { formatDateTime } from '../../ui/instants';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { LoadingRows } from '../../ui/placeholders';

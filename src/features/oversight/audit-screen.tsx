@@ -4,7 +4,7 @@ import { Activity, Download, History, Layers } from 'lucide-react';
 import type { AuditEntry, OwnerEvent } from '../../api/audit';
 import { errorText } from '../../ui/error-text';
 import { useSingleFlight } from '../../ui/single-flight';
-import { formatDateTime } from '../../ui/format';
+import { formatDateTime } from '../../ui/instants';
 import { InSteps } from '../../ui/more-rows';
 import { Notice } from '../../ui/notice';
 import { toneColours } from '../../ui/palette';

@@ -1,5 +1,5 @@
 import { isBranchOnline, type Branch } from '../../frame/context-readers';
-import { parseInstant } from '../../ui/format';
+import { parseInstant } from '../../ui/instants';
 import type { StatusTone } from '../../ui/palette';
 
 // How the branch status screen judges a branch by its flag and its last signal: pure.

@@ -1,7 +1,9 @@
-import { readWholeId } from '../../api/client';
+import { readWholeId } from '../../api/ids';
 import { readText } from '../../api/lenient-text';
 import type { Notification } from '../../api/notifications';
-import { branchToday, formatTime, parseInstant, toNumber } from '../../ui/format';
+import { toNumber } from '../../api/numbers';
+import { branchToday } from '../../ui/calendar';
+import { formatTime, parseInstant } from '../../ui/instants';
 import { plainText, type Sentence } from '../../ui/sentence';
 
 // Day groups and row texts of the notifications inbox: pure, so they are tested by tables.

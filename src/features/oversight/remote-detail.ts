@@ -1,10 +1,10 @@
 import type { BranchRemoteHealth } from '../../api/branch-health';
 import { ApiError } from '../../api/api-error';
-import { isObject } from '../../api/client';
-import { readPresentText, readText } from '../../api/lenient-text';
-import { formatDateTime } from '../../ui/format';
+import { isObject } from '../../api/json';
+import { formatDateTime } from '../../ui/instants';
 import type { StatusTone } from '../../ui/palette';
 import { ANY_VALUE, cellText } from './cell-text';
+import { readPresentText, readText } from '../../api/lenient-text';
 import { statusToneOf } from './remote-follow-up';
 import { plainText, type Sentence } from '../../ui/sentence';
 

@@ -2,7 +2,7 @@ import type { HealthSummaryEntry } from '../../api/branch-health';
 import { readPresentText, readText, TEXTS_ONLY } from '../../api/lenient-text';
 import type { RemoteRequest } from '../../api/remote-requests';
 import type { Branch } from '../../frame/context-readers';
-import { toNumber } from '../../ui/format';
+import { toNumber } from '../../api/numbers';
 import type { StatusTone } from '../../ui/palette';
 import { ANY_VALUE, cellText } from './cell-text';
 

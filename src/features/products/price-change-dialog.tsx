@@ -3,7 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { CircleCheck, TriangleAlert } from 'lucide-react';
 import type { Product } from '../../api/products';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
 import { DialogHeader, ModalFrame } from '../../ui/modal-frame';

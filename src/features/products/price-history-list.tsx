@@ -1,9 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { isObject } from '../../api/client';
+import { isObject } from '../../api/json';
 import { readPresentText } from '../../api/lenient-text';
 import { productIdSegment, type PriceChange, type Product } from '../../api/products';
 import { errorText } from '../../ui/error-text';
-import { formatDateTime, formatMoney } from '../../ui/format';
+import { formatDateTime } from '../../ui/instants';
+import { formatMoney } from '../../ui/money';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { isValidPrice } from './price';
 
 describe('isValidPrice', () => {

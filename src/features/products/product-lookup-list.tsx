@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { Product } from '../../api/products';
 import { errorText, isBranchUnreachable } from '../../ui/error-text';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';

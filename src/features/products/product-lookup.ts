@@ -1,5 +1,5 @@
 import { productIdSegment, type Product } from '../../api/products';
-import { isObject } from '../../api/client';
+import { isObject } from '../../api/json';
 import { readPresentText } from '../../api/lenient-text';
 import { plainText, type Sentence } from '../../ui/sentence';
 

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { PackageSearch, Pencil, Send } from 'lucide-react';
 import { productIdSegment, type Product } from '../../api/products';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { MutedText } from '../../ui/muted-text';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';

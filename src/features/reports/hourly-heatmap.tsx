@@ -1,5 +1,5 @@
 import type { ReportRow } from '../../api/reports';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { MutedText } from '../../ui/muted-text';
 import { barScale, heatOpacity, hourLabel, rowRevenue } from './report-readers';
 

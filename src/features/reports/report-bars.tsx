@@ -1,5 +1,5 @@
 import type { ReportRow } from '../../api/reports';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { barScale, barWidth, rowLabel, rowQuantity, rowRevenue, textOr } from './report-readers';

@@ -1,4 +1,4 @@
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { SkeletonRow } from '../../ui/placeholders';
 import { StatGrid } from '../../ui/stat-tile';
 import { readNumber, ticketCount } from './report-readers';

@@ -1,6 +1,6 @@
 import { readPresentText } from '../../api/lenient-text';
 import type { ReportRow } from '../../api/reports';
-import { toNumber } from '../../ui/format';
+import { toNumber } from '../../api/numbers';
 
 // Tolerant readers of the branch's report rows. Branches of different versions name the same
 // figure differently, so each reader takes the first member present from a list of names. A

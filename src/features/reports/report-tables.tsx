@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ReportRow } from '../../api/reports';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { categoryTransactions, categoryUnits, dailyDay, rowLabel, rowQuantity, rowRevenue, textOr } from './report-readers';

@@ -1,6 +1,6 @@
 import { Banknote, Clock, Layers, ListOrdered, Receipt, Scale, ShoppingBag, Table, TrendingUp, Trophy, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
 import { HourlyHeatmap } from './hourly-heatmap';

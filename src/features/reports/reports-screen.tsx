@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { BranchListFailure, branchListFailed } from '../../frame/branch-list-failure';
 import { useBranchSelection } from '../../frame/branch-selection';
-import { branchToday, shiftDate } from '../../ui/format';
+import { branchToday, shiftDate } from '../../ui/calendar';
 import { MutedText } from '../../ui/muted-text';
 import { Panel } from '../../ui/panel';
 import { SkeletonRow } from '../../ui/placeholders';

@@ -1,5 +1,5 @@
 import type { BranchComparison } from '../../api/comparatives';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { MutedText } from '../../ui/muted-text';
 import { barWidth, branchDelta, branchVerdict } from './branch-deltas';
 import { deltaSign, percentText } from './comparatives-figures';

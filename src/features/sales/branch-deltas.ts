@@ -1,6 +1,6 @@
 import type { BranchComparison } from '../../api/comparatives';
+import { toNumber } from '../../api/numbers';
 import { readPresentText, readText, TEXTS_ONLY } from '../../api/lenient-text';
-import { toNumber } from '../../ui/format';
 import { finiteOrZero, STEADY_BAND } from './comparatives-figures';
 
 // The branch rows of the business metrics view: each branch's change, their order, the verdict

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Comparatives } from '../../api/comparatives';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { barWidth, branchDelta, branchRows, branchVerdict } from './branch-deltas';
 import {
   comparativeFigures,

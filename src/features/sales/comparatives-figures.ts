@@ -1,7 +1,7 @@
 import type { ComparativePeriodBlock, Comparatives } from '../../api/comparatives';
 import type { SaleSummary } from '../../api/sales';
 import { countText } from '../../ui/count-text';
-import { toNumber } from '../../ui/format';
+import { toNumber } from '../../api/numbers';
 import { percentChange } from '../../ui/percent-change';
 import { badgeState } from './payment-method';
 

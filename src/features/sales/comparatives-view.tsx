@@ -4,7 +4,7 @@ import { Info } from 'lucide-react';
 import type { SalesFilters, SalesPage } from '../../api/sales';
 import { sectionOf } from '../../frame/sections';
 import { errorText } from '../../ui/error-text';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { RowList } from '../../ui/list-row';
 import { InSteps } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';

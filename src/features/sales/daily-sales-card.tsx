@@ -1,5 +1,5 @@
 import { TrendingUp } from 'lucide-react';
-import { formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/money';
 import { Panel } from '../../ui/panel';
 import './daily-sales-card.css';
 

@@ -1,5 +1,5 @@
 import type { SalesFilters } from '../../api/sales';
-import { branchToday, shiftDate } from '../../ui/format';
+import { branchToday, shiftDate } from '../../ui/calendar';
 import type { PaymentFilter } from './payment-method';
 
 // The period filters of the tickets screen, shared with the business metrics view. Every date

@@ -1,6 +1,7 @@
 import { readPresentText, readText, TEXTS_ONLY } from '../../api/lenient-text';
 import type { SaleDetail, SaleLine } from '../../api/sales';
-import { formatMoney, toNumber } from '../../ui/format';
+import { toNumber } from '../../api/numbers';
+import { formatMoney } from '../../ui/money';
 import { plainText, type Sentence } from '../../ui/sentence';
 
 // The texts of the ticket detail, read tolerantly from whatever the branch sent.

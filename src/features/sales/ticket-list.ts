@@ -1,7 +1,8 @@
-import { readWholeId } from '../../api/client';
+import { readWholeId } from '../../api/ids';
 import { readPresentText } from '../../api/lenient-text';
 import type { SaleSummary, SalesPage } from '../../api/sales';
-import { formatDateTime, toNumber } from '../../ui/format';
+import { toNumber } from '../../api/numbers';
+import { formatDateTime } from '../../ui/instants';
 import { countText } from '../../ui/count-text';
 import { plainText, type Sentence } from '../../ui/sentence';
 

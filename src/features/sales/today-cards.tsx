@@ -1,5 +1,5 @@
 import { Download, Store } from 'lucide-react';
-import { normalizeUrl } from '../../api/client';
+import { normalizeUrl } from '../../api/addresses';
 import { DEFAULT_DOWNLOAD_URL, downloadUrl } from '../../api/settings';
 import { MutedText } from '../../ui/muted-text';
 import { palette } from '../../ui/palette';

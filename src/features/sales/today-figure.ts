@@ -1,4 +1,4 @@
-import { nonNegativeNumber } from '../../ui/format';
+import { nonNegativeNumber } from '../../ui/money';
 
 /** A cent's worth or less is rounding noise, not a sale. */
 const SALES_THRESHOLD = 0.01;

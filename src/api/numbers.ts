@@ -1,6 +1,7 @@
 /**
- * Reading a JSON value as a number, apart from the rest of the formatting so the sign-in screens,
- * which read only the session's expiry, carry nothing else of it.
+ * Reading a JSON value as a number: the session token's expiry, and every amount and count the
+ * screens show. A module of its own, so the sign-in screens, which read only the expiry, carry
+ * nothing of the formatting built on it.
  */
 
 // Each digit run has one way to match, so long texts cannot make the test backtrack.

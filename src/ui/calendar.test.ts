@@ -1,25 +1,8 @@
 import fc from 'fast-check';
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import {
-  branchTimeZone,
-  branchToday,
-  defaultBranchTimeZone,
-  formatDateTime,
-  formatMoney,
-  formatTime,
-  fromBranchLocalInput,
-  localInputInstants,
-  nonNegativeNumber,
-  parseInstant,
-  parseLocalInput,
-  shiftDate,
-  toBranchLocalInput,
-  toNumber,
-  wallClockParts,
-  zoneOffsetAt,
-} from './format';
-import { MONEY_CASES } from '../test/money-cases';
+import { branchTimeZone, branchToday, defaultBranchTimeZone, shiftDate, wallClockParts, zoneOffsetAt } from './calendar';
+import { formatDateTime, formatTime, fromBranchLocalInput, localInputInstants, parseInstant, parseLocalInput, toBranchLocalInput } from './instants';
 
 const ZONES = Intl.supportedValuesOf('timeZone');
 const utc = (text: string) => Date.parse(text);
@@ -90,87 +73,6 @@ const anyInstant = fc.oneof(
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('toNumber', () => {
-  it.each<[unknown, number]>([
-    [undefined, NaN],
-    [null, 0],
-    [false, 0],
-    [true, 1],
-    [-12.5, -12.5],
-    ['12', 12],
-    ['-3.5', -3.5],
-    ['+4', 4],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['1e3', 1000],
-    ['2.5E-1', 0.25],
-    ['  7 \n', 7],
-    ['', 0],
-    ['   ', 0],
-    ['Infinity', Infinity],
-    ['-Infinity', -Infinity],
-    ['1,234', NaN],
-    ['$5', NaN],
-    ['12px', NaN],
-    ['0x10', NaN],
-    ['1_000', NaN],
-    ['1e', NaN],
-    ['.', NaN],
-    ['-', NaN],
-    ['infinity', NaN],
-    ['NaN', NaN],
-    [[1], NaN],
-    [{ value: 1 }, NaN],
-  ])('%j gives %d', (value, expected) => {
-    expect(toNumber(value)).toBe(expected);
-  });
-
-  it('reads a long text without backtracking', () => {
-    expect(toNumber(`${'1'.repeat(200_000)}x`)).toBe(NaN);
-  });
-});
-
-describe('formatMoney', () => {
-  it.each(MONEY_CASES)('%j gives %s', (value, expected) => {
-    expect(formatMoney(value)).toBe(expected);
-  });
-
-  it('prints every whole amount up to 2^53 cents digit for digit, and none beyond', () => {
-    // The oracle: BigInt arithmetic on the count of cents, grouped by a regular expression.
-    const exact = (pesos: bigint): string => `$${pesos.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.00`;
-    const largest = 2n ** 53n / 100n;
-    fc.assert(
-      fc.property(fc.bigInt({ min: 0n, max: largest }), (pesos) => {
-        expect(formatMoney(pesos.toString())).toBe(exact(pesos));
-        expect(formatMoney(Number(pesos))).toBe(exact(pesos));
-      }),
-    );
-    fc.assert(
-      fc.property(fc.bigInt({ min: largest + 1n, max: 10n ** 40n }), (pesos) => {
-        expect(formatMoney(pesos.toString())).toBe('$0.00');
-        expect(formatMoney(`-${pesos}`)).toBe('$0.00');
-      }),
-    );
-  });
-});
-
-describe('nonNegativeNumber', () => {
-  it.each<[unknown, number | undefined]>([
-    [undefined, undefined],
-    [null, 0],
-    ['12.5', 12.5],
-    [0, 0],
-    [-0, 0],
-    [3, 3],
-    [-1, undefined],
-    ['-0.01', undefined],
-    [Infinity, undefined],
-    ['abc', undefined],
-  ])('%j gives %s', (value, expected) => {
-    expect(nonNegativeNumber(value)).toBe(expected);
-  });
 });
 
 describe('branchTimeZone', () => {
@@ -368,7 +270,7 @@ describe('formatDateTime and formatTime', () => {
       return `${text.slice(3, 5)}/${text.slice(0, 2)}${text.slice(5)}`;
     });
     vi.resetModules();
-    const fresh = await import('./format');
+    const fresh = await import('./instants');
     expect(fresh.formatDateTime('2026-05-15T20:30:00Z', 'America/Tijuana')).toBe('15/05/2026, 13:30');
     expect(fresh.toBranchLocalInput('2026-12-31T23:59:00Z', 'Asia/Tokyo')).toBe('2027-01-01T08:59');
     expect(fresh.fromBranchLocalInput('2026-03-29T02:30', 'Europe/Madrid')).toBe('2026-03-29T01:30:00.000Z');
@@ -530,11 +432,8 @@ describe('properties', () => {
   const zoneLike = fc.oneof(fc.constantFrom(...ZONES), fc.string(), fc.anything());
 
   it('never throws, and every result keeps its form', () => {
-    const moneyForm = /^-?\$\d{1,3}(,\d{3})*\.\d{2}$/;
     fc.assert(
       fc.property(fc.oneof(anyValue, dateLike), zoneLike, anyValue, (value, zone, other) => {
-        expect(toNumber(value)).toBeTypeOf('number');
-        expect(formatMoney(value)).toMatch(moneyForm);
         const name = branchTimeZone(zone);
         expect(name === defaultBranchTimeZone || (typeof zone === 'string' && name === zone.trim())).toBe(true);
         const instant = parseInstant(value);
@@ -550,8 +449,6 @@ describe('properties', () => {
         expect(back === undefined || parseInstant(back) !== undefined).toBe(true);
         expect(branchToday(value as number, zone)).toMatch(/^-?\d{4,6}-\d{2}-\d{2}$/);
         expect(shiftDate(value as string, other as number)).toBeTypeOf('string');
-        const count = nonNegativeNumber(value);
-        expect(count === undefined || count >= 0).toBe(true);
       }),
       { numRuns: 400 },
     );
