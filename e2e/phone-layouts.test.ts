@@ -235,7 +235,8 @@ const SCREENS: Record<string, Screen> = {
         await page.getByPlaceholder('Correo').fill('dueno@demo.mx');
         await page.getByPlaceholder('Contraseña').fill('no-es-la-clave');
         await page.getByRole('button', { name: 'Entrar' }).click();
-        await page.locator('.access-message:not(:empty)').waitFor();
+        // The refusal itself, not the hint the line holds before the answer.
+        await page.locator('.access-message', { hasText: 'Correo o contraseña incorrectos.' }).waitFor();
       },
     },
   },
@@ -247,7 +248,9 @@ const SCREENS: Record<string, Screen> = {
         await page.getByRole('region', { name: 'Tickets' }).getByRole('listitem').first().waitFor();
       },
       'ticket detail': async (page) => {
-        await page.getByRole('region', { name: 'Tickets' }).getByRole('listitem').first().getByRole('button').first().click();
+        // The newest ticket that has a detail to open: one without a sale id has none, and which
+        // ticket is newest depends on the hour the seed is read at.
+        await page.getByRole('region', { name: 'Tickets' }).getByRole('listitem').getByRole('button').first().click();
         await page.getByRole('dialog', { name: 'Detalle del ticket' }).locator('.ticket-total-row').waitFor();
       },
       comparatives: async (page, h) => {
