@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UNREACHABLE_MESSAGE } from '../api/api-error';
 import { createControlPlaneClient, requestJson, setControlPlaneClient, TimeoutError, type RawAnswer, type Transport } from '../api/client';
 import { PreferenceKeys } from '../api/preferences';
-import { createQueryCache, SECONDS_60 } from '../api/query-defaults';
+import { SECONDS_60 } from '../frame/durations';
+import { createQueryCache } from '../frame/query-defaults';
 import { comparativesQuery, metricsSalesQuery, ticketDetailQuery, ticketListQuery } from '../features/sales/queries';
 import { membershipsQuery, portfolioQuery, unreadCountQuery } from '../frame/queries';
 

@@ -11,7 +11,8 @@ import {
   type EventCorrectionBody,
   type NewEmployeeBody,
 } from '../../api/attendance';
-import { readQuery, SECONDS_15, SECONDS_30 } from '../../api/query-defaults';
+import { SECONDS_15, SECONDS_30 } from '../../frame/durations';
+import { readQuery } from '../../frame/query-defaults';
 
 // Keys and queries of the attendance section, from general to specific. Everything of a
 // branch's staff lives under ["proxy", {branchId}, "employees"], so invalidating that prefix

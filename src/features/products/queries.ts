@@ -1,7 +1,8 @@
 import { mutationOptions } from '@tanstack/react-query';
 import { createRemoteRequest } from '../../api/remote-requests';
 import { fetchLowStock, fetchPriceHistory, scanProductCode, searchProducts, updateProductPrice } from '../../api/products';
-import { SECONDS_30, SECONDS_60, readQuery } from '../../api/query-defaults';
+import { SECONDS_30, SECONDS_60 } from '../../frame/durations';
+import { readQuery } from '../../frame/query-defaults';
 import { logMutationFailure } from '../../ui/error-text';
 import type { LookupPlan } from './product-lookup';
 

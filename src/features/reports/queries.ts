@@ -1,4 +1,5 @@
-import { readQuery, SECONDS_30 } from '../../api/query-defaults';
+import { SECONDS_30 } from '../../frame/durations';
+import { readQuery } from '../../frame/query-defaults';
 import {
   fetchCategoryBreakdown,
   fetchDailySummary,

@@ -1,6 +1,7 @@
 import { infiniteQueryOptions, mutationOptions, type InfiniteData } from '@tanstack/react-query';
 import { fetchComparatives } from '../../api/comparatives';
-import { cacheRetry, readQuery, SECONDS_60 } from '../../api/query-defaults';
+import { SECONDS_30, SECONDS_60 } from '../../frame/durations';
+import { cacheRetry, readQuery } from '../../frame/query-defaults';
 import { fetchSaleDetail, fetchSales, resendTicketWhatsApp, type SalesFilters, type SalesPage } from '../../api/sales';
 import { logMutationFailure } from '../../ui/error-text';
 import type { PaymentFilter } from './payment-method';
@@ -9,8 +10,6 @@ import { nextPageOffset, ticketsPageSize } from './ticket-list';
 
 // Keys and queries of the sales section, from general to specific. The sales lists live under
 // ["owner", "sales"], which the shell's refresh-all reloads; the comparatives summary does not.
-
-const SECONDS_30 = 30_000;
 
 /** The most tickets of one period that the business metrics read. */
 export const METRICS_SALES_LIMIT = 500;
