@@ -13,6 +13,7 @@ import {
 } from '../../api/attendance';
 import { SECONDS_15, SECONDS_30 } from '../../frame/durations';
 import { readQuery } from '../../frame/query-defaults';
+import { proxyKeys } from '../../frame/query-keys';
 
 // Keys and queries of the attendance section, from general to specific. Everything of a
 // branch's staff lives under ["proxy", {branchId}, "employees"], so invalidating that prefix
@@ -22,7 +23,7 @@ export const EMPLOYEE_LIST_LIMIT = 100;
 export const EVENT_LIST_LIMIT = 50;
 
 export const attendanceKeys = {
-  employees: (branchId: number) => ['proxy', branchId, 'employees'] as const,
+  employees: (branchId: number) => [...proxyKeys.branch(branchId), 'employees'] as const,
   events: (branchId: number, employeeId: number) => [...attendanceKeys.employees(branchId), employeeId, 'attendance-events'] as const,
   summary: (branchId: number, employeeId: number) => [...attendanceKeys.employees(branchId), employeeId, 'attendance-summary'] as const,
 };

@@ -5,12 +5,13 @@ import { listNotifications, markAllNotificationsRead, markNotificationRead } fro
 import { SECONDS_30, SECONDS_60 } from '../../frame/durations';
 import { readQuery } from '../../frame/query-defaults';
 import { listRemoteRequests } from '../../api/remote-requests';
-import { cloudKeys, ownerKeys } from '../../frame/queries';
+import { cloudKeys, ownerKeys } from '../../frame/query-keys';
 import { logMutationFailure } from '../../ui/error-text';
 
-// Keys and queries of the oversight screens, from general to specific. The unread count and
-// the portfolio are the frame's (app/queries), shared with the shell's badge and the branch
-// selector, so a reload anywhere shows everywhere.
+// Keys and queries of the oversight screens, from general to specific. The unread count, the
+// health summary, the remote requests and the portfolio are the frame's (frame/query-keys),
+// shared with the shell's badge, the refresh-all, the branch selector and the products screen,
+// so a reload anywhere shows everywhere.
 
 export const notificationKeys = {
   /** The list; as a prefix it also covers the unread count. */
@@ -19,15 +20,15 @@ export const notificationKeys = {
 };
 
 export const remoteKeys = {
-  requests: () => ['owner', 'remote-requests'] as const,
+  requests: ownerKeys.remoteRequests,
   healthSummary: ownerKeys.healthSummary,
-  branchHealthAll: () => ['owner', 'branch-remote-health'] as const,
-  branchHealth: (branchId: number) => ['owner', 'branch-remote-health', branchId] as const,
+  branchHealthAll: () => [...ownerKeys.all, 'branch-remote-health'] as const,
+  branchHealth: (branchId: number) => [...remoteKeys.branchHealthAll(), branchId] as const,
 };
 
 export const auditKeys = {
-  events: () => ['owner', 'events'] as const,
-  entries: () => ['owner', 'audit'] as const,
+  events: () => [...ownerKeys.all, 'events'] as const,
+  entries: () => [...ownerKeys.all, 'audit'] as const,
 };
 
 export const notificationsQuery = readQuery(notificationKeys.list(), listNotifications, { fresh: SECONDS_30, retries: 2 });
