@@ -40,8 +40,8 @@ export default function NotificationsScreen() {
   const client = useQueryClient();
   const list = useQuery(notificationsQuery);
   const unreadAnswer = useQuery(unreadCountQuery);
-  const markOne = useMutation(markNotificationMutation(client));
-  const markAll = useMutation(markAllNotificationsMutation(client));
+  const markOne = useMutation(markNotificationMutation);
+  const markAll = useMutation(markAllNotificationsMutation);
   // One mark at a time, of one alert or of all: the second tap of a double tap sends nothing.
   const markOnce = useSingleFlight();
   // The outcome of the last mark, of one alert or of all: each mark's result replaces the one

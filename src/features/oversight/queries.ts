@@ -40,20 +40,20 @@ export const notificationsQuery = readQuery(notificationKeys.list(), listNotific
 const reloadNotifications = (client: QueryClient) => client.invalidateQueries({ queryKey: notificationKeys.list() });
 
 /** A mark of one alert or of all, under its own key, which also names its failures in the log. */
-const markMutation = <Variables>(client: QueryClient, key: string, mark: (variables: Variables) => Promise<void>) =>
+const markMutation = <Variables>(key: string, mark: (variables: Variables) => Promise<void>) =>
   mutationOptions<void, Error, Variables>({
     mutationKey: [key],
     mutationFn: mark,
-    onSuccess: () => {
+    onSuccess: (_data, _variables, _result, { client }) => {
       // Not awaited: the buttons come back as soon as the server has answered.
       void reloadNotifications(client);
     },
     onError: logMutationFailure(key),
   });
 
-export const markNotificationMutation = (client: QueryClient) => markMutation<number>(client, 'notification-read', markNotificationRead);
+export const markNotificationMutation = markMutation<number>('notification-read', markNotificationRead);
 
-export const markAllNotificationsMutation = (client: QueryClient) => markMutation<void>(client, 'notification-read-all', markAllNotificationsRead);
+export const markAllNotificationsMutation = markMutation<void>('notification-read-all', markAllNotificationsRead);
 
 /** Pull to refresh: both answers reload, and the pull ends when both have. */
 export const refreshNotifications = (client: QueryClient) => reloadNotifications(client);
