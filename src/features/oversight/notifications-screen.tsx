@@ -11,7 +11,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/placeholders';
 import { StatGrid, StatTile } from '../../ui/stat-tile';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useSingleFlight } from '../../ui/single-flight';
@@ -66,12 +66,7 @@ export default function NotificationsScreen() {
 
   if (list.isPending) {
     return (
-      <Panel aria-busy="true" aria-label="Cargando notificaciones">
-        <LoadingBar width="30%" height={20} />
-        <SkeletonRow />
-        <SkeletonRow />
-        <SkeletonRow />
-      </Panel>
+      <LoadingBlock frame="panel" label="Cargando notificaciones" bars={[{ width: '30%', height: 20 }]} rows={3} />
     );
   }
   if (list.isError) {

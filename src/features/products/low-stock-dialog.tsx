@@ -6,7 +6,8 @@ import { MutedText } from '../../ui/muted-text';
 import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
 import { LOW_STOCK_LIMIT } from '../../api/products';
 import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
-import { ProductsBusy, ProductsReadFailure } from './product-lookup-list';
+import { ProductsReadFailure } from './product-lookup-list';
+import { LoadingBlock } from '../../ui/placeholders';
 import { lowStockQuery } from './queries';
 import { Callout } from '../../ui/callout';
 import { balancedBidi, isolated } from '../../ui/sentence';
@@ -47,7 +48,7 @@ export function LowStockDialog({ branchId, onClose }: LowStockDialogProps) {
 
 function LowStockBody({ query }: { query: ReturnType<typeof useQuery<unknown>> }) {
   if (query.isPending) {
-    return <ProductsBusy label="Cargando productos de bajo stock" />;
+    return <LoadingBlock className="products-busy" status label="Cargando productos de bajo stock" rows={3} />;
   }
   if (query.isError) {
     return <ProductsReadFailure error={query.error} offlineText="Sucursal sin conexión. No se pudo consultar el inventario." fallback="Error al cargar bajo stock" />;

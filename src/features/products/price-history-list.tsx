@@ -6,7 +6,7 @@ import { formatDateTime, formatMoney } from '../../ui/format';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
-import { LoadingBar } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/placeholders';
 import { extractList, presentText } from './product-lookup';
 import { priceHistoryQuery } from './queries';
 import { isolated } from '../../ui/sentence';
@@ -29,10 +29,15 @@ export function PriceHistoryList({ branchId, product }: PriceHistoryListProps) {
 
   if (askable && query.isPending) {
     return (
-      <div className="products-history-busy" aria-busy="true" aria-label="Cargando historial de precios" role="status">
-        <LoadingBar width="100%" height={24} />
-        <LoadingBar width="80%" height={24} />
-      </div>
+      <LoadingBlock
+        className="products-history-busy"
+        status
+        label="Cargando historial de precios"
+        bars={[
+          { width: '100%', height: 24 },
+          { width: '80%', height: 24 },
+        ]}
+      />
     );
   }
   if (query.isError) return <p className="products-danger-line">{errorText(query.error, 'Error al cargar historial')}</p>;

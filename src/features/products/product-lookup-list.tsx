@@ -6,7 +6,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
-import { SkeletonRow } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/placeholders';
 import { asProducts, isSameProductId, lookupPlan, lookupResults, productFacts, productName, stockText } from './product-lookup';
 import { unbrokenFacts } from './fact-text';
 import { lookupQuery } from './queries';
@@ -41,7 +41,7 @@ function LookupBody({
   const more = useMoreRows(products.length, query.dataUpdatedAt);
 
   if (query.isPending) {
-    return <ProductsBusy label="Buscando productos" />;
+    return <LoadingBlock className="products-busy" status label="Buscando productos" rows={3} />;
   }
   // A failed refresh replaces the rows it had shown: they may no longer hold.
   if (query.isError) {
@@ -82,17 +82,6 @@ function LookupBody({
       </RowList>
       <MoreRowsButton label="Mostrar más productos" more={more} className="products-more" />
     </>
-  );
-}
-
-/** Placeholder rows of a products list while its answer is on the way. */
-export function ProductsBusy({ label }: { label: string }) {
-  return (
-    <div className="products-busy" aria-busy="true" aria-label={label} role="status">
-      <SkeletonRow />
-      <SkeletonRow />
-      <SkeletonRow />
-    </div>
   );
 }
 

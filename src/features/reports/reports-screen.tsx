@@ -4,7 +4,7 @@ import { useBranchSelection } from '../../frame/branch-selection';
 import { branchToday, shiftDate } from '../../ui/format';
 import { MutedText } from '../../ui/muted-text';
 import { Panel } from '../../ui/panel';
-import { SkeletonRow } from '../../ui/placeholders';
+import { LoadingBlock, SkeletonRow } from '../../ui/placeholders';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { ReportRange, ReportTabKey } from './report-readers';
 import { ReportView } from './report-view';
@@ -78,10 +78,7 @@ function ReportsBoard({ branchId, branchName, range, onRangeChange }: ReportsBoa
         />
         {/* A view whose report failed shows nothing: the header's notice tells the failure. */}
         {board.viewFailed ? null : board.viewLoading ? (
-          <Panel aria-busy="true" aria-label="Cargando reporte">
-            <SkeletonRow />
-            <SkeletonRow />
-          </Panel>
+          <LoadingBlock frame="panel" label="Cargando reporte" rows={2} />
         ) : (
           <ReportView tab={tab} {...board.view} />
         )}

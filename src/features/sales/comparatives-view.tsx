@@ -13,7 +13,7 @@ import { palette } from '../../ui/palette';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
 import { StatTile } from '../../ui/stat-tile';
-import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/placeholders';
 import { BranchDeltaRow } from './branch-delta-row';
 import { branchRows } from './branch-deltas';
 import {
@@ -89,6 +89,11 @@ function readTotals(page: SalesPage) {
   return salesTotals(page.items.length > METRICS_SALES_LIMIT ? page.items.slice(0, METRICS_SALES_LIMIT) : page.items);
 }
 
+const loadingPanels = [
+  { bars: [{ width: '30%', height: 20 }], rows: 2 },
+  { bars: [{ width: '40%', height: 20 }], rows: 3 },
+];
+
 const TodayIcon = sectionOf('dashboard').icon;
 const SalesIcon = sectionOf('tickets').icon;
 
@@ -127,20 +132,9 @@ export function ComparativesView({ viewSwitch, filterControls, filters, period, 
 
   if (comparatives.isPending) {
     return (
-      <section className="comparatives-view" aria-busy="true" aria-label="Cargando comparativos">
+      <LoadingBlock frame="section" className="comparatives-view" label="Cargando comparativos" panels={loadingPanels}>
         <Panel as="div">{viewSwitch}</Panel>
-        <Panel as="div">
-          <LoadingBar width="30%" height={20} />
-          <SkeletonRow />
-          <SkeletonRow />
-        </Panel>
-        <Panel as="div">
-          <LoadingBar width="40%" height={20} />
-          <SkeletonRow />
-          <SkeletonRow />
-          <SkeletonRow />
-        </Panel>
-      </section>
+      </LoadingBlock>
     );
   }
 
