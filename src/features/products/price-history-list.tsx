@@ -1,13 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { isObject } from '../../api/client';
 import { productIdSegment, type PriceChange, type Product } from '../../api/products';
-import { errorText } from '../../ui/error-text';
 import { formatDateTime, formatMoney } from '../../ui/format';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { LoadingBlock } from '../../ui/placeholders';
 import { extractList, presentText } from './product-lookup';
+import { historyFailureText } from './products-texts';
 import { priceHistoryQuery } from './queries';
 import { isolated } from '../../ui/sentence';
 
@@ -40,7 +40,7 @@ export function PriceHistoryList({ branchId, product }: PriceHistoryListProps) {
       />
     );
   }
-  if (query.isError) return <p className="products-danger-line">{errorText(query.error, 'Error al cargar historial')}</p>;
+  if (query.isError) return <p className="products-danger-line">{historyFailureText(query.error)}</p>;
   if (entries.length === 0) return <MutedText size="small">Sin cambios de precio registrados.</MutedText>;
   return (
     <>

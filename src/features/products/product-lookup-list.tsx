@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
 import type { Product } from '../../api/products';
-import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { formatMoney } from '../../ui/format';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
@@ -9,6 +8,7 @@ import { Notice } from '../../ui/notice';
 import { LoadingBlock } from '../../ui/placeholders';
 import { asProducts, isSameProductId, lookupPlan, lookupResults, productFacts, productName, stockText } from './product-lookup';
 import { unbrokenFacts } from './fact-text';
+import { lookupFailureText } from './products-texts';
 import { lookupQuery } from './queries';
 import { balancedBidi, isolated } from '../../ui/sentence';
 
@@ -45,7 +45,7 @@ function LookupBody({
   }
   // A failed refresh replaces the rows it had shown: they may no longer hold.
   if (query.isError) {
-    return <ProductsReadFailure error={query.error} offlineText="Sucursal sin conexión. Conecta la sucursal para buscar productos." fallback="Error al buscar productos" />;
+    return <Notice tone="danger">{lookupFailureText(query.error)}</Notice>;
   }
   if (products.length === 0) {
     return <MutedText size="small">{isolated`Sin resultados para "${term}".`}</MutedText>;
@@ -83,9 +83,4 @@ function LookupBody({
       <MoreRowsButton label="Mostrar más productos" more={more} className="products-more" />
     </>
   );
-}
-
-/** A products read that failed: the offline text when the branch could not be reached, else the error's own. */
-export function ProductsReadFailure({ error, offlineText, fallback }: { error: unknown; offlineText: string; fallback: string }) {
-  return <Notice tone="danger">{isBranchUnreachable(error) ? offlineText : errorText(error, fallback)}</Notice>;
 }
