@@ -75,7 +75,7 @@ export interface LoadingBlockProps extends PlaceholderShape {
    */
   frame?: 'block' | 'panel' | 'section' | 'divided';
   className?: string;
-  /** A plain block that is also a status, for one that replaces what the owner is looking at (a search's results). */
+  /** A plain block or section that is also a status, for one that replaces what the owner is looking at (a search's results). */
   status?: boolean;
   /** A whole screen's layout: one panel of placeholders for each of its blocks, after the block's own shape. */
   panels?: readonly PlaceholderShape[];
@@ -112,32 +112,27 @@ export function LoadingBlock({ label, frame = 'block', className, status = false
       ))}
     </>
   );
-  switch (frame) {
-    case 'panel':
-      return (
-        <Panel className={className} aria-busy="true" aria-label={label}>
-          {content}
-        </Panel>
-      );
-    case 'divided':
-      return (
-        <DividedBlock className={className} aria-busy="true" aria-label={label}>
-          {content}
-        </DividedBlock>
-      );
-    case 'section':
-      return (
-        <section className={className} aria-busy="true" aria-label={label}>
-          {content}
-        </section>
-      );
-    case 'block':
-      return (
-        <div className={className} aria-busy="true" aria-label={label} role={status ? 'status' : undefined}>
-          {content}
-        </div>
-      );
+  const busy = { 'aria-busy': 'true', 'aria-label': label } as const;
+  if (frame === 'panel') {
+    return (
+      <Panel className={className} {...busy}>
+        {content}
+      </Panel>
+    );
   }
+  if (frame === 'divided') {
+    return (
+      <DividedBlock className={className} {...busy}>
+        {content}
+      </DividedBlock>
+    );
+  }
+  const Element = frame === 'section' ? 'section' : 'div';
+  return (
+    <Element className={className} {...busy} role={status ? 'status' : undefined}>
+      {content}
+    </Element>
+  );
 }
 
 /** Placeholder of the whole today dashboard while its first answer loads. */
