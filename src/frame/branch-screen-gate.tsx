@@ -3,7 +3,7 @@ import { errorText } from '../ui/error-text';
 import { MutedText } from '../ui/muted-text';
 import { Notice } from '../ui/notice';
 import { Panel } from '../ui/panel';
-import { LoadingBlock, type PlaceholderShape } from '../ui/placeholders';
+import { LoadingBlock, type PlaceholderShape } from '../ui/loading-block';
 import { useBranchSelection, type BranchSelection } from './branch-selection';
 import type { Branch } from './context-readers';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ComponentProps } from 'react';
 import { render, screen } from '@testing-library/react';
-import { DashboardSkeleton, LoadingBar, LoadingBlock, SkeletonRow, SkeletonTile } from './placeholders';
+import { LoadingBlock } from './loading-block';
+import { DashboardSkeleton, LoadingBar, SkeletonRow, SkeletonTile } from './placeholders';
 
 function bars(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>('.loading-bar'));

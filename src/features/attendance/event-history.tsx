@@ -3,7 +3,7 @@ import type { AttendanceEvent } from '../../api/attendance';
 import { formatDateTime } from '../../ui/format';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { attendanceEventLabel, recordId, textOf } from './attendance-text';
 import { CorrectionForm } from './correction-form';
 import type { CorrectionState } from './correction-state';

@@ -4,7 +4,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { employeeSubline, textOf } from './attendance-text';
 import { Callout } from '../../ui/callout';
 import { balancedBidi, isolated } from '../../ui/sentence';

@@ -26,7 +26,7 @@ import {
   visibleEntries,
 } from './audit';
 import { cellText } from './cell-text';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { auditEntriesQuery, ownerEventsQuery } from './queries';
 import { balancedBidi, isolated } from '../../ui/sentence';
 import './oversight.css';

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { RowList, ListRow } from '../../ui/list-row';
 import { InSteps } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { pillClass } from './pill-class';
 import { branchRemoteHealthQuery } from './queries';
 import { detailFailureText, readRemoteDetail } from './remote-detail';

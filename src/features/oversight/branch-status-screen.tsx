@@ -7,7 +7,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { Notice } from '../../ui/notice';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { branchCounts, branchStatusIcon, LISTED_BRANCHES, type StatusIconKind } from './branch-status';
 import './oversight.css';
 import './branch-status.css';

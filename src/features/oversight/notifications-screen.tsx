@@ -11,7 +11,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { StatGrid, StatTile } from '../../ui/stat-tile';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useSingleFlight } from '../../ui/single-flight';

@@ -6,7 +6,7 @@ import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
 import { Panel } from '../../ui/panel';
 import { BranchFollowUpCard } from './branch-follow-up-card';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { followUpKeys, remoteHeadline } from './remote-follow-up';
 import { RemoteHero } from './remote-hero';
 import { RemoteEmptyPanel, RemoteInboxPanel } from './remote-panels';

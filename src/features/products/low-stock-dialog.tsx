@@ -8,7 +8,7 @@ import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
 import { LOW_STOCK_LIMIT } from '../../api/products';
 import { asProducts, extractList, presentText, productName, skuText, stockText } from './product-lookup';
 import { lowStockFailureText } from './products-texts';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { lowStockQuery } from './queries';
 import { Callout } from '../../ui/callout';
 import { balancedBidi, isolated } from '../../ui/sentence';

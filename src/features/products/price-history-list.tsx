@@ -5,7 +5,7 @@ import { formatDateTime, formatMoney } from '../../ui/format';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { extractList, presentText } from './product-lookup';
 import { historyFailureText } from './products-texts';
 import { priceHistoryQuery } from './queries';

@@ -5,7 +5,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { asProducts, isSameProductId, lookupPlan, lookupResults, productFacts, productName, stockText } from './product-lookup';
 import { unbrokenFacts } from './fact-text';
 import { lookupFailureText } from './products-texts';

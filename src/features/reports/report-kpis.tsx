@@ -1,5 +1,5 @@
 import { formatMoney } from '../../ui/format';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { StatGrid } from '../../ui/stat-tile';
 import { readNumber, ticketCount } from './report-readers';
 import { ReportStat } from './report-stat';

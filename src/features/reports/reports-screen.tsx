@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { BranchScreenGate } from '../../frame/branch-screen-gate';
 import { useBranchSelection } from '../../frame/branch-selection';
 import { branchToday, shiftDate } from '../../ui/format';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { ReportRange, ReportTabKey } from './report-readers';
 import { ReportView } from './report-view';

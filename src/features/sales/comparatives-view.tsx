@@ -13,7 +13,7 @@ import { palette } from '../../ui/palette';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
 import { StatTile } from '../../ui/stat-tile';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { BranchDeltaRow } from './branch-delta-row';
 import { branchRows } from './branch-deltas';
 import {

@@ -9,7 +9,7 @@ import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
 import { InSteps } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
-import { LoadingBlock } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { useSingleFlight } from '../../ui/single-flight';
 import { PaymentMethodBadge } from './payment-method-badge';
 import { resendTicketMutation, ticketDetailQuery } from './queries';
