@@ -22,7 +22,8 @@ export function ProductsScreen() {
   // The record and the scanner live above the gate: the scanner keeps running through a change
   // of branch, and the record of another branch is replaced in the very render that sees the
   // new one, so the body is only ever handed the shown branch's record.
-  const { state, setState, onDetected } = useProductsState(useBranchSelection().selectedBranchId);
+  const { selectedBranchId } = useBranchSelection();
+  const { state, setState, onDetected } = useProductsState(selectedBranchId);
   const scanner = <BarcodeScanner onDetected={onDetected} />;
   return (
     <BranchScreenGate className="products-screen" loading={loading} noBranchText={NO_BRANCH_TEXT}>
