@@ -41,6 +41,16 @@ describe('a screen that needs a branch, when the branch list could not be read',
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  // The screen's placeholder while the list (or the stored choice) is still being read.
+  const busyLabels: Record<string, string> = { products: 'Cargando sucursales', reports: 'Cargando reportes', attendance: 'Cargando asistencias' };
+
+  it.each(screens)('%s still reading the stored choice shows its placeholder, not a failure the list may yet mend', (name, Screen, noBranch) => {
+    renderApp(<Screen />, { client: fastRetryClient(), wrapper: withSelection(selectionOf(undefined, { isLoading: true, error: new Error(UNREACHABLE_MESSAGE) })) });
+    expect(screen.getByLabelText(busyLabels[name] ?? '')).toHaveAttribute('aria-busy', 'true');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(noBranch)).toBeNull();
+  });
+
   it.each(screens)('%s whose reload failed with branches already known goes on with the branch', (_name, Screen, noBranch) => {
     renderApp(<Screen />, { client: fastRetryClient(), wrapper: withSelection(selectionOf(CENTRO, { error: new Error(UNREACHABLE_MESSAGE) })) });
     expect(screen.queryByText('No se pudieron cargar las sucursales')).toBeNull();

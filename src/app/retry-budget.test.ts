@@ -4,7 +4,8 @@ import { UNREACHABLE_MESSAGE } from '../api/api-error';
 import { createControlPlaneClient, requestJson, setControlPlaneClient } from '../api/client';
 import { TimeoutError, type RawAnswer, type Transport } from '../api/transport';
 import { PreferenceKeys } from '../api/preferences';
-import { createQueryCache, SECONDS_60 } from '../api/query-defaults';
+import { SECONDS_60 } from '../frame/durations';
+import { createQueryCache } from '../frame/query-defaults';
 import { comparativesQuery, metricsSalesQuery, ticketDetailQuery, ticketListQuery } from '../features/sales/queries';
 import { membershipsQuery, portfolioQuery, unreadCountQuery } from '../frame/queries';
 

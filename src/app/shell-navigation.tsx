@@ -3,6 +3,7 @@ import { useLocation } from 'react-router';
 import { Ellipsis, LogOut, RotateCcw, UserRoundCog, X } from 'lucide-react';
 import { countText } from '../ui/count-text';
 import { focusAfterPaint } from '../ui/focus-after-paint';
+import { keepTabInside } from '../ui/focus-trap';
 import { useHistoryStep } from '../ui/history-step';
 import type { OwnerProfile } from '../frame/context-readers';
 import { TenantSwitcher } from './tenant-switcher';
@@ -205,25 +206,6 @@ export function BottomTabBar({ active: routeActive, moreButton, onNavigate, onOp
   );
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Keeps Tab and Shift+Tab inside `panel`, wrapping from its last control to its first. */
-function wrapTab(event: KeyboardEvent, panel: HTMLElement): void {
-  const focusable = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  if (!first || !last) return;
-  const focused = document.activeElement;
-  const inside = focused instanceof Node && panel.contains(focused);
-  if (event.shiftKey && (focused === first || !inside)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (focused === last || !inside)) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
 interface MoreSheetProps {
   active: string;
   unreadCount: number;
@@ -255,7 +237,7 @@ export function MoreSheet({ active, unreadCount, returnFocus, onClose, onNavigat
     );
     const onKeyDown = (event: KeyboardEvent): void => {
       onEscape(event);
-      if (event.key === 'Tab' && panel.current) wrapTab(event, panel.current);
+      if (panel.current) keepTabInside(event, panel.current, { fromOutside: true });
     };
     const onFocusIn = (event: FocusEvent): void => {
       if (event.target instanceof Node && !panel.current?.contains(event.target)) closeButton.current?.focus({ preventScroll: true });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createQueryCache } from '../api/query-defaults';
+import { createQueryCache } from '../frame/query-defaults';
 import { readBranchChoiceAhead } from '../frame/branch-selection-provider';
 import OwnerShell from './owner-shell';
 import { preloadAllSections, preloadSectionAt } from './section-routes';

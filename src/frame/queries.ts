@@ -1,7 +1,8 @@
 import { queryOptions, type QueryKey } from '@tanstack/react-query';
 import { fetchMemberships, fetchPortfolio, fetchProfile } from '../api/account';
 import { fetchUnreadCount } from '../api/notifications';
-import { cacheRetry, MINUTES_5, SECONDS_15, SECONDS_60 } from '../api/query-defaults';
+import { MINUTES_5, SECONDS_15, SECONDS_60 } from './durations';
+import { cacheRetry } from './query-defaults';
 import {
   readMemberships,
   readOwnerProfile,

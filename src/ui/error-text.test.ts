@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../api/api-error';
-import { errorText, isBranchUnreachable, logMutationFailure } from './error-text';
+import { branchFailureText, errorText, isBranchUnreachable, logMutationFailure } from './error-text';
 
 const SERVER = 'Hay un problema en el servidor. Intenta más tarde.';
 const FALLBACK = 'Error al cargar tickets';
@@ -111,6 +111,21 @@ describe('isBranchUnreachable', () => {
     ['nothing', undefined, false],
   ])('%s gives %s', (_kind, failure, expected) => {
     expect(isBranchUnreachable(failure)).toBe(expected);
+  });
+});
+
+describe('branchFailureText', () => {
+  const texts = { offline: 'Sucursal sin conexión. Conecta la sucursal para buscar productos.', fallback: 'Error al buscar productos' };
+  it.each([
+    ['a branch that could not be reached (503)', new ApiError('', 503, true), texts.offline],
+    ['a branch that could not be reached (504)', new ApiError('', 504, true), texts.offline],
+    ['a 503 of a call that named no branch', new ApiError('', 503, false), 'Hay un problema en el servidor. Intenta más tarde.'],
+    ['a refusal', new ApiError('Precio inválido', 422, true), 'Los datos enviados no son válidos.'],
+    ['an answer with a status of no text of its own', new ApiError('', 409, true), texts.fallback],
+    ['no answer at all', new Error(UNREACHABLE_MESSAGE), texts.fallback],
+    ['nothing', undefined, texts.fallback],
+  ])('%s reads as its text', (_kind, failure, expected) => {
+    expect(branchFailureText(failure, texts)).toBe(expected);
   });
 });
 

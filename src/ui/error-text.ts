@@ -72,6 +72,17 @@ export function isBranchUnreachable(error: unknown): boolean {
   return branchOutOfReach(error);
 }
 
+/** The texts of a failed branch call: its own for an unreachable branch, and the fallback of the rest. */
+export interface BranchFailureTexts {
+  offline: string;
+  fallback: string;
+}
+
+/** What a failed branch call says: the offline text when the branch could not be reached, else `errorText` with the fallback. */
+export function branchFailureText(error: unknown, { offline, fallback }: BranchFailureTexts): string {
+  return isBranchUnreachable(error) ? offline : errorText(error, fallback);
+}
+
 export const MUTATION_FAILED = 'owner-app mutation failed';
 const UNKNOWN_MUTATION_ERROR = 'Unknown mutation error';
 

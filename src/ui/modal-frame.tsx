@@ -2,11 +2,10 @@ import { useEffect, useEffectEvent, useRef, type KeyboardEvent as ReactKeyboardE
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { focusAfterPaint } from './focus-after-paint';
+import { keepTabInside } from './focus-trap';
 import { useHistoryStep } from './history-step';
 import { PanelHeader } from './panel-header';
 import './modal-frame.css';
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export interface ModalFrameProps {
   /** The dialog's accessible name. */
@@ -96,20 +95,9 @@ export function ModalFrame({ label, veilClassName, className, initialFocus, onDi
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [dismissible]);
 
+  // Only keys pressed inside the box reach it: what is behind is out of reach under the veil.
   const trapTab = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Tab' || !box.current) return;
-    const focusable = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) return;
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === box.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (box.current) keepTabInside(event, box.current);
   };
 
   return createPortal(

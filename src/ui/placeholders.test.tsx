@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { ComponentProps } from 'react';
 import { render, screen } from '@testing-library/react';
-import { DashboardSkeleton, LoadingBar, LoadingRows, SkeletonRow, SkeletonTile } from './placeholders';
+import { LoadingBlock } from './loading-block';
+import { DashboardSkeleton, LoadingBar, SkeletonRow, SkeletonTile } from './placeholders';
 
 function bars(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>('.loading-bar'));
@@ -64,10 +66,51 @@ describe('placeholders', () => {
   });
 
   it('a loading list is one busy block named by its label, over two hidden rows', () => {
-    const { container } = render(<LoadingRows label="Cargando empleados" />);
+    const { container } = render(<LoadingBlock label="Cargando empleados" rows={2} />);
     const block = screen.getByLabelText('Cargando empleados');
     expect(block).toBe(container.firstElementChild);
     expect(block).toHaveAttribute('aria-busy', 'true');
     expect(block.querySelectorAll(':scope > .skeleton-row[aria-hidden="true"]')).toHaveLength(2);
+  });
+
+  it.each<[string, ComponentProps<typeof LoadingBlock>, string, string | undefined]>([
+    ['a plain block', {}, 'DIV', undefined],
+    ['a panel, a region of the page', { frame: 'panel' }, 'SECTION', 'region'],
+    ['a section', { frame: 'section' }, 'SECTION', 'region'],
+    ['a divided block under a card', { frame: 'divided' }, 'DIV', undefined],
+    ['a block that replaces results', { status: true }, 'DIV', 'status'],
+  ])('%s is one busy block named by its label, its shapes hidden', (_name, props, tag, role) => {
+    const { container } = render(<LoadingBlock {...props} label="Cargando reporte" bars={[{ width: '40%', height: 20 }]} rows={2} />);
+    const block = screen.getByLabelText('Cargando reporte');
+    expect(block).toBe(container.firstElementChild);
+    expect(block.tagName).toBe(tag);
+    expect(block).toHaveAttribute('aria-busy', 'true');
+    if (role !== undefined) expect(screen.getByRole(role, { name: 'Cargando reporte' })).toBe(block);
+    // The bar first, then the rows.
+    expect(sizes(block)).toEqual(['40% × 20px', '36px × 36px', '55% × 14px', '30% × 10px', '70px × 20px', '36px × 36px', '55% × 14px', '30% × 10px', '70px × 20px']);
+    expect(bars(block).every((bar) => bar.closest('[aria-hidden="true"]') !== null)).toBe(true);
+  });
+
+  it('a screen’s placeholder keeps its working controls above one hidden panel per block', () => {
+    render(
+      <LoadingBlock
+        frame="section"
+        label="Cargando comparativos"
+        panels={[
+          { bars: [{ width: '35%', height: 20 }, { height: 120 }] },
+          { bars: [{ width: '25%', height: 20 }], rows: 1 },
+        ]}
+      >
+        <button type="button">Lista</button>
+      </LoadingBlock>,
+    );
+    const block = screen.getByRole('region', { name: 'Cargando comparativos' });
+    expect(block.firstElementChild).toBe(screen.getByRole('button', { name: 'Lista' }));
+    const panels = Array.from(block.querySelectorAll<HTMLElement>(':scope > .panel'));
+    expect(panels.map((panel) => panel.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+    expect(panels.map(sizes)).toEqual([
+      ['35% × 20px', '100% × 120px'],
+      ['25% × 20px', '36px × 36px', '55% × 14px', '30% × 10px', '70px × 20px'],
+    ]);
   });
 });

@@ -59,16 +59,6 @@ export function SkeletonRow() {
   );
 }
 
-/** A list still loading inside a panel: two placeholder rows in a block announced as busy under `label`. */
-export function LoadingRows({ label }: { label: string }) {
-  return (
-    <div aria-busy="true" aria-label={label}>
-      <SkeletonRow />
-      <SkeletonRow />
-    </div>
-  );
-}
-
 /** Placeholder of the whole today dashboard while its first answer loads. */
 export function DashboardSkeleton() {
   return (

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DiagnosticEvents } from '../../api/diagnostics';
-import { MINUTES_5 } from '../../api/query-defaults';
+import { MINUTES_5 } from '../../frame/durations';
 import type { ApkInstallerPlugin } from '../../native/apk-installer';
 import { nativeBridgePresent } from '../../native/bridge-present';
 import type { ApkUpdateCheck } from './apk-update';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type UseMutationResult } from '@tanstack/react-query';
 import type { Employee } from '../../api/attendance';
 import { errorText } from '../../ui/error-text';
 import { useLoadFailure } from '../../ui/load-failure';
@@ -15,6 +15,7 @@ import {
   employeeListQuery,
   reloadEmployee,
   updateEmployeeMutation,
+  type OfBranch,
 } from './queries';
 
 /** A failure with the fallback text of its source and the moment it was seen, to tell which came later. */
@@ -65,6 +66,16 @@ function useCallOutcome() {
   return { failure, track };
 }
 
+/** One of the screen's calls as its forms use it: sent to the screen's branch, whatever they hand over. */
+export interface BranchCall<Variables> {
+  isPending: boolean;
+  mutateAsync(variables: Variables): Promise<unknown>;
+}
+
+function ofThisBranch<Variables>(call: UseMutationResult<unknown, Error, OfBranch<Variables>>, branchId: number): BranchCall<Variables> {
+  return { isPending: call.isPending, mutateAsync: (variables) => call.mutateAsync({ ...variables, branchId }) };
+}
+
 /**
  * A branch's staff as the screen shows it: the list, the current employee (the picked row, or
  * the list's first) with its events and totals, the four calls with one guard each, and the
@@ -92,15 +103,15 @@ export function useBranchStaff(branchId: number, selected: RowPick | undefined, 
   }, [currentId]);
 
   const outcome = useCallOutcome();
-  const createCall = useMutation({ ...createEmployeeMutation(client, branchId), ...outcome.track('create', 'No se pudo dar de alta el empleado') });
+  const createCall = useMutation({ ...createEmployeeMutation, ...outcome.track('create', 'No se pudo dar de alta el empleado') });
   const clockCall = useMutation({
-    ...clockMutation(branchId),
+    ...clockMutation,
     onSuccess: () => reloadEmployee(client, branchId, shownEmployee.current),
     ...outcome.track('clock', 'No se pudo registrar la checada'),
   });
-  const updateCall = useMutation({ ...updateEmployeeMutation(client, branchId), ...outcome.track('update', 'No se pudo guardar el empleado') });
+  const updateCall = useMutation({ ...updateEmployeeMutation, ...outcome.track('update', 'No se pudo guardar el empleado') });
   const correctCall = useMutation({
-    ...correctEventMutation(branchId),
+    ...correctEventMutation,
     onSuccess: () => reloadEmployee(client, branchId, shownEmployee.current),
     ...outcome.track('correct', 'No se pudo guardar la corrección'),
   });
@@ -147,10 +158,10 @@ export function useBranchStaff(branchId: number, selected: RowPick | undefined, 
     history: hasEmployee ? (events.data ?? []) : [],
     failure,
     reloadList: () => void client.invalidateQueries({ queryKey: attendanceKeys.employees(branchId) }),
-    create: { call: createCall, once: createOnce },
-    clock: { call: clockCall, once: clockOnce },
-    update: { call: updateCall, once: updateOnce },
-    correct: { call: correctCall, once: correctOnce },
+    create: { call: ofThisBranch(createCall, branchId), once: createOnce },
+    clock: { call: ofThisBranch(clockCall, branchId), once: clockOnce },
+    update: { call: ofThisBranch(updateCall, branchId), once: updateOnce },
+    correct: { call: ofThisBranch(correctCall, branchId), once: correctOnce },
   };
 }
 

@@ -1,10 +1,6 @@
 import { useId, useState } from 'react';
 import type { Employee } from '../../api/attendance';
-import { BranchListFailure, branchListFailed } from '../../frame/branch-list-failure';
-import { useBranchSelection } from '../../frame/branch-selection';
-import { MutedText } from '../../ui/muted-text';
-import { Panel } from '../../ui/panel';
-import { SkeletonRow } from '../../ui/placeholders';
+import { BranchScreenGate } from '../../frame/branch-screen-gate';
 import { useBranchStaff } from './attendance-data';
 import { AttendanceHeader } from './attendance-header';
 import { recordId, type RowPick } from './attendance-text';
@@ -17,27 +13,16 @@ import './attendance-screen.css';
 
 /** "Asistencias": the staff of the selected branch, their clock events and corrections, in the branch's time. */
 export function AttendanceScreen() {
-  const selection = useBranchSelection();
-  if (selection.isLoading) {
-    return (
-      <Panel aria-busy="true" aria-label="Cargando asistencias">
-        <SkeletonRow />
-      </Panel>
-    );
-  }
-  if (branchListFailed(selection)) return <BranchListFailure error={selection.error} />;
-  const branch = selection.selectedBranch;
-  if (selection.selectedBranchId === undefined || !branch) {
-    return (
-      <Panel>
-        <MutedText size="small">Selecciona una sucursal para administrar asistencias.</MutedText>
-      </Panel>
-    );
-  }
-  const name = typeof branch.branch_name === 'string' && branch.branch_name.trim() !== '' ? branch.branch_name : 'la sucursal';
-  // Keyed by the branch: a change of branch starts the screen afresh, so no selection, form or
-  // correction of one branch can ever be sent to another.
-  return <BranchAttendance key={selection.selectedBranchId} branchId={selection.selectedBranchId} branchName={name} zone={branch.timezone} />;
+  return (
+    <BranchScreenGate loading={{ label: 'Cargando asistencias', rows: 1 }} noBranchText="Selecciona una sucursal para administrar asistencias.">
+      {(branchId, branch) => {
+        const name = typeof branch.branch_name === 'string' && branch.branch_name.trim() !== '' ? branch.branch_name : 'la sucursal';
+        // Keyed by the branch: a change of branch starts the screen afresh, so no selection, form or
+        // correction of one branch can ever be sent to another.
+        return <BranchAttendance key={branchId} branchId={branchId} branchName={name} zone={branch.timezone} />;
+      }}
+    </BranchScreenGate>
+  );
 }
 
 export default AttendanceScreen;

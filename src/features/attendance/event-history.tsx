@@ -3,7 +3,7 @@ import type { AttendanceEvent } from '../../api/attendance';
 import { formatDateTime } from '../../ui/instants';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
-import { LoadingRows } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { attendanceEventLabel, recordId, textOf } from './attendance-text';
 import { CorrectionForm } from './correction-form';
 import type { CorrectionState } from './correction-state';
@@ -21,7 +21,7 @@ interface EventHistoryProps {
 /** "Historial de checadas": the current employee's events in the branch's time, each with its correction. */
 export function EventHistory({ idPrefix, history, loading, zone, correction }: EventHistoryProps) {
   if (loading) {
-    return <LoadingRows label="Cargando historial" />;
+    return <LoadingBlock label="Cargando historial" rows={2} />;
   }
   if (history.length === 0) return <Callout as="p" className="attendance-empty">Sin checadas registradas</Callout>;
   return (

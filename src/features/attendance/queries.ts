@@ -11,7 +11,9 @@ import {
   type EventCorrectionBody,
   type NewEmployeeBody,
 } from '../../api/attendance';
-import { readQuery, SECONDS_15, SECONDS_30 } from '../../api/query-defaults';
+import { SECONDS_15, SECONDS_30 } from '../../frame/durations';
+import { readQuery } from '../../frame/query-defaults';
+import { proxyKeys } from '../../frame/query-keys';
 
 // Keys and queries of the attendance section, from general to specific. Everything of a
 // branch's staff lives under ["proxy", {branchId}, "employees"], so invalidating that prefix
@@ -21,7 +23,7 @@ export const EMPLOYEE_LIST_LIMIT = 100;
 export const EVENT_LIST_LIMIT = 50;
 
 export const attendanceKeys = {
-  employees: (branchId: number) => ['proxy', branchId, 'employees'] as const,
+  employees: (branchId: number) => [...proxyKeys.branch(branchId), 'employees'] as const,
   events: (branchId: number, employeeId: number) => [...attendanceKeys.employees(branchId), employeeId, 'attendance-events'] as const,
   summary: (branchId: number, employeeId: number) => [...attendanceKeys.employees(branchId), employeeId, 'attendance-summary'] as const,
 };
@@ -37,8 +39,12 @@ export const attendanceEventsQuery = (branchId: number, employeeId: number) =>
 export const attendanceSummaryQuery = (branchId: number, employeeId: number) =>
   readQuery(attendanceKeys.summary(branchId, employeeId), async () => (await fetchAttendanceSummary(branchId, employeeId)) ?? null, { fresh: SECONDS_15, retries: 1 });
 
-// Data-changing calls. Each awaits its reloads, so a call counts as in flight until what it
-// changed is shown; none reports to the mutation log (the screen shows every outcome).
+// Data-changing calls, each for the branch its variables name. Each awaits its reloads, so a
+// call counts as in flight until what it changed is shown; none reports to the mutation log
+// (the screen shows every outcome).
+
+/** The branch a call writes to, beside what the screen sends. */
+export type OfBranch<Variables> = Variables & { branchId: number };
 
 /** Reloads the list (and, by prefix, everything of the branch's staff). */
 function reloadStaff(client: QueryClient, branchId: number): Promise<void> {
@@ -58,19 +64,17 @@ export function reloadEmployee(client: QueryClient, branchId: number, employeeId
   ]);
 }
 
-export const createEmployeeMutation = (client: QueryClient, branchId: number) =>
-  mutationOptions<unknown, Error, NewEmployeeBody>({
-    mutationKey: ['proxy', branchId, 'employee-create'],
-    mutationFn: (body) => createEmployee(branchId, body),
-    onSuccess: () => reloadStaff(client, branchId),
-  });
+export const createEmployeeMutation = mutationOptions<unknown, Error, OfBranch<NewEmployeeBody>>({
+  mutationKey: ['proxy-employee-create'],
+  mutationFn: ({ branchId, ...body }) => createEmployee(branchId, body),
+  onSuccess: (_data, { branchId }, _result, { client }) => reloadStaff(client, branchId),
+});
 
-export const updateEmployeeMutation = (client: QueryClient, branchId: number) =>
-  mutationOptions<unknown, Error, { employeeId: number; body: EmployeeBody }>({
-    mutationKey: ['proxy', branchId, 'employee-update'],
-    mutationFn: ({ employeeId, body }) => updateEmployee(branchId, employeeId, body),
-    onSuccess: () => reloadStaff(client, branchId),
-  });
+export const updateEmployeeMutation = mutationOptions<unknown, Error, OfBranch<{ employeeId: number; body: EmployeeBody }>>({
+  mutationKey: ['proxy-employee-update'],
+  mutationFn: ({ branchId, employeeId, body }) => updateEmployee(branchId, employeeId, body),
+  onSuccess: (_data, { branchId }, _result, { client }) => reloadStaff(client, branchId),
+});
 
 /**
  * A PIN held so that it cannot be read back by anything that walks or serialises the call's
@@ -99,17 +103,15 @@ export interface ClockRequest {
 }
 
 /** Its `onSuccess` is `reloadEmployee` of the employee shown when it completes. */
-export const clockMutation = (branchId: number) =>
-  mutationOptions<unknown, Error, ClockRequest>({
-    mutationKey: ['proxy', branchId, 'attendance-clock'],
-    mutationFn: ({ identifier, pin, note }) => clockAttendance(branchId, { identifier, pin: pin.reveal(), note }),
-    // The call's record leaves the cache as soon as it has settled.
-    gcTime: 0,
-  });
+export const clockMutation = mutationOptions<unknown, Error, OfBranch<ClockRequest>>({
+  mutationKey: ['proxy-attendance-clock'],
+  mutationFn: ({ branchId, identifier, pin, note }) => clockAttendance(branchId, { identifier, pin: pin.reveal(), note }),
+  // The call's record leaves the cache as soon as it has settled.
+  gcTime: 0,
+});
 
 /** Its `onSuccess` is `reloadEmployee` of the employee shown when it completes. */
-export const correctEventMutation = (branchId: number) =>
-  mutationOptions<unknown, Error, { eventId: number; body: EventCorrectionBody }>({
-    mutationKey: ['proxy', branchId, 'attendance-event-update'],
-    mutationFn: ({ eventId, body }) => updateAttendanceEvent(branchId, eventId, body),
-  });
+export const correctEventMutation = mutationOptions<unknown, Error, OfBranch<{ eventId: number; body: EventCorrectionBody }>>({
+  mutationKey: ['proxy-attendance-event-update'],
+  mutationFn: ({ branchId, eventId, body }) => updateAttendanceEvent(branchId, eventId, body),
+});

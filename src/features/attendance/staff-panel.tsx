@@ -4,7 +4,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { LoadingRows } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { employeeSubline, textOf } from './attendance-text';
 import { Callout } from '../../ui/callout';
 import { balancedBidi, isolated } from '../../ui/sentence';
@@ -34,7 +34,7 @@ export function StaffPanel({ employees, rows, loading, failed, currentIndex, sea
         <input type="search" value={search} onChange={(event) => onSearch(event.target.value)} placeholder="Nombre o código" autoComplete="off" />
       </FieldRow>
       {failed ? null : loading ? (
-        <LoadingRows label="Cargando empleados" />
+        <LoadingBlock label="Cargando empleados" rows={2} />
       ) : employees.length === 0 ? (
         <Callout as="p" className="attendance-empty">Sin empleados dados de alta</Callout>
       ) : rows.length === 0 ? (

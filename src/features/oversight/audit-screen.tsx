@@ -26,7 +26,7 @@ import {
   visibleEntries,
 } from './audit';
 import { cellText } from './cell-text';
-import { OversightLoading } from './oversight-loading';
+import { LoadingBlock } from '../../ui/loading-block';
 import { auditEntriesQuery, ownerEventsQuery } from './queries';
 import { balancedBidi, isolated } from '../../ui/sentence';
 import './oversight.css';
@@ -36,8 +36,8 @@ const EXPORT_FAILED = 'No se pudo exportar el CSV. Intenta de nuevo.';
 const SHOWN_ENTRIES = 50;
 
 const loadingPanels = [
-  { title: '30%', rows: 3 },
-  { title: '25%', rows: 2 },
+  { bars: [{ width: '30%', height: 20 }], rows: 3 },
+  { bars: [{ width: '25%', height: 20 }], rows: 2 },
 ];
 
 const noEntries: AuditEntry[] = [];
@@ -53,7 +53,7 @@ export default function AuditScreen() {
   const exportOnce = useSingleFlight();
 
   if (events.isPending || audit.isPending) {
-    return <OversightLoading label="Cargando auditoría" panels={loadingPanels} />;
+    return <LoadingBlock className="oversight-screen" label="Cargando auditoría" panels={loadingPanels} />;
   }
 
   // A feed that failed shows its failure: one that answered before keeps its entries under the

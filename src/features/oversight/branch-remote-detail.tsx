@@ -3,22 +3,25 @@ import { RowList, ListRow } from '../../ui/list-row';
 import { InSteps } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { pillClasses } from '../../ui/pills';
-import { LoadingBar } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { branchRemoteHealthQuery } from './queries';
 import { detailFailureText, readRemoteDetail } from './remote-detail';
 import { DividedBlock } from '../../ui/divided-block';
 import { balancedBidi, isolated } from '../../ui/sentence';
+
+// Three lines of text while the diagnosis is on its way.
+const detailBars = [
+  { width: '48%', height: 14 },
+  { width: '100%', height: 14 },
+  { width: '76%', height: 14 },
+];
 
 /** The branch's remote diagnosis; loaded only while its card is expanded. */
 export function BranchRemoteDetail({ branchId }: { branchId: number }) {
   const answer = useQuery(branchRemoteHealthQuery(branchId));
   if (answer.isPending) {
     return (
-      <DividedBlock className="remote-detail" aria-busy="true" aria-label="Cargando diagnóstico de sucursal">
-        <LoadingBar width="48%" height={14} />
-        <LoadingBar width="100%" height={14} />
-        <LoadingBar width="76%" height={14} />
-      </DividedBlock>
+      <LoadingBlock frame="divided" className="remote-detail" label="Cargando diagnóstico de sucursal" bars={detailBars} />
     );
   }
   if (answer.isError) {

@@ -7,7 +7,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { Notice } from '../../ui/notice';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { LoadingRows } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { branchCounts, branchStatusIcon, LISTED_BRANCHES, type StatusIconKind } from './branch-status';
 import './oversight.css';
 import './branch-status.css';
@@ -50,7 +50,7 @@ export default function BranchStatusScreen() {
         />
         {portfolio.isError && <Notice tone="danger">{errorText(portfolio.error, 'No se pudo cargar el estado de sucursales')}</Notice>}
         {failed ? null : loading ? (
-          <LoadingRows label="Cargando sucursales" />
+          <LoadingBlock label="Cargando sucursales" rows={2} />
         ) : branches.length === 0 ? (
           <Callout gap={2} className="oversight-empty-card">
             <p>Aún no hay sucursales visibles. El alta se realiza desde el POS de PC.</p>

@@ -11,7 +11,7 @@ import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { StatGrid, StatTile } from '../../ui/stat-tile';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useSingleFlight } from '../../ui/single-flight';
@@ -40,8 +40,8 @@ export default function NotificationsScreen() {
   const client = useQueryClient();
   const list = useQuery(notificationsQuery);
   const unreadAnswer = useQuery(unreadCountQuery);
-  const markOne = useMutation(markNotificationMutation(client));
-  const markAll = useMutation(markAllNotificationsMutation(client));
+  const markOne = useMutation(markNotificationMutation);
+  const markAll = useMutation(markAllNotificationsMutation);
   // One mark at a time, of one alert or of all: the second tap of a double tap sends nothing.
   const markOnce = useSingleFlight();
   // The outcome of the last mark, of one alert or of all: each mark's result replaces the one
@@ -66,12 +66,7 @@ export default function NotificationsScreen() {
 
   if (list.isPending) {
     return (
-      <Panel aria-busy="true" aria-label="Cargando notificaciones">
-        <LoadingBar width="30%" height={20} />
-        <SkeletonRow />
-        <SkeletonRow />
-        <SkeletonRow />
-      </Panel>
+      <LoadingBlock frame="panel" label="Cargando notificaciones" bars={[{ width: '30%', height: 20 }]} rows={3} />
     );
   }
   if (list.isError) {

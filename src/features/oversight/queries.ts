@@ -2,14 +2,16 @@ import { mutationOptions, type QueryClient } from '@tanstack/react-query';
 import { listAuditEntries, listOwnerEvents } from '../../api/audit';
 import { fetchBranchRemoteHealth, fetchHealthSummary } from '../../api/branch-health';
 import { listNotifications, markAllNotificationsRead, markNotificationRead } from '../../api/notifications';
-import { readQuery, SECONDS_30, SECONDS_60 } from '../../api/query-defaults';
+import { SECONDS_30, SECONDS_60 } from '../../frame/durations';
+import { readQuery } from '../../frame/query-defaults';
 import { listRemoteRequests } from '../../api/remote-requests';
-import { cloudKeys, ownerKeys } from '../../frame/queries';
+import { cloudKeys, ownerKeys } from '../../frame/query-keys';
 import { logMutationFailure } from '../../ui/error-text';
 
-// Keys and queries of the oversight screens, from general to specific. The unread count and
-// the portfolio are the frame's (frame/queries), shared with the shell's badge and the branch
-// selector, so a reload anywhere shows everywhere.
+// Keys and queries of the oversight screens, from general to specific. The unread count, the
+// health summary, the remote requests and the portfolio are the frame's (frame/query-keys),
+// shared with the shell's badge, the refresh-all, the branch selector and the products screen,
+// so a reload anywhere shows everywhere.
 
 export const notificationKeys = {
   /** The list; as a prefix it also covers the unread count. */
@@ -18,15 +20,15 @@ export const notificationKeys = {
 };
 
 export const remoteKeys = {
-  requests: () => ['owner', 'remote-requests'] as const,
+  requests: ownerKeys.remoteRequests,
   healthSummary: ownerKeys.healthSummary,
-  branchHealthAll: () => ['owner', 'branch-remote-health'] as const,
-  branchHealth: (branchId: number) => ['owner', 'branch-remote-health', branchId] as const,
+  branchHealthAll: () => [...ownerKeys.all, 'branch-remote-health'] as const,
+  branchHealth: (branchId: number) => [...remoteKeys.branchHealthAll(), branchId] as const,
 };
 
 export const auditKeys = {
-  events: () => ['owner', 'events'] as const,
-  entries: () => ['owner', 'audit'] as const,
+  events: () => [...ownerKeys.all, 'events'] as const,
+  entries: () => [...ownerKeys.all, 'audit'] as const,
 };
 
 export const notificationsQuery = readQuery(notificationKeys.list(), listNotifications, { fresh: SECONDS_30, retries: 2 });
@@ -38,20 +40,20 @@ export const notificationsQuery = readQuery(notificationKeys.list(), listNotific
 const reloadNotifications = (client: QueryClient) => client.invalidateQueries({ queryKey: notificationKeys.list() });
 
 /** A mark of one alert or of all, under its own key, which also names its failures in the log. */
-const markMutation = <Variables>(client: QueryClient, key: string, mark: (variables: Variables) => Promise<void>) =>
+const markMutation = <Variables>(key: string, mark: (variables: Variables) => Promise<void>) =>
   mutationOptions<void, Error, Variables>({
     mutationKey: [key],
     mutationFn: mark,
-    onSuccess: () => {
+    onSuccess: (_data, _variables, _result, { client }) => {
       // Not awaited: the buttons come back as soon as the server has answered.
       void reloadNotifications(client);
     },
     onError: logMutationFailure(key),
   });
 
-export const markNotificationMutation = (client: QueryClient) => markMutation<number>(client, 'notification-read', markNotificationRead);
+export const markNotificationMutation = markMutation<number>('notification-read', markNotificationRead);
 
-export const markAllNotificationsMutation = (client: QueryClient) => markMutation<void>(client, 'notification-read-all', markAllNotificationsRead);
+export const markAllNotificationsMutation = markMutation<void>('notification-read-all', markAllNotificationsRead);
 
 /** Pull to refresh: both answers reload, and the pull ends when both have. */
 export const refreshNotifications = (client: QueryClient) => reloadNotifications(client);

@@ -6,7 +6,7 @@ import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
 import { Panel } from '../../ui/panel';
 import { BranchFollowUpCard } from './branch-follow-up-card';
-import { OversightLoading } from './oversight-loading';
+import { LoadingBlock } from '../../ui/loading-block';
 import { followUpKeys, remoteHeadline } from './remote-follow-up';
 import { RemoteHero } from './remote-hero';
 import { RemoteEmptyPanel, RemoteInboxPanel } from './remote-panels';
@@ -17,9 +17,10 @@ import './remote-operations.css';
 /** Cards drawn at a time: each is a tall panel, so fewer of them than rows of a list. */
 export const FOLLOW_UP_CARDS_STEP = 20;
 
+// The hero's title over its tall figure, then the list of branches.
 const loadingPanels = [
-  { title: '35%', rows: 0, hero: true },
-  { title: '25%', rows: 2 },
+  { bars: [{ width: '35%', height: 20 }, { height: 120 }] },
+  { bars: [{ width: '25%', height: 20 }], rows: 2 },
 ];
 
 /** "Solicitudes remotas": branch by branch, what to attend first, and each branch's diagnosis. */
@@ -27,7 +28,7 @@ export default function RemoteOperationsScreen() {
   const navigate = useNavigate();
   const operations = useRemoteOperations();
 
-  if (operations.status === 'loading') return <OversightLoading label="Cargando solicitudes" panels={loadingPanels} />;
+  if (operations.status === 'loading') return <LoadingBlock className="oversight-screen" label="Cargando solicitudes" panels={loadingPanels} />;
   if (operations.status === 'failed') {
     return (
       <div className="oversight-screen">

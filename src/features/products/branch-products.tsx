@@ -9,6 +9,7 @@ import { ManualAdjustmentPanel } from './manual-adjustment-panel';
 import { PriceChangeDialog } from './price-change-dialog';
 import { ProductSearchPanel } from './product-search-panel';
 import { patchFor, withManualToggled, withSelected, withTypedSearch, type ScreenState, type ScreenUpdate } from './products-state';
+import { BRANCH_OFFLINE_NOTICE } from './products-texts';
 import { priceHistoryKeys, productKeys } from './queries';
 import { SelectedProductPanel } from './selected-product-panel';
 import { useManualAdjustment } from './use-manual-adjustment';
@@ -40,7 +41,7 @@ export function BranchProducts({ branchId, online, state, setState, scanner }: B
     <PullToRefresh onRefresh={refresh}>
       <div className="products-screen">
         <PanelHeader level={2} title="Productos y precios" description="Busca, selecciona, verifica y cambia precio." />
-        {!online && <Notice tone="danger">Sucursal sin conexión. Solo se muestran acciones, sin consulta remota.</Notice>}
+        {!online && <Notice tone="danger">{BRANCH_OFFLINE_NOTICE}</Notice>}
         <div className="products-columns">
           <ProductSearchPanel
             branchId={branchId}

@@ -3,11 +3,13 @@ import { useQuery } from '@tanstack/react-query';
 import { RefreshCw } from 'lucide-react';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MutedText } from '../../ui/muted-text';
+import { Notice } from '../../ui/notice';
 import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
 import { readPresentText } from '../../api/lenient-text';
 import { LOW_STOCK_LIMIT } from '../../api/products';
 import { asProducts, extractList, productName, skuText, stockText } from './product-lookup';
-import { ProductsBusy, ProductsReadFailure } from './product-lookup-list';
+import { lowStockFailureText } from './products-texts';
+import { LoadingBlock } from '../../ui/loading-block';
 import { lowStockQuery } from './queries';
 import { Callout } from '../../ui/callout';
 import { balancedBidi, isolated } from '../../ui/sentence';
@@ -48,10 +50,10 @@ export function LowStockDialog({ branchId, onClose }: LowStockDialogProps) {
 
 function LowStockBody({ query }: { query: ReturnType<typeof useQuery<unknown>> }) {
   if (query.isPending) {
-    return <ProductsBusy label="Cargando productos de bajo stock" />;
+    return <LoadingBlock className="products-busy" status label="Cargando productos de bajo stock" rows={3} />;
   }
   if (query.isError) {
-    return <ProductsReadFailure error={query.error} offlineText="Sucursal sin conexión. No se pudo consultar el inventario." fallback="Error al cargar bajo stock" />;
+    return <Notice tone="danger">{lowStockFailureText(query.error)}</Notice>;
   }
   return <LowStockRows data={query.data} />;
 }

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { CircleCheck, TriangleAlert } from 'lucide-react';
 import type { Product } from '../../api/products';
-import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { formatMoney } from '../../ui/money';
 import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
@@ -11,6 +10,7 @@ import { useSingleFlight } from '../../ui/single-flight';
 import { isValidPrice } from './price';
 import { PriceField } from './price-field';
 import { productName } from './product-lookup';
+import { priceSaveFailureText } from './products-texts';
 import { priceUpdateMutation } from './queries';
 import { Callout } from '../../ui/callout';
 import { isolated } from '../../ui/sentence';
@@ -65,9 +65,7 @@ export function PriceChangeDialog({ branchId, product, onClose }: PriceChangeDia
         </p>
       )}
       {save.isError && success === '' && (
-        <Notice tone="danger">
-          {isBranchUnreachable(save.error) ? 'Sucursal sin conexión, no se pueden editar precios ahora.' : errorText(save.error, 'Error al actualizar el precio')}
-        </Notice>
+        <Notice tone="danger">{priceSaveFailureText(save.error)}</Notice>
       )}
       <PriceField
         value={priceText}

@@ -2,14 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 import { isObject } from '../../api/json';
 import { readPresentText } from '../../api/lenient-text';
 import { productIdSegment, type PriceChange, type Product } from '../../api/products';
-import { errorText } from '../../ui/error-text';
 import { formatDateTime } from '../../ui/instants';
 import { formatMoney } from '../../ui/money';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
-import { LoadingBar } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { extractList } from './product-lookup';
+import { historyFailureText } from './products-texts';
 import { priceHistoryQuery } from './queries';
 import { isolated } from '../../ui/sentence';
 
@@ -31,13 +31,18 @@ export function PriceHistoryList({ branchId, product }: PriceHistoryListProps) {
 
   if (askable && query.isPending) {
     return (
-      <div className="products-history-busy" aria-busy="true" aria-label="Cargando historial de precios" role="status">
-        <LoadingBar width="100%" height={24} />
-        <LoadingBar width="80%" height={24} />
-      </div>
+      <LoadingBlock
+        className="products-history-busy"
+        status
+        label="Cargando historial de precios"
+        bars={[
+          { width: '100%', height: 24 },
+          { width: '80%', height: 24 },
+        ]}
+      />
     );
   }
-  if (query.isError) return <p className="products-danger-line">{errorText(query.error, 'Error al cargar historial')}</p>;
+  if (query.isError) return <p className="products-danger-line">{historyFailureText(query.error)}</p>;
   if (entries.length === 0) return <MutedText size="small">Sin cambios de precio registrados.</MutedText>;
   return (
     <>

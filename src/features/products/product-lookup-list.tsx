@@ -1,14 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import type { Product } from '../../api/products';
-import { errorText, isBranchUnreachable } from '../../ui/error-text';
 import { formatMoney } from '../../ui/money';
 import { ListRow, RowList } from '../../ui/list-row';
 import { MoreRowsButton, useMoreRows } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
-import { SkeletonRow } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { asProducts, isSameProductId, lookupPlan, lookupResults, productFacts, productName, stockText } from './product-lookup';
 import { unbrokenFacts } from './fact-text';
+import { lookupFailureText } from './products-texts';
 import { lookupQuery } from './queries';
 import { balancedBidi, isolated } from '../../ui/sentence';
 
@@ -41,11 +41,11 @@ function LookupBody({
   const more = useMoreRows(products.length, query.dataUpdatedAt);
 
   if (query.isPending) {
-    return <ProductsBusy label="Buscando productos" />;
+    return <LoadingBlock className="products-busy" status label="Buscando productos" rows={3} />;
   }
   // A failed refresh replaces the rows it had shown: they may no longer hold.
   if (query.isError) {
-    return <ProductsReadFailure error={query.error} offlineText="Sucursal sin conexión. Conecta la sucursal para buscar productos." fallback="Error al buscar productos" />;
+    return <Notice tone="danger">{lookupFailureText(query.error)}</Notice>;
   }
   if (products.length === 0) {
     return <MutedText size="small">{isolated`Sin resultados para "${term}".`}</MutedText>;
@@ -83,20 +83,4 @@ function LookupBody({
       <MoreRowsButton label="Mostrar más productos" more={more} className="products-more" />
     </>
   );
-}
-
-/** Placeholder rows of a products list while its answer is on the way. */
-export function ProductsBusy({ label }: { label: string }) {
-  return (
-    <div className="products-busy" aria-busy="true" aria-label={label} role="status">
-      <SkeletonRow />
-      <SkeletonRow />
-      <SkeletonRow />
-    </div>
-  );
-}
-
-/** A products read that failed: the offline text when the branch could not be reached, else the error's own. */
-export function ProductsReadFailure({ error, offlineText, fallback }: { error: unknown; offlineText: string; fallback: string }) {
-  return <Notice tone="danger">{isBranchUnreachable(error) ? offlineText : errorText(error, fallback)}</Notice>;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../api/products';
-import { freshState, manualToggleLabel, patchFor, selectedStockLine, withPausedSearch, withScannedCode, withSelected, withTypedSearch, type ScreenState } from './products-state';
+import { freshState, patchFor, withPausedSearch, withScannedCode, withSelected, withTypedSearch, type ScreenState } from './products-state';
+import { manualToggleLabel, selectedStockLine } from './products-texts';
 
 const milk: Product = { id: 104, name: 'Leche entera 1 L', sku: 'ABR-007', price: 27.9, stock: 3, category: 'Lácteos' };
 const picked = (over: Partial<ScreenState> = {}): ScreenState => ({ ...freshState(11), searchText: 'Leche', searchTerm: 'Leche', selected: milk, priceDialogOpen: true, ...over });

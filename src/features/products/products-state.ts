@@ -1,7 +1,5 @@
-import { readPresentText } from '../../api/lenient-text';
 import type { Product } from '../../api/products';
-import { removeWhitespace, stockText } from './product-lookup';
-import { plainText, type Sentence } from '../../ui/sentence';
+import { removeWhitespace } from './product-lookup';
 
 /** The answer to the last manual adjustment sent, shown above its fields. */
 export interface ManualMessage {
@@ -77,16 +75,4 @@ export function withSelected(current: ScreenState, product: Product): ScreenStat
 
 export function withManualToggled(current: ScreenState): ScreenState {
   return { ...current, manualShown: !current.manualShown, manualMessage: undefined };
-}
-
-/** The manual form's toggle says what a tap does, and whether a product is selected. */
-export function manualToggleLabel(manualShown: boolean, hasSelection: boolean): string {
-  if (manualShown) return 'Ocultar ajuste manual';
-  return hasSelection ? 'Enviar ajuste manual' : 'Enviar ajuste manual sin seleccionar';
-}
-
-/** "Stock: 12 • Lácteos" under the selected product's price; the category only when it has one. */
-export function selectedStockLine<T = string>(product: Product, sentence: Sentence<T> = plainText as Sentence<T>): T {
-  const category = readPresentText(product.category);
-  return sentence`Stock: ${stockText(product.stock)}${category === undefined ? '' : sentence` • ${category}`}`;
 }

@@ -1,7 +1,9 @@
 import { mutationOptions } from '@tanstack/react-query';
 import { createRemoteRequest } from '../../api/remote-requests';
 import { fetchLowStock, fetchPriceHistory, scanProductCode, searchProducts, updateProductPrice } from '../../api/products';
-import { SECONDS_30, SECONDS_60, readQuery } from '../../api/query-defaults';
+import { SECONDS_30, SECONDS_60 } from '../../frame/durations';
+import { readQuery } from '../../frame/query-defaults';
+import { ownerKeys, proxyKeys } from '../../frame/query-keys';
 import { logMutationFailure } from '../../ui/error-text';
 import type { LookupPlan } from './product-lookup';
 
@@ -10,16 +12,16 @@ import type { LookupPlan } from './product-lookup';
 // entry lies under the products prefix on purpose: a pull or a saved price marks it stale too.
 
 export const productKeys = {
-  all: (branchId: number) => ['proxy', branchId, 'products'] as const,
-  search: (branchId: number, term: string) => ['proxy', branchId, 'products', term] as const,
+  all: (branchId: number) => [...proxyKeys.branch(branchId), 'products'] as const,
+  search: (branchId: number, term: string) => [...productKeys.all(branchId), term] as const,
   // A code lookup has a segment of its own, so a typed term (even "scan:…") never shares its entry.
-  scan: (branchId: number, code: string) => ['proxy', branchId, 'products', 'scan', code] as const,
-  lowStock: (branchId: number) => ['proxy', branchId, 'products', 'low-stock', 'lt-6'] as const,
+  scan: (branchId: number, code: string) => [...productKeys.all(branchId), 'scan', code] as const,
+  lowStock: (branchId: number) => [...productKeys.all(branchId), 'low-stock', 'lt-6'] as const,
 };
 
 export const priceHistoryKeys = {
-  all: (branchId: number) => ['proxy', branchId, 'price-history'] as const,
-  product: (branchId: number, productId: unknown) => ['proxy', branchId, 'price-history', productId] as const,
+  all: (branchId: number) => [...proxyKeys.branch(branchId), 'price-history'] as const,
+  product: (branchId: number, productId: unknown) => [...priceHistoryKeys.all(branchId), productId] as const,
 };
 
 /** The lookup of a non-empty plan: a code lookup or a text search, 30 s fresh, one retry. */
@@ -57,10 +59,6 @@ export const priceUpdateMutation = mutationOptions<void, Error, PriceUpdate>({
   onError: logMutationFailure('proxy-price-update'),
 });
 
-export const remoteRequestKeys = {
-  all: ['owner', 'remote-requests'] as const,
-};
-
 export interface RemotePriceAdjustment {
   branchId: number;
   sku: string;
@@ -81,6 +79,6 @@ export const remotePriceAdjustmentMutation = mutationOptions<unknown, Error, Rem
       approval_mode: 'local_confirmation',
     }),
   onSuccess: (_data, _variables, _result, { client }) => {
-    void client.invalidateQueries({ queryKey: remoteRequestKeys.all });
+    void client.invalidateQueries({ queryKey: ownerKeys.remoteRequests() });
   },
 });

@@ -7,7 +7,7 @@ import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
 import { PriceHistoryList } from './price-history-list';
 import { productFacts, productName } from './product-lookup';
-import { manualToggleLabel, selectedStockLine } from './products-state';
+import { manualToggleLabel, selectedStockLine } from './products-texts';
 import { DividedBlock } from '../../ui/divided-block';
 import { balancedBidi } from '../../ui/sentence';
 import { unbrokenFacts } from './fact-text';

@@ -1,8 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
-import { errorText } from '../../ui/error-text';
 import { useSingleFlight } from '../../ui/single-flight';
 import { isValidPrice } from './price';
 import { patchFor, type ScreenState, type ScreenUpdate } from './products-state';
+import { MANUAL_SENT_TEXT, manualFailureText } from './products-texts';
 import { remotePriceAdjustmentMutation } from './queries';
 
 export interface ManualAdjustment {
@@ -26,9 +26,9 @@ export function useManualAdjustment(branchId: number, online: boolean, state: Sc
     const request = { branchId, sku: state.manualSku, price: state.manualPrice };
     sendOnce(() =>
       adjust.mutateAsync(request).then(
-        () => setState(patchFor(branchId, { manualSku: '', manualPrice: '', manualMessage: { tone: 'info', text: 'Solicitud remota enviada al nodo.' } })),
+        () => setState(patchFor(branchId, { manualSku: '', manualPrice: '', manualMessage: { tone: 'info', text: MANUAL_SENT_TEXT } })),
         // What was typed stays, so the owner can send it again.
-        (failure: unknown) => setState(patchFor(branchId, { manualMessage: { tone: 'danger', text: errorText(failure, 'No se pudo crear la solicitud remota') } })),
+        (failure: unknown) => setState(patchFor(branchId, { manualMessage: { tone: 'danger', text: manualFailureText(failure) } })),
       ),
     );
   };

@@ -1,4 +1,6 @@
-import { readQuery, SECONDS_30 } from '../../api/query-defaults';
+import { SECONDS_30 } from '../../frame/durations';
+import { readQuery } from '../../frame/query-defaults';
+import { proxyKeys } from '../../frame/query-keys';
 import {
   fetchCategoryBreakdown,
   fetchDailySummary,
@@ -13,14 +15,14 @@ import {
 // branch never shares an entry. Every entry is fresh for 30 s and retried once.
 
 export const reportKeys = {
-  all: (branchId: number) => ['proxy', branchId, 'reports'] as const,
-  summary: (branchId: number, from: string, to: string) => ['proxy', branchId, 'reports', 'summary', from, to] as const,
-  daily: (branchId: number, from: string, to: string) => ['proxy', branchId, 'reports', 'daily-summary', from, to] as const,
-  ranking: (branchId: number, from: string, to: string) => ['proxy', branchId, 'reports', 'product-ranking', from, to] as const,
-  heatmap: (branchId: number, from: string, to: string) => ['proxy', branchId, 'reports', 'hourly-heatmap', from, to] as const,
-  categories: (branchId: number, from: string, to: string) => ['proxy', branchId, 'reports', 'category-breakdown', from, to] as const,
+  all: (branchId: number) => [...proxyKeys.branch(branchId), 'reports'] as const,
+  summary: (branchId: number, from: string, to: string) => [...reportKeys.all(branchId), 'summary', from, to] as const,
+  daily: (branchId: number, from: string, to: string) => [...reportKeys.all(branchId), 'daily-summary', from, to] as const,
+  ranking: (branchId: number, from: string, to: string) => [...reportKeys.all(branchId), 'product-ranking', from, to] as const,
+  heatmap: (branchId: number, from: string, to: string) => [...reportKeys.all(branchId), 'hourly-heatmap', from, to] as const,
+  categories: (branchId: number, from: string, to: string) => [...reportKeys.all(branchId), 'category-breakdown', from, to] as const,
   // The comparison is of the "Desde" day alone.
-  compare: (branchId: number, from: string) => ['proxy', branchId, 'reports', 'dashboard-compare', from] as const,
+  compare: (branchId: number, from: string) => [...reportKeys.all(branchId), 'dashboard-compare', from] as const,
 };
 
 const policy = { fresh: SECONDS_30, retries: 1 };

@@ -1,5 +1,5 @@
 import { formatMoney } from '../../ui/money';
-import { SkeletonRow } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { StatGrid } from '../../ui/stat-tile';
 import { readNumber, ticketCount } from './report-readers';
 import { ReportStat } from './report-stat';
@@ -14,12 +14,7 @@ const UNKNOWN = '—';
 export function ReportKpis({ kpis, loading, failed = false }: { kpis: Record<string, unknown>; loading: boolean; failed?: boolean }) {
   if (loading) {
     return (
-      <section className="reports-kpis-loading" aria-busy="true" aria-label="Cargando métricas">
-        <SkeletonRow />
-        <SkeletonRow />
-        <SkeletonRow />
-        <SkeletonRow />
-      </section>
+      <LoadingBlock frame="section" className="reports-kpis-loading" label="Cargando métricas" rows={4} />
     );
   }
   const totalSales = readNumber(kpis.total_sales);

@@ -1,5 +1,5 @@
 import type { ReportRow } from '../../api/reports';
-import { errorText, isBranchUnreachable } from '../../ui/error-text';
+import { branchFailureText } from '../../ui/error-text';
 import { percentChange, percentText } from './report-readers';
 import { plainText, type Sentence } from '../../ui/sentence';
 
@@ -10,7 +10,7 @@ export const INVALID_RANGE_TEXT = 'El rango es inválido: la fecha inicial debe 
 
 /** What a failed report says: an unreachable branch has its own sentence, the rest their error's text. */
 export function reportFailureText(error: unknown): string {
-  return isBranchUnreachable(error) ? 'Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.' : errorText(error, 'Error al cargar reportes');
+  return branchFailureText(error, { offline: 'Sucursal sin conexión. Los reportes se actualizan cuando vuelva el nodo.', fallback: 'Error al cargar reportes' });
 }
 
 /** The header's line under the title, naming the branch when its name is known. */

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { BranchListFailure, branchListFailed } from '../../frame/branch-list-failure';
+import { BranchScreenGate } from '../../frame/branch-screen-gate';
 import { useBranchSelection } from '../../frame/branch-selection';
 import { branchToday, shiftDate } from '../../ui/calendar';
-import { MutedText } from '../../ui/muted-text';
-import { Panel } from '../../ui/panel';
-import { SkeletonRow } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { ReportRange, ReportTabKey } from './report-readers';
 import { ReportView } from './report-view';
@@ -20,8 +18,7 @@ export function initialRange(zone: string | undefined): ReportRange {
 
 /** "Reportes": the selected branch's management board over a range of days. */
 export function ReportsScreen() {
-  const selection = useBranchSelection();
-  const branch = selection.selectedBranch;
+  const branch = useBranchSelection().selectedBranch;
   // The range is set once, when the board first shows a branch, so today is that branch's
   // (not the default zone's while the branch choice is still being read). A later change of
   // branch or of the day does not move it.
@@ -29,23 +26,11 @@ export function ReportsScreen() {
   const range = chosenRange ?? initialRange(branch?.timezone);
   if (chosenRange === undefined && branch !== undefined) setRange(range);
 
-  if (selection.isLoading) {
-    return (
-      <Panel aria-busy="true" aria-label="Cargando reportes">
-        <SkeletonRow />
-        <SkeletonRow />
-      </Panel>
-    );
-  }
-  if (branchListFailed(selection)) return <BranchListFailure error={selection.error} />;
-  if (selection.selectedBranchId === undefined) {
-    return (
-      <Panel>
-        <MutedText size="small">Selecciona una sucursal para ver reportes.</MutedText>
-      </Panel>
-    );
-  }
-  return <ReportsBoard branchId={selection.selectedBranchId} branchName={branch?.branch_name} range={range} onRangeChange={setRange} />;
+  return (
+    <BranchScreenGate loading={{ label: 'Cargando reportes', rows: 2 }} noBranchText="Selecciona una sucursal para ver reportes.">
+      {(branchId, shown) => <ReportsBoard branchId={branchId} branchName={shown.branch_name} range={range} onRangeChange={setRange} />}
+    </BranchScreenGate>
+  );
 }
 
 export default ReportsScreen;
@@ -78,10 +63,7 @@ function ReportsBoard({ branchId, branchName, range, onRangeChange }: ReportsBoa
         />
         {/* A view whose report failed shows nothing: the header's notice tells the failure. */}
         {board.viewFailed ? null : board.viewLoading ? (
-          <Panel aria-busy="true" aria-label="Cargando reporte">
-            <SkeletonRow />
-            <SkeletonRow />
-          </Panel>
+          <LoadingBlock frame="panel" label="Cargando reporte" rows={2} />
         ) : (
           <ReportView tab={tab} {...board.view} />
         )}

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { partialMatchKey, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { Info } from 'lucide-react';
 import type { SalesFilters, SalesPage } from '../../api/sales';
 import { sectionOf } from '../../frame/sections';
@@ -13,7 +13,7 @@ import { palette } from '../../ui/palette';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
 import { StatTile } from '../../ui/stat-tile';
-import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { BranchDeltaRow } from './branch-delta-row';
 import { branchRows } from './branch-deltas';
 import {
@@ -25,7 +25,7 @@ import {
   trendSentence,
   type ComparisonPeriod,
 } from './comparatives-figures';
-import { comparativesQuery, METRICS_SALES_LIMIT, metricsSalesQuery, previousMetricsSalesQuery } from './queries';
+import { comparativesKeys, comparativesQuery, METRICS_SALES_LIMIT, metricsKeys, metricsSalesQuery, previousMetricsSalesQuery } from './queries';
 import './comparatives-view.css';
 
 type RequestFilters = Pick<SalesFilters, 'branchId' | 'fromDate' | 'toDate' | 'paymentMethod'>;
@@ -73,12 +73,12 @@ export async function refreshComparatives(client: QueryClient, filters: RequestF
  * While the answers for new filters load, the last ones stay on show (the view is marked busy),
  * so the filter controls stay in place under the owner's fingers: typing a date changes the
  * keys at every completed part. Only answers of the same branch stand in; another branch's
- * figures are never shown as this one's. `branchAt` is where the branch sits in the query's key.
+ * figures are never shown as this one's. `branchKey` is the level of the read's keys that holds
+ * every answer of the filters' branch.
  */
-function keepWhileSameBranch(filters: RequestFilters, branchAt: number) {
-  const branch = filters.branchId ?? 'all';
-  return <T,>(previous: T | undefined, previousQuery: { queryKey: readonly unknown[] } | undefined): T | undefined =>
-    previousQuery !== undefined && previousQuery.queryKey[branchAt] === branch ? previous : undefined;
+function keepWhileSameBranch(branchKey: QueryKey) {
+  return <T,>(previous: T | undefined, previousQuery: { queryKey: QueryKey } | undefined): T | undefined =>
+    previousQuery !== undefined && partialMatchKey(previousQuery.queryKey, branchKey) ? previous : undefined;
 }
 
 /**
@@ -89,6 +89,11 @@ function readTotals(page: SalesPage) {
   return salesTotals(page.items.length > METRICS_SALES_LIMIT ? page.items.slice(0, METRICS_SALES_LIMIT) : page.items);
 }
 
+const loadingPanels = [
+  { bars: [{ width: '30%', height: 20 }], rows: 2 },
+  { bars: [{ width: '40%', height: 20 }], rows: 3 },
+];
+
 const TodayIcon = sectionOf('dashboard').icon;
 const SalesIcon = sectionOf('tickets').icon;
 
@@ -96,14 +101,14 @@ const SalesIcon = sectionOf('tickets').icon;
 export function ComparativesView({ viewSwitch, filterControls, filters, period, enabled = true }: ComparativesViewProps) {
   const queries = comparativesQueries(filters);
   const { fromDate, toDate } = filters;
-  const comparatives = useQuery({ ...queries.comparatives, enabled, placeholderData: keepWhileSameBranch(filters, 2) });
-  const current = useQuery({ ...queries.current, enabled, placeholderData: keepWhileSameBranch(filters, 3) });
+  const comparatives = useQuery({ ...queries.comparatives, enabled, placeholderData: keepWhileSameBranch(comparativesKeys.ofBranch(filters)) });
+  const current = useQuery({ ...queries.current, enabled, placeholderData: keepWhileSameBranch(metricsKeys.currentOfBranch(filters)) });
   // Without a previous range the query stays off; its key then names the request's own dates.
   const hasPrevious = queries.previous !== undefined;
   const previous = useQuery({
     ...(queries.previous ?? previousMetricsSalesQuery(requestOf(filters))),
     enabled: enabled && hasPrevious,
-    placeholderData: keepWhileSameBranch(filters, 3),
+    placeholderData: keepWhileSameBranch(metricsKeys.previousOfBranch(filters)),
   });
   const refreshing = comparatives.isPlaceholderData || current.isPlaceholderData || (hasPrevious && previous.isPlaceholderData);
 
@@ -127,20 +132,9 @@ export function ComparativesView({ viewSwitch, filterControls, filters, period, 
 
   if (comparatives.isPending) {
     return (
-      <section className="comparatives-view" aria-busy="true" aria-label="Cargando comparativos">
+      <LoadingBlock frame="section" className="comparatives-view" label="Cargando comparativos" panels={loadingPanels}>
         <Panel as="div">{viewSwitch}</Panel>
-        <Panel as="div">
-          <LoadingBar width="30%" height={20} />
-          <SkeletonRow />
-          <SkeletonRow />
-        </Panel>
-        <Panel as="div">
-          <LoadingBar width="40%" height={20} />
-          <SkeletonRow />
-          <SkeletonRow />
-          <SkeletonRow />
-        </Panel>
-      </section>
+      </LoadingBlock>
     );
   }
 

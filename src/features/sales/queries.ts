@@ -1,6 +1,8 @@
 import { infiniteQueryOptions, mutationOptions, type InfiniteData } from '@tanstack/react-query';
 import { fetchComparatives } from '../../api/comparatives';
-import { cacheRetry, readQuery, SECONDS_60 } from '../../api/query-defaults';
+import { SECONDS_30, SECONDS_60 } from '../../frame/durations';
+import { cacheRetry, readQuery } from '../../frame/query-defaults';
+import { ownerKeys } from '../../frame/query-keys';
 import { fetchSaleDetail, fetchSales, resendTicketWhatsApp, type SalesFilters, type SalesPage } from '../../api/sales';
 import { logMutationFailure } from '../../ui/error-text';
 import type { PaymentFilter } from './payment-method';
@@ -10,8 +12,6 @@ import { nextPageOffset, ticketsPageSize } from './ticket-list';
 // Keys and queries of the sales section, from general to specific. The sales lists live under
 // ["owner", "sales"], which the shell's refresh-all reloads; the comparatives summary does not.
 
-const SECONDS_30 = 30_000;
-
 /** The most tickets of one period that the business metrics read. */
 export const METRICS_SALES_LIMIT = 500;
 
@@ -20,18 +20,23 @@ type RequestFilters = Pick<SalesFilters, 'branchId' | 'fromDate' | 'toDate' | 'p
 const branchPart = (filters: RequestFilters) => filters.branchId ?? 'all';
 const datePart = (date: string | undefined) => (date ? date : 'def');
 const methodPart = (filters: RequestFilters) => (filters.paymentMethod ? filters.paymentMethod : 'all');
+/** The request's range and method as parts of a key, after its branch's part. */
+const rangeParts = (filters: RequestFilters) => [datePart(filters.fromDate), datePart(filters.toDate), methodPart(filters)] as const;
+
+// Each read of the metrics view has a level per branch ("all" for the whole business), so the
+// view can tell an answer of the same branch from another branch's by the key's level alone.
 
 export const comparativesKeys = {
-  all: ['owner', 'comparatives'] as const,
-  summary: (filters: RequestFilters) =>
-    ['owner', 'comparatives', branchPart(filters), datePart(filters.fromDate), datePart(filters.toDate), methodPart(filters)] as const,
+  all: [...ownerKeys.all, 'comparatives'] as const,
+  ofBranch: (filters: RequestFilters) => [...comparativesKeys.all, branchPart(filters)] as const,
+  summary: (filters: RequestFilters) => [...comparativesKeys.ofBranch(filters), ...rangeParts(filters)] as const,
 };
 
 export const metricsKeys = {
-  current: (filters: RequestFilters) =>
-    ['owner', 'sales', 'metrics', branchPart(filters), datePart(filters.fromDate), datePart(filters.toDate), methodPart(filters)] as const,
-  previous: (filters: RequestFilters) =>
-    ['owner', 'sales', 'metrics-previous', branchPart(filters), datePart(filters.fromDate), datePart(filters.toDate), methodPart(filters)] as const,
+  currentOfBranch: (filters: RequestFilters) => [...ownerKeys.sales(), 'metrics', branchPart(filters)] as const,
+  current: (filters: RequestFilters) => [...metricsKeys.currentOfBranch(filters), ...rangeParts(filters)] as const,
+  previousOfBranch: (filters: RequestFilters) => [...ownerKeys.sales(), 'metrics-previous', branchPart(filters)] as const,
+  previous: (filters: RequestFilters) => [...metricsKeys.previousOfBranch(filters), ...rangeParts(filters)] as const,
 };
 
 /** Only the members the control-plane is asked with; paging members are set by each query. */
@@ -71,12 +76,10 @@ export interface TicketListKeyParts {
 }
 
 export const ticketKeys = {
-  all: ['owner', 'sales', 'infinite'] as const,
+  all: [...ownerKeys.sales(), 'infinite'] as const,
   list: (parts: TicketListKeyParts) =>
     [
-      'owner',
-      'sales',
-      'infinite',
+      ...ticketKeys.all,
       parts.branchId ?? 'none',
       parts.period,
       datePart(parts.fromDate),
@@ -99,8 +102,8 @@ export const ticketListQuery = (parts: TicketListKeyParts, filters: RequestFilte
   });
 
 export const ticketDetailKeys = {
-  all: ['owner', 'ticket-detail'] as const,
-  detail: (branchId: number, saleId: number) => ['owner', 'ticket-detail', branchId, saleId] as const,
+  all: [...ownerKeys.all, 'ticket-detail'] as const,
+  detail: (branchId: number, saleId: number) => [...ticketDetailKeys.all, branchId, saleId] as const,
 };
 
 export const ticketDetailQuery = (branchId: number, saleId: number) =>

@@ -10,7 +10,7 @@ import { DialogHeader, ModalFrame } from '../../ui/modal-frame';
 import { InSteps } from '../../ui/more-rows';
 import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
-import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { useSingleFlight } from '../../ui/single-flight';
 import { PaymentMethodBadge } from './payment-method-badge';
 import { resendTicketMutation, ticketDetailQuery } from './queries';
@@ -59,11 +59,7 @@ function TicketDetailBody({ branchId, saleId, zone }: { branchId: number; saleId
   // Pending covers a load held back while the device is offline, not only one in flight.
   if (query.isPending) {
     return (
-      <div className="ticket-detail-loading" aria-busy="true">
-        <LoadingBar width="60%" height={16} />
-        <SkeletonRow />
-        <SkeletonRow />
-      </div>
+      <LoadingBlock className="ticket-detail-loading" bars={[{ width: '60%', height: 16 }]} rows={2} />
     );
   }
   return (

@@ -13,7 +13,8 @@ import { MutedText } from '../../ui/muted-text';
 import { Notice } from '../../ui/notice';
 import { Panel } from '../../ui/panel';
 import { PanelHeader } from '../../ui/panel-header';
-import { LoadingBar, SkeletonRow } from '../../ui/placeholders';
+import { LoadingBar } from '../../ui/placeholders';
+import { LoadingBlock } from '../../ui/loading-block';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { ComparativesView } from './comparatives-view';
 import { DailySalesCard } from './daily-sales-card';
@@ -174,12 +175,7 @@ function TicketListArea({ list, enabled, waiting, zone, onOpen }: TicketListArea
 
   if (waiting || (enabled && list.isPending)) {
     return (
-      <Panel aria-busy aria-label="Cargando tickets">
-        <LoadingBar width="40%" height={20} />
-        <SkeletonRow />
-        <SkeletonRow />
-        <SkeletonRow />
-      </Panel>
+      <LoadingBlock frame="panel" label="Cargando tickets" bars={[{ width: '40%', height: 20 }]} rows={3} />
     );
   }
   if (enabled && list.isError) return <Notice tone="danger">{errorText(list.error, 'Error al cargar tickets')}</Notice>;

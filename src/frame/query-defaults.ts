@@ -1,10 +1,6 @@
 import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
-import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './api-error';
-
-export const SECONDS_15 = 15_000;
-export const SECONDS_30 = 30_000;
-export const SECONDS_60 = 60_000;
-export const MINUTES_5 = 5 * 60_000;
+import { ApiError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../api/api-error';
+import { SECONDS_60 } from './durations';
 
 /**
  * Whether a failure came out of the transport, which has already retried it as often as reads
