@@ -178,11 +178,13 @@ describe('BarcodeScanner with the platform detector', () => {
   });
 
   it('restarts once for two lifecycle events within 160 ms, also when the camera is running', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fake = fakePlatform();
+    render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
+    await screen.findByText('Escaneo activo');
+    // Only the timers move by the test's steps: a clock that also followed the machine's time
+    // would pass the 160 ms mark between two steps on a busy machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const fake = fakePlatform();
-      render(<BarcodeScanner onDetected={vi.fn()} platform={fake.platform} />);
-      await screen.findByText('Escaneo activo');
       act(() => {
         window.dispatchEvent(new Event('pageshow'));
       });
@@ -193,7 +195,7 @@ describe('BarcodeScanner with the platform detector', () => {
       await act(async () => vi.advanceTimersByTimeAsync(159));
       expect(fake.openCamera).toHaveBeenCalledTimes(1);
       await act(async () => vi.advanceTimersByTimeAsync(1));
-      await waitFor(() => expect(fake.openCamera).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(fake.openCamera).toHaveBeenCalledTimes(2));
       await act(async () => vi.advanceTimersByTimeAsync(500));
       expect(fake.openCamera).toHaveBeenCalledTimes(2);
       // The first run's camera was released before the second opened.
