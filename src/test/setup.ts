@@ -1,8 +1,13 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { DiagnosticEvents } from '../api/diagnostics';
 import { stopRenderedClients } from './rendered-clients';
+
+// A wait ends when its state comes; its limit is only where a wrong screen gives up. The
+// library's 1 s is shorter than a busy machine may need to draw the right one (a frame painted,
+// then a task), so the limit sits under the test's own.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(() => {
   // Tests that look at events set their own sink.
