@@ -309,7 +309,9 @@ describe('OwnerShell reloads', () => {
   const unreadCalls = (setup: PeerSetup) => setup.requests.filter((r) => r === 'GET /api/v1/cloud/notifications/unread-count').length;
 
   it('reloads the unread count every 60 s while shown, and stops when it goes away', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    // Only the reload's interval is the test's to move: a clock that also followed the machine's
+    // time would pass the minute while a busy machine draws the shell.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const setup = await signedIn();
     const { unmount } = renderShell('/owner/app/reports');
     await greetingHeading();
@@ -323,7 +325,7 @@ describe('OwnerShell reloads', () => {
     await waitFor(() => expect(unreadCalls(setup)).toBe(3));
 
     // Whichever section is open.
-    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(within(sidebar()).getByRole('button', { name: 'Productos' }));
+    await userEvent.setup().click(within(sidebar()).getByRole('button', { name: 'Productos' }));
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     await waitFor(() => expect(unreadCalls(setup)).toBe(4));
 
