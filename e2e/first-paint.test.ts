@@ -66,13 +66,16 @@ async function figureIn(page: Page, root: string) {
   });
 }
 
-/** Holds the app's code back until `release`, so the page's outline is on show until then. */
-function holdAppCode(page: Page): { release(): void } {
+/**
+ * Holds the app's code back until `release`, so the page's outline is on show until then. The
+ * hold is in place once this resolves: a page opened before that could get its code at once.
+ */
+async function holdAppCode(page: Page): Promise<{ release(): void }> {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  void page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -185,7 +188,7 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
     const expected = await salesToday(page);
     await watchShifts(page);
     await answerOnceOutlinePainted(page);
-    const entry = holdAppCode(page);
+    const entry = await holdAppCode(page);
     await page.goto(harness.url(path));
     const early = await figureIn(page, '#boot');
     entry.release();
@@ -201,7 +204,7 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
     await page.getByText('Estás viendo').waitFor();
     await watchShifts(page);
     await answerOnceOutlinePainted(page);
-    const entry = holdAppCode(page);
+    const entry = await holdAppCode(page);
     await page.goto(harness.url('/owner/app/dashboard'));
     const early = await figureIn(page, '#boot');
     entry.release();
@@ -221,7 +224,7 @@ describe.each(VIEWPORTS)('first paint at %s width', (_name, size) => {
     await signIn(page, harness);
     await page.getByText('Estás viendo').waitFor();
     await harness.faults(faults);
-    const entry = holdAppCode(page);
+    const entry = await holdAppCode(page);
     await page.goto(harness.url('/owner/app/dashboard'));
     // The starter has handled the answer before this page's own wait on it ends.
     await page.evaluate(() => (window.__ownerEarlyReads as EarlyRead[])[0]!.answer.then(() => undefined, () => undefined));
