@@ -42,8 +42,10 @@ describe('TicketsScreen against the development control-plane', () => {
   it('takes over the list asked for when its entry was pressed: drawn from that answer, asked once', async () => {
     const setup = await signedInPeer();
     const client = fastRetryClient();
-    // In a zone of its own, so the dates asked are the branch's, not the default zone's.
+    // In a zone of its own, so the dates asked are the branch's, not the default zone's; the
+    // peer keeps the branch's day in that zone too, so that its today has tickets at any hour.
     const branch = { ...CENTRO, timezone: 'Pacific/Kiritimati' };
+    setup.control.peer.state.branches = setup.control.peer.state.branches.map((kept) => (kept.id === branch.id ? { ...kept, timezone: branch.timezone } : kept));
     startFirstRead(client, selectionOf(branch));
     const day = DateTime.now().setZone('Pacific/Kiritimati').toISODate();
     await waitFor(() => expect(salesQueries(setup)).toEqual([`branch_id=11&from_date=${day}&to_date=${day}&limit=10&offset=0`]));
