@@ -45,6 +45,9 @@ describe.each(VIEWPORTS)('failure paths at %s width', (_name, size) => {
   it('an HTML gateway page with 502 on the sales list shows the server failure after at most 3 requests', async () => {
     const page = await harness.open(size);
     await signIn(page, harness);
+    // The signed-in page's own first reads are left behind first: one sent after the fault
+    // would be counted with the screen's.
+    await page.goto('about:blank');
     await harness.faults({ htmlGatewayPaths: ['/api/v1/owner/sales'] });
     const calls = counter(page, (pathname) => pathname === '/api/v1/owner/sales');
     await page.goto(harness.url('/owner/app/tickets'));
