@@ -71,6 +71,9 @@ describe('a release manifest that never answers, at phone width', () => {
     await signIn(page, harness);
     await page.getByText('Estás viendo').waitFor();
     await expect.poll(manifests.sent).toBe(1);
+    // From here the app's clock moves only by the steps below: going on at the machine's pace as
+    // well, it would fire a minute's read between two steps on a busy machine, unwatched.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 
     // Half an hour, a minute at a time: the unread count is asked each minute and a check
     // starts every 5 minutes.

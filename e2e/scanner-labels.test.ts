@@ -174,7 +174,11 @@ describe.each(VIEWPORTS)('the camera scanner at %s width, with real labels', (_n
     async (name, _picture, product) => {
       const { page, seen } = await openWithCamera(clips.get(name)!, size, 'none');
       await openProducts(page);
-      await expect(framesToProduct(page, product)).resolves.toBeLessThanOrEqual(FRAMES_OF_2_S);
+      const atRead = await framesToProduct(page, product);
+      expect(atRead).toBeLessThanOrEqual(FRAMES_OF_2_S);
+      await expect(searchField(page).inputValue()).resolves.toBe(READ[name]);
+      // Held in view for six more frames, each look three times, the label reads as nothing else.
+      await page.waitForFunction((frames) => (window as unknown as { __kitFrames: number }).__kitFrames >= frames + 6, atRead);
       await expect(searchField(page).inputValue()).resolves.toBe(READ[name]);
       // The kit came from the app's own origin, never from elsewhere.
       expect(seen.kitOrigins).toEqual(new Set([new URL(server.url).origin]));

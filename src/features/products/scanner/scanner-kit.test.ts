@@ -99,6 +99,25 @@ describe("the kit's detector", () => {
     ]);
   });
 
+  it('drops another code the whole frame reads right after the centre band read one, and keeps what it reads alone', async () => {
+    const video = camera(640, 480);
+    const detector = new scanningKit.Detector();
+    const reads = [
+      [result('EAN13', '7501055300075')],
+      // ZXing reads a small blurred EAN-13, seen whole, as another valid one.
+      [result('EAN13', '0316684510101')],
+      [result('EAN13', '7501055300075')],
+      [result('EAN13', '7501055300075')],
+      // Nothing in the band: what the whole frame reads (a label away from the centre) is kept.
+      [],
+      [result('QRCode', 'https://example.com/p/1')],
+    ];
+    for (const read of reads) zxing.readBarcodes.mockResolvedValueOnce(read);
+    const seen = [];
+    for (const _ of reads) seen.push((await detector.detect(video)).map((code) => code.rawValue));
+    expect(seen).toEqual([['7501055300075'], [], ['7501055300075'], ['7501055300075'], [], ['https://example.com/p/1']]);
+  });
+
   it('fails a detection the decoder fails, so the frame loop skips it', async () => {
     zxing.readBarcodes.mockRejectedValue(new Error('memory access out of bounds'));
     await expect(new scanningKit.Detector().detect(camera(1280, 720))).rejects.toThrow('memory access out of bounds');

@@ -87,10 +87,23 @@ async function readWithLook(source: FrameSource, look: Look): Promise<Array<Dete
  */
 class KitDetector implements PlatformDetector {
   #detections = 0;
-  detect(source: HTMLVideoElement): Promise<DetectedCode[]> {
+  /** What the centre band read in the detection just before, if that one looked at the band. */
+  #bandRead: string | undefined;
+  async detect(source: HTMLVideoElement): Promise<DetectedCode[]> {
     const look = lookFor(this.#detections);
     this.#detections += 1;
-    return readWithLook(source, look);
+    const bandRead = this.#bandRead;
+    this.#bandRead = undefined;
+    const codes = await readWithLook(source, look);
+    if (look.band < 1) {
+      this.#bandRead = codes[0]?.rawValue;
+      return codes;
+    }
+    // The band is where the outline asks for the label, and its look reads a small, blurred label
+    // bar by bar; seen whole, ZXing can read the same label as another valid code (a 640 × 480
+    // EAN-13 read backwards as a different one). A tenth of a second later the label is still
+    // there: the whole frame's other code is dropped rather than handed over in its place.
+    return bandRead === undefined ? codes : codes.filter((code) => code.rawValue === bandRead);
   }
 }
 
