@@ -108,7 +108,11 @@ describe.each(VIEWPORTS)('attendance at %s width', (_name, size) => {
     await expect(panel.getByLabel('PIN').inputValue()).resolves.toBe('');
 
     // What left the browser: each PIN in one request, the clock call's body, and nowhere else.
-    const holding = (pin: string) => asked.filter((request) => JSON.stringify(request).includes(pin));
+    // The session's token is random and may hold any four digits: it is looked at as a whole.
+    const token = await page.evaluate(() => localStorage.getItem('owner.sessionToken'));
+    expect(asked.every((request) => request.headers.authorization === `Bearer ${token}`)).toBe(true);
+    const beyondToken = (request: (typeof asked)[number]) => ({ ...request, headers: { ...request.headers, authorization: '' } });
+    const holding = (pin: string) => asked.map(beyondToken).filter((request) => JSON.stringify(request).includes(pin));
     for (const pin of ['9876', '1234']) {
       expect(holding(pin).map((request) => [request.method, request.address])).toEqual([['POST', '/api/v1/owner/proxy/11/api/v1/employees/attendance/clock']]);
       expect(holding(pin).every((request) => JSON.parse(request.body).pin === pin && !JSON.stringify(request.headers).includes(pin))).toBe(true);
