@@ -21,7 +21,7 @@ function renderGate(url: string) {
 
 // The shell and its sections load lazily, which takes a while when many test files run at once.
 const landsOn = (path: string) =>
-  waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(new RegExp(`^${path}$`)), { timeout: 5_000 });
+  waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(new RegExp(`^${path}$`)));
 const claims = (exp: number) => `${btoa(JSON.stringify({ exp })).replace(/=+$/, '')}.firma`;
 const EXPIRED = claims(1);
 
@@ -183,7 +183,7 @@ describe('AccessGate while the signed-in frame loads', () => {
       }
     });
     watch.observe(container, { childList: true, subtree: true });
-    await screen.findByRole('heading', { name: /^Buen/ }, { timeout: 5_000 });
+    await screen.findByRole('heading', { name: /^Buen/ });
     watch.disconnect();
     expect(outlineSeen).toBe(outlineFromGate);
   });

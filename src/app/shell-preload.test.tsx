@@ -19,8 +19,8 @@ describe('the signed-in frame’s first reads', () => {
       </MemoryRouter>,
     );
     // The greeting needs the profile, the selector the portfolio: both come from the early reads.
-    await screen.findByRole('heading', { name: /^Buen/ }, { timeout: 5_000 });
-    await waitFor(() => expect(setup.requests.filter((request) => frameReads.includes(request.split('?')[0]!)).sort()).toEqual([...frameReads].sort()), { timeout: 5_000 });
+    await screen.findByRole('heading', { name: /^Buen/ });
+    await waitFor(() => expect(setup.requests.filter((request) => frameReads.includes(request.split('?')[0]!)).sort()).toEqual([...frameReads].sort()));
   });
 });
 
@@ -43,7 +43,7 @@ describe('a first read that fails', () => {
       </MemoryRouter>,
     );
     // The portfolio names no branch: its 503 is the control-plane's own trouble.
-    await screen.findAllByText('Hay un problema en el servidor. Intenta más tarde.', undefined, { timeout: 5_000 });
+    await screen.findAllByText('Hay un problema en el servidor. Intenta más tarde.');
     // Time for a second read, were one to be made.
     await new Promise((done) => setTimeout(done, 300));
     expect(setup.requests.filter((request) => request === 'GET /api/v1/owner/portfolio')).toHaveLength(1);
@@ -62,8 +62,8 @@ describe('a start primed before the first draw', () => {
         </MemoryRouter>
       </StrictMode>,
     );
-    await screen.findByRole('heading', { name: /^Buen/ }, { timeout: 5_000 });
-    await waitFor(() => expect(setup.requests.filter((request) => frameReads.includes(request.split('?')[0]!)).sort()).toEqual([...frameReads].sort()), { timeout: 5_000 });
+    await screen.findByRole('heading', { name: /^Buen/ });
+    await waitFor(() => expect(setup.requests.filter((request) => frameReads.includes(request.split('?')[0]!)).sort()).toEqual([...frameReads].sort()));
   });
 });
 

@@ -126,7 +126,7 @@ describe('AuditScreen', () => {
     const downloads = catchDownloads();
     setup.override((url) => (failingPaths[failing].includes(url.pathname) ? failureOf[kind]() : undefined));
     renderApp(<AuditScreen />);
-    const notice = await screen.findByRole('alert', {}, { timeout: 5_000 });
+    const notice = await screen.findByRole('alert');
     expect(notice).toHaveTextContent(text);
     expect(notice).toHaveClass('notice-danger');
     expect(screen.queryByText('No hay actividad reciente por ahora.')).toBeNull();

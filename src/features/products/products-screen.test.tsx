@@ -120,14 +120,14 @@ describe('ProductsScreen: search and scans', () => {
     renderScreen();
     // Ten thousand rows are read after the typing pause: on a busy machine that takes a while.
     await user.type(searchField(), 'Producto');
-    await screen.findByRole('button', { name: 'Producto 1' }, { timeout: 5_000 });
+    await screen.findByRole('button', { name: 'Producto 1' });
     expect(results().getAllByRole('listitem')).toHaveLength(50);
     await user.click(screen.getByRole('button', { name: 'Mostrar más productos (9950)' }));
     expect(results().getAllByRole('listitem')).toHaveLength(100);
     expect(results().getByRole('button', { name: 'Producto 100' })).toBeInTheDocument();
 
     await user.type(searchField(), 's');
-    await screen.findByRole('button', { name: 'Mostrar más productos (9950)' }, { timeout: 5_000 });
+    await screen.findByRole('button', { name: 'Mostrar más productos (9950)' });
     expect(results().getAllByRole('listitem')).toHaveLength(50);
   });
 });
